@@ -1,0 +1,56 @@
+#!/usr/bin/env node
+// Runs the test files under test/ with Node's own runner. Browser tests
+// (test/browser/, real Chromium) are a separate group so that they can be run
+// alone; "all" runs both in one runner invocation.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const group = process.argv[2] ?? 'all';
+const filters = process.argv.slice(3);
+
+function listTests(dir) {
+  const found = [];
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) found.push(...listTests(full));
+    else if (name.endsWith('.test.ts')) found.push(full);
+  }
+  return found;
+}
+
+const isBrowser = (file) => relative(root, file).split(sep).includes('browser');
+const files = listTests(join(root, 'test'))
+  .filter((file) => group === 'all' || (group === 'browser') === isBrowser(file))
+  .filter((file) => filters.length === 0 || filters.some((f) => file.includes(f)))
+  .sort();
+
+if (files.length === 0) {
+  console.error(`no test files for group "${group}"`);
+  process.exit(1);
+}
+
+// The developer's own NUVRA_* settings and .env file must not leak into tests:
+// each test that needs a setting sets it itself.
+function hermeticEnv() {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('NUVRA_')) delete env[name];
+  env.NUVRA_ENV_FILE = join(root, 'test', 'support', 'no-such-env-file');
+  return env;
+}
+
+const result = spawnSync(
+  process.execPath,
+  [
+    '--import', 'tsx',
+    '--import', './test/support/register-electron-fake.mjs',
+    '--no-warnings=ExperimentalWarning',
+    '--test',
+    '--test-reporter=spec',
+    ...files.map((file) => relative(root, file)),
+  ],
+  { cwd: root, stdio: 'inherit', env: hermeticEnv() },
+);
+process.exit(result.status ?? 1);
