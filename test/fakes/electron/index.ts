@@ -1,0 +1,97 @@
+/**
+ * A faithful fake of the Electron main-process and renderer modules the shell
+ * uses, for tests under plain Node. Every `electron` import resolves here
+ * (test/support/register-electron-fake.mjs). Each fake class implements the
+ * members we use of Electron's own type, so a drift from the real API fails
+ * the typecheck.
+ *
+ * Behaviour kept from Electron because our code relies on it:
+ * - windows: created hidden with `show: false`; `close()` emits 'close' (may be
+ *   prevented) and then 'closed'; `destroy()` skips 'close'; a destroyed window
+ *   or web contents throws "Object has been destroyed"; a hidden window still
+ *   counts as open, and 'window-all-closed' fires only when the last window is
+ *   destroyed outside a quit;
+ * - app.quit(): 'before-quit', then every window is asked to close (a refused
+ *   close abandons the quit), then 'will-quit' and 'quit';
+ * - loads run over several turns of the event loop: did-start-loading,
+ *   did-navigate, page-title-updated, dom-ready, did-finish-load,
+ *   did-stop-loading (or did-fail-load and did-stop-loading);
+ * - will-navigate fires only for navigations the page starts, never for loadURL;
+ * - ipcMain.invoke handlers get { sender, senderFrame } with the frame the test
+ *   chooses (top-level, an embedded frame, or null after navigating away).
+ *
+ * Control surface for tests: `fake` below, and the simulate* methods on the
+ * fake objects (app.simulateSecondInstance, contents.simulateNavigation, ...).
+ */
+import { app } from './app';
+import { settle } from './events';
+import { ipcMain } from './ipc';
+import { FakeMenu, FakeMenuItem, popups } from './menu';
+import { contextBridge, exposedInMainWorld, ipcRenderer } from './renderer';
+import { defaultSession, session } from './session';
+import { clipboard, dialog, dialogState, globalShortcut, globalShortcutState, nativeTheme, screen, shell, shellState } from './system';
+import { clearPageBehaviours, setPageBehaviour, webContents } from './web-contents';
+import { FakeBaseWindow, FakeBrowserWindow, FakeView, FakeWebContentsView } from './windows';
+
+export {
+  app,
+  clipboard,
+  contextBridge,
+  dialog,
+  globalShortcut,
+  ipcMain,
+  ipcRenderer,
+  nativeTheme,
+  screen,
+  session,
+  shell,
+  webContents,
+  FakeBaseWindow as BaseWindow,
+  FakeBrowserWindow as BrowserWindow,
+  FakeMenu as Menu,
+  FakeMenuItem as MenuItem,
+  FakeView as View,
+  FakeWebContentsView as WebContentsView,
+};
+
+export type { FakeWebContents } from './web-contents';
+export { FakeWebFrameMain } from './web-contents';
+export { FakeBaseWindow, FakeBrowserWindow, FakeWebContentsView, FakeMenu };
+
+export const fake = {
+  app,
+  session: defaultSession,
+  settle,
+  setPageBehaviour,
+  clearPageBehaviours,
+  popups,
+  lastPopup: () => popups.at(-1),
+  shell: shellState,
+  globalShortcuts: globalShortcutState,
+  dialogs: dialogState,
+  exposedInMainWorld,
+  windows: () => FakeBaseWindow.getAllWindows(),
+};
+
+const electron = {
+  app,
+  clipboard,
+  contextBridge,
+  dialog,
+  globalShortcut,
+  ipcMain,
+  ipcRenderer,
+  nativeTheme,
+  screen,
+  session,
+  shell,
+  webContents,
+  BaseWindow: FakeBaseWindow,
+  BrowserWindow: FakeBrowserWindow,
+  Menu: FakeMenu,
+  MenuItem: FakeMenuItem,
+  View: FakeView,
+  WebContentsView: FakeWebContentsView,
+};
+
+export default electron;

@@ -1,0 +1,60 @@
+// The browsing profile: only the permission hooks are used by the shell.
+import type { FakeWebContents } from './web-contents';
+
+type RequestHandler = Parameters<Electron.Session['setPermissionRequestHandler']>[0];
+type CheckHandler = Parameters<Electron.Session['setPermissionCheckHandler']>[0];
+type Permission = Parameters<NonNullable<RequestHandler>>[1];
+type CheckPermission = Parameters<NonNullable<CheckHandler>>[1];
+
+type UsedSession = Pick<Electron.Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler'>;
+
+export class FakeSession implements UsedSession {
+  requestHandler: RequestHandler = null;
+  checkHandler: CheckHandler = null;
+
+  setPermissionRequestHandler(handler: RequestHandler): void {
+    this.requestHandler = handler;
+  }
+
+  setPermissionCheckHandler(handler: CheckHandler): void {
+    this.checkHandler = handler;
+  }
+
+  /** A page asks for a permission; resolves to the decision. Without a handler Electron grants. */
+  requestPermission(
+    contents: FakeWebContents,
+    permission: Permission,
+    details: { requestingUrl?: string; isMainFrame?: boolean },
+  ): Promise<boolean> {
+    const handler = this.requestHandler;
+    if (!handler) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const full = { requestingUrl: details.requestingUrl ?? '', isMainFrame: details.isMainFrame ?? true };
+      handler(contents as unknown as Electron.WebContents, permission, resolve, full as Electron.PermissionRequest);
+    });
+  }
+
+  /** A synchronous permission query. Without a handler Electron answers true. */
+  checkPermission(
+    contents: FakeWebContents | null,
+    permission: CheckPermission,
+    requestingOrigin: string,
+    details: Partial<Electron.PermissionCheckHandlerHandlerDetails> = {},
+  ): boolean {
+    const handler = this.checkHandler;
+    if (!handler) return true;
+    return handler(contents as unknown as Electron.WebContents | null, permission, requestingOrigin, {
+      isMainFrame: true,
+      ...details,
+    } as Electron.PermissionCheckHandlerHandlerDetails);
+  }
+}
+
+export const defaultSession = new FakeSession();
+
+export const session = {
+  defaultSession,
+  fromPartition(): FakeSession {
+    return defaultSession;
+  },
+};
