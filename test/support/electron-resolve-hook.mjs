@@ -5,6 +5,7 @@ export function initialize(data) {
 }
 
 export async function resolve(specifier, context, next) {
-  if (specifier === 'electron') return { url: fakeUrl, shortCircuit: true };
+  // Resolved through the rest of the chain so that tsx still loads the fake's TypeScript.
+  if (specifier === 'electron') return next(fakeUrl, context);
   return next(specifier, context);
 }

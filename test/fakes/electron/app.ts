@@ -194,3 +194,14 @@ class FakeApp extends EventEmitter implements UsedApp {
 }
 
 export const app = new FakeApp();
+
+// Electron defines process.resourcesPath in every process (an installed build
+// keeps its resources there; unpackaged, it is the Electron distribution's).
+// Writable so that a test can stand for an installed build.
+if (!('resourcesPath' in process)) {
+  Object.defineProperty(process, 'resourcesPath', {
+    value: join(repoRoot, 'node_modules', 'electron', 'dist', 'resources'),
+    writable: true,
+    configurable: true,
+  });
+}

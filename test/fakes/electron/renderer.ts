@@ -2,7 +2,6 @@
 // what the preload exposes (as the page would see it), and ipcRenderer talks
 // to the main-process fake through one chosen page.
 import { EventEmitter } from 'node:events';
-import { ipcMainInternal } from './ipc';
 import { createEvent } from './events';
 import type { FakeWebContents } from './web-contents';
 

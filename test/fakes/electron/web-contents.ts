@@ -337,8 +337,10 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
     let matches = 0;
     if (needle) for (let at = haystack.indexOf(needle); at !== -1; at = haystack.indexOf(needle, at + needle.length)) matches += 1;
     const forward = options?.forward ?? true;
+    // As in Electron, `findNext: true` begins a new finding session (the first
+    // match becomes active); a follow-up request steps from the active match.
     if (matches === 0) this.findActive = 0;
-    else if (!options?.findNext) this.findActive = 1;
+    else if (options?.findNext || this.findActive === 0) this.findActive = 1;
     else this.findActive = forward ? (this.findActive % matches) + 1 : ((this.findActive - 2 + matches) % matches) + 1;
     const activeMatchOrdinal = this.findActive;
     void track(
