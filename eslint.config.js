@@ -1,0 +1,52 @@
+// Lint: TypeScript rules, security rules for Electron and the DOM, and the
+// project's own boundaries (raw IPC only behind the ipc helpers and preloads).
+import js from '@eslint/js';
+import sdl from '@microsoft/eslint-plugin-sdl';
+import noUnsanitized from 'eslint-plugin-no-unsanitized';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const loopbackHttp = ['^http://(127\\.0\\.0\\.1|localhost)(:|/|$)', '^http://[a-z0-9.-]*\\.test(:|/|$)', '^http://www\\.w3\\.org/'];
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'out/', '.screenshots/', 'tools/*/node_modules/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...sdl.configs.common,
+  ...sdl.configs.electron,
+  noUnsanitized.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      '@microsoft/sdl/no-insecure-url': ['error', { exceptions: loopbackHttp, varExceptions: [] }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-syntax': [
+        'error',
+        { selector: "Property[key.name='nodeIntegration'][value.value=true]", message: 'Pages never get Node integration.' },
+        { selector: "Property[key.name='contextIsolation'][value.value=false]", message: 'Pages always run isolated from their bridge.' },
+        { selector: "Property[key.name='sandbox'][value.value=false]", message: 'Pages always run in the sandbox.' },
+        { selector: "Property[key.name='webSecurity'][value.value=false]", message: 'Web security stays on.' },
+        { selector: "Property[key.name='allowRunningInsecureContent'][value.value=true]", message: 'No insecure content.' },
+        { selector: "Property[key.name='webviewTag'][value.value=true]", message: 'No <webview>.' },
+      ],
+    },
+  },
+  {
+    // Raw IPC lives only in the ipc helpers (which check senders) and the preloads.
+    files: ['src/**/*.ts'],
+    ignores: ['src/main/ipc/**', 'src/preload/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'electron', importNames: ['ipcMain', 'ipcRenderer'], message: 'Register handlers through src/main/ipc, which checks the sender.' }] },
+      ],
+    },
+  },
+  {
+    // The fake stands in for the whole platform, so it may use any and casts;
+    // tests use plain-HTTP addresses of other origins on purpose.
+    files: ['test/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', '@microsoft/sdl/no-insecure-url': 'off' },
+  },
+);

@@ -1,0 +1,60 @@
+// What a main window gives its tab list, and what the tab list gives back.
+// The window owns the views' stacking and layout; the tab list owns the tabs.
+import type { BaseWindow, WebContents, WebContentsView } from 'electron';
+import type { TitlebarCommand, TitlebarCommandPayload, TitlebarWindowState } from '../../../common/titlebar';
+import type { ShellState } from '../../shell/shell-state';
+import type { ScreenPoint } from '../window/geometry';
+import type { KeyInput } from './shortcuts';
+
+/** The titlebar operations a tab list drives (the titlebar view implements them). */
+export interface TitlebarHooks {
+  sendState(): void;
+  syncTheme(): void;
+  observeContents(contents: WebContents): void;
+  forgetContents(contents: WebContents): void;
+}
+
+export interface TabWindowHost {
+  window: BaseWindow;
+  state: ShellState;
+  titlebar: TitlebarHooks;
+  /** Lays the titlebar and the tab views out again (after every tab change). */
+  layout(): void;
+  /** 0 in full screen, else the titlebar height. */
+  getVisibleTitlebarHeight(): number;
+}
+
+export interface DesktopTab {
+  id: string;
+  title: string;
+  url: string;
+  view: WebContentsView;
+  page: WebContents;
+  disposeListeners: () => void;
+  disposeContextMenu: () => void;
+}
+
+export type MoveTarget = { beforeTabId?: string | null; index?: number };
+
+export interface TabList {
+  readonly tabs: readonly DesktopTab[];
+  readonly activeTabId: string | null;
+  createTab(options?: { insertIndex?: number; url?: string }): DesktopTab | null;
+  activateTab(tabId: string): void;
+  closeTab(tabId: string): void;
+  closeOtherTabs(tabId: string): void;
+  closeTabsToRight(tabId: string): void;
+  detachTab(tabId: string, point?: ScreenPoint): void;
+  moveTab(tabId: string, target: MoveTarget): void;
+  selectRelativeTab(direction: 1 | -1): void;
+  selectNumberedTab(n: number): void;
+  showTabMenu(tabId: string, point?: ScreenPoint): void;
+  removeTab(tab: DesktopTab, closePage: boolean): void;
+  /** Removes every tab and closes its page (the window closed for good). */
+  removeAllTabs(): void;
+  /** Runs the shell shortcut a key event of `page` names; false when the event belongs to the page. */
+  handleShellShortcut(page: WebContents, input: KeyInput): boolean;
+  handleTitlebarCommand(command: TitlebarCommand, payload: TitlebarCommandPayload): void;
+  getState(): TitlebarWindowState;
+  getActiveContents(): WebContents | null;
+}

@@ -1,0 +1,25 @@
+// The handle of one main window, shared by the lifecycle's registry, the tray
+// and the handlers that need "the window the user is looking at".
+import type { BaseWindow, WebContents, WebContentsView } from 'electron';
+
+export interface RequestedBounds {
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+}
+
+export interface MainWindowOptions {
+  bounds?: RequestedBounds;
+  initialUrl?: string;
+  startMinimized?: boolean;
+}
+
+export interface DesktopWindow {
+  /** The top-level window. */
+  window: BaseWindow;
+  /** The titlebar's web view; its page receives the titlebar notifications. */
+  titlebarView: WebContentsView;
+  /** The active tab's page, or null when no tab is active. */
+  getActiveContents(): WebContents | null;
+}

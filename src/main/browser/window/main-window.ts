@@ -1,0 +1,101 @@
+// A main window: a frameless top-level window holding the titlebar view and
+// one web view per tab. It hides instead of closing while the keep-running
+// preference is on and the shell is not quitting.
+import { BaseWindow } from 'electron';
+import { getCurrentNativeTheme } from '../theme/native-theme';
+import { createTabList } from '../tabs/tab-list';
+import type { TabList } from '../tabs/tab-host';
+import { createTitlebarView } from '../titlebar/titlebar-view';
+import { getNewChatUrl } from '../../shell/web-urls';
+import { resolveIconPath } from '../../shell/paths';
+import type { ShellState } from '../../shell/shell-state';
+import type { DesktopWindow, MainWindowOptions } from './desktop-window';
+import { getWindowBounds, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from './geometry';
+import { computeMainWindowLayout, getVisibleTitlebarHeight } from './layout';
+import { installPermissionPolicy } from './permissions';
+
+export function toggleMaximize(window: BaseWindow): void {
+  if (window.isFullScreen()) return;
+  if (window.isMaximized()) window.unmaximize();
+  else window.maximize();
+}
+
+export function createMainWindow(state: ShellState, options: MainWindowOptions = {}): DesktopWindow {
+  const window = new BaseWindow({
+    ...getWindowBounds(options.bounds),
+    title: 'Nuvra',
+    icon: resolveIconPath(),
+    frame: false,
+    autoHideMenuBar: true,
+    minWidth: MIN_WINDOW_WIDTH,
+    minHeight: MIN_WINDOW_HEIGHT,
+    // The colour shown before the first paint follows the app's theme.
+    backgroundColor: getCurrentNativeTheme().bg,
+    show: false,
+  });
+  window.setMenuBarVisibility(false);
+
+  // The tab list needs the titlebar and the titlebar reads the tab list, so
+  // the titlebar's host reaches the list through this late-bound reference.
+  let tabs: TabList | null = null;
+  const titlebar = createTitlebarView(window, {
+    getActiveContents: () => tabs?.getActiveContents() ?? null,
+    getState: () => tabsOrThrow().getState(),
+    handleCommand: (command, payload) => tabsOrThrow().handleTitlebarCommand(command, payload),
+  });
+  const tabsOrThrow = (): TabList => {
+    if (!tabs) throw new Error('main window used before its tabs exist');
+    return tabs;
+  };
+
+  installPermissionPolicy();
+  window.contentView.addChildView(titlebar.view);
+
+  const visibleTitlebarHeight = () => getVisibleTitlebarHeight(window.isFullScreen());
+  const layout = (): void => {
+    if (window.isDestroyed() || !tabs) return;
+    const [width = 0, height = 0] = window.getContentSize();
+    const placement = computeMainWindowLayout(width, height, visibleTitlebarHeight());
+    titlebar.view.setBounds(placement.titlebar.bounds);
+    titlebar.view.setVisible(placement.titlebar.visible);
+    for (const tab of tabs.tabs) {
+      tab.view.setBounds(placement.tab);
+      tab.view.setVisible(tab.id === tabs.activeTabId);
+    }
+  };
+
+  const tabList = createTabList({
+    window,
+    state,
+    titlebar,
+    layout,
+    getVisibleTitlebarHeight: visibleTitlebarHeight,
+  });
+  tabs = tabList;
+
+  window.on('resize', layout);
+  window.on('enter-full-screen', layout);
+  window.on('leave-full-screen', layout);
+
+  window.on('close', (event) => {
+    if (!state.isQuitting && state.keepRunningOnClose) {
+      event.preventDefault();
+      window.hide();
+    }
+  });
+  window.on('closed', () => {
+    tabList.removeAllTabs();
+  });
+
+  tabList.createTab({ url: options.initialUrl ?? getNewChatUrl() });
+  layout();
+
+  if (options.startMinimized) window.minimize();
+  else window.show();
+
+  return {
+    window,
+    titlebarView: titlebar.view,
+    getActiveContents: () => tabList.getActiveContents(),
+  };
+}

@@ -1,0 +1,94 @@
+// The ready sequence: every subsystem comes up in a fixed order, in one pass
+// that never waits for asynchronous work, so every page-bridge handler is
+// registered before the first page message is handled. Steps that belong to
+// subsystems not built yet keep their place in the numbering below.
+import { app, Menu } from 'electron';
+import { UPDATES_CHANNELS } from '../../ipc/channels';
+import { initDesktopIpc } from '../desktop-settings/desktop-ipc';
+import { loadDesktopPreferences } from '../preferences/store';
+import { replaceDesktopPreferences } from '../preferences/current';
+import { applyLaunchAtLoginPreference } from '../preferences/login-item';
+import { setupVoiceHud } from '../voice-gate';
+import type { ShellState } from '../shell-state';
+import { subscribeToUpdaterState } from '../../updater/updater-wiring';
+import type { UpdaterState } from '../../updater/updater-state';
+import { notifyRendererUpdated } from './handoffs';
+import type { WindowRegistry } from './window-registry';
+
+export interface ReadyContext {
+  state: ShellState;
+  registry: WindowRegistry;
+  quitApp(): void;
+}
+
+/** A pending post-update restart, read from the restart flag; none until the updater exists. */
+interface PendingUpdate {
+  version: string;
+}
+
+function consumePendingUpdate(): PendingUpdate | null {
+  return null;
+}
+
+/** macOS reports login-item starts; elsewhere the login item passes "--hidden". */
+export function wasOpenedAtLogin(argv: readonly string[] = process.argv): boolean {
+  if (process.platform === 'darwin' && app.getLoginItemSettings().wasOpenedAtLogin) return true;
+  return argv.includes('--hidden');
+}
+
+export function runReadySequence({ state, registry }: ReadyContext): void {
+  // 1. Preferences into the in-memory copy; the window close rule follows them.
+  const preferences = loadDesktopPreferences();
+  replaceDesktopPreferences(preferences);
+  state.keepRunningOnClose = preferences.keepRunningOnClose;
+
+  // 2. The login item follows the preference at every start.
+  applyLaunchAtLoginPreference(preferences);
+
+  // 3. The post-update restart flag.
+  const pendingUpdate = consumePendingUpdate();
+
+  // 4-5. Only a login start with the preference on, and no update to announce, starts minimised.
+  const startMinimized = preferences.startMinimized && wasOpenedAtLogin() && pendingUpdate === null;
+
+  // 6. The first window.
+  const firstWindow = registry.createAppWindow({ startMinimized });
+
+  // 7. After an update: bring the window forward and tell the web app.
+  if (pendingUpdate) {
+    registry.revealMainWindow();
+    notifyRendererUpdated(firstWindow, pendingUpdate.version);
+  }
+
+  // 8. The shell has no application menu on any platform.
+  Menu.setApplicationMenu(null);
+
+  // 9. Tray (not built yet).
+
+  // 10. Voice overlay gate, with the first window.
+  setupVoiceHud(firstWindow);
+
+  // 11. Kill-switch hotkey; 12. control overlays; 13. agent-acting poller;
+  // 14. daemon observers; 15. installed nuvra-computer; 16. daemon bootstrap;
+  // 17. pairing coordinator (not built yet).
+
+  // 18. The web app's desktop settings.
+  initDesktopIpc({ shellState: state, getRevealTarget: () => registry.getRevealTarget() });
+
+  // 19. Updater wiring (not built yet).
+
+  // 20. Every updater state reaches each window's active page; inactive tabs
+  // read it on demand and titlebars follow it through their own subscription.
+  subscribeToUpdaterState((updaterState: UpdaterState) => {
+    for (const entry of registry.windows()) {
+      const page = entry.getActiveContents();
+      if (page && !page.isDestroyed()) page.send(UPDATES_CHANNELS.state, updaterState);
+    }
+  });
+
+  // 21. The dock icon or a re-opened application reveals a window, opening one when none is left.
+  app.on('activate', () => {
+    if (registry.getRevealTarget() === null) registry.createAppWindow();
+    else registry.revealMainWindow();
+  });
+}

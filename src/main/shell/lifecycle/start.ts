@@ -1,0 +1,90 @@
+// Process start: the single-instance lock, the URL scheme, the notices that
+// reveal a window, and the quit path. Once the platform is ready, the ready
+// sequence brings every subsystem up in one pass.
+import { app, globalShortcut } from 'electron';
+import { createMainWindow } from '../../browser/window/main-window';
+import type { DesktopWindow, MainWindowOptions } from '../../browser/window/desktop-window';
+import { PROTOCOL_SCHEME } from '../config';
+import { logInfo } from '../log';
+import { redactUrlForLog } from '../redact';
+import { isDevelopmentRun, launcherFirstArgument } from '../run-kind';
+import { createShellState, type ShellState } from '../shell-state';
+import { teardownVoiceHud } from '../voice-gate';
+import { runReadySequence } from './ready-sequence';
+import { createWindowRegistry, type WindowRegistry } from './window-registry';
+
+export interface RunningShell {
+  state: ShellState;
+  registry: WindowRegistry;
+  /** Sets isQuitting, then asks the platform to quit. */
+  quitApp(): void;
+}
+
+/** The development launcher gets the source directory as its argument; an installed build names itself. */
+function registerUrlScheme(): void {
+  if (!isDevelopmentRun()) {
+    app.setAsDefaultProtocolClient(PROTOCOL_SCHEME);
+    return;
+  }
+  const sourceDirectory = launcherFirstArgument();
+  if (sourceDirectory !== undefined) app.setAsDefaultProtocolClient(PROTOCOL_SCHEME, process.execPath, [sourceDirectory]);
+}
+
+/** Starts the shell in this process; null when another instance holds the lock and this one quits. */
+export function startShell(): RunningShell | null {
+  let registry: WindowRegistry | null = null;
+  const state = createShellState((options?: MainWindowOptions): DesktopWindow | null => registry?.createAppWindow(options) ?? null);
+  registry = createWindowRegistry((options) => createMainWindow(state, options));
+  const windows = registry;
+
+  if (!app.requestSingleInstanceLock()) {
+    app.quit();
+    return null;
+  }
+
+  const quitApp = (): void => {
+    state.isQuitting = true;
+    app.quit();
+  };
+
+  // A later launch (the launcher, the installed app, a scheme link on Windows
+  // and Linux) reveals this instance; its command line is not read. Before
+  // ready there is no window to reveal and the ready sequence opens one.
+  app.on('second-instance', () => {
+    if (app.isReady()) windows.revealMainWindow();
+  });
+
+  registerUrlScheme();
+
+  // macOS delivers scheme links to the running process. The link is not
+  // routed anywhere: the window only comes forward. A link that arrives
+  // before ready (the shell started by it) is answered by the first window.
+  app.on('open-url', (event, url) => {
+    event.preventDefault();
+    logInfo(`[nuvra] open-url ${redactUrlForLog(url)}`);
+    if (app.isReady()) windows.revealMainWindow();
+  });
+
+  app.whenReady().then(
+    () => runReadySequence({ state, registry: windows, quitApp }),
+    () => {},
+  );
+
+  // Hidden windows count as open, so closing to the tray keeps the shell up.
+  app.on('window-all-closed', () => {
+    if (process.platform !== 'darwin') quitApp();
+  });
+
+  // Every quit path passes here (the updater's restart and the uninstaller included).
+  app.on('before-quit', () => {
+    state.isQuitting = true;
+  });
+
+  app.on('will-quit', () => {
+    teardownVoiceHud();
+    // The kill switch included: every global hotkey goes with the process.
+    globalShortcut.unregisterAll();
+  });
+
+  return { state, registry: windows, quitApp };
+}
