@@ -3,8 +3,8 @@
 // (test/browser/, real Chromium) are a separate group so that they can be run
 // alone; "all" runs both in one runner invocation.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { delimiter, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,7 +21,7 @@ function listTests(dir) {
   return found;
 }
 
-const isBrowser = (file) => relative(root, file).split(sep).includes('browser');
+const isBrowser = (file) => relative(root, file).split(sep)[1] === 'browser';
 const files = listTests(join(root, 'test'))
   .filter((file) => group === 'all' || (group === 'browser') === isBrowser(file))
   .filter((file) => filters.length === 0 || filters.some((f) => file.includes(f)))
@@ -31,6 +31,25 @@ if (files.length === 0) {
   console.error(`no test files for group "${group}"`);
   process.exit(1);
 }
+
+// Browser tests need a real Chromium: found on PATH or through CHROMIUM_PATH.
+// On a fresh Debian machine, as root, it is installed from Debian's packages.
+function ensureChromium() {
+  const onPath = (name) => (process.env.PATH ?? '').split(delimiter).some((dir) => existsSync(join(dir, name)));
+  if (process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser') || onPath('google-chrome')) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('installing chromium from Debian packages for the browser tests');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    for (const args of [['update', '-qq'], ['install', '-y', '-qq', 'chromium']]) {
+      if (spawnSync('apt-get', args, { stdio: 'inherit', env }).status !== 0) break;
+    }
+    if (onPath('chromium')) return;
+  }
+  console.error('Chromium is needed for the browser tests: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+if (files.some(isBrowser)) ensureChromium();
 
 // The developer's own NUVRA_* settings and .env file must not leak into tests:
 // each test that needs a setting sets it itself.
