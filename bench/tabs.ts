@@ -1,0 +1,81 @@
+// Tab list figures on the fake platform: creating 50 tabs in one window and
+// computing the window's titlebar state after each, and one state
+// computation with 50 tabs. Prints the median time per operation.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const FAKE_HOOK = fileURLToPath(new URL('../test/support/register-electron-fake.mjs', import.meta.url));
+
+// Every `electron` import must reach the fake; when this process was started
+// without it, the figures are taken in a child process that has it.
+function fakeIsRegistered(): boolean {
+  return process.execArgv.some((arg) => arg.includes('register-electron-fake'));
+}
+
+function runUnderFake(): void {
+  const script = `import(${JSON.stringify(import.meta.url)}).then((bench) => bench.run())`;
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--import', FAKE_HOOK, '--input-type=module', '-e', script], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`tabs bench failed (exit ${String(result.status)})`);
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+function micros(ms: number): string {
+  return `${(ms * 1000).toFixed(1)} µs`;
+}
+
+export async function run(): Promise<void> {
+  if (!fakeIsRegistered()) {
+    runUnderFake();
+    return;
+  }
+  const electron = await import('electron');
+  const { fake } = await import('../test/fakes/electron');
+  const { createTabList } = await import('../src/main/browser/tabs/tab-list');
+  const { MAX_TABS_PER_WINDOW } = await import('../src/common/titlebar');
+  fake.app.on('window-all-closed', () => undefined);
+  const silentLog = console.log;
+  const rounds = 20;
+  const createSamples: number[] = [];
+  const stateSamples: number[] = [];
+
+  for (let round = 0; round < rounds; round += 1) {
+    const window = new electron.BaseWindow({ width: 1400, height: 900, show: false });
+    console.log = () => undefined;
+    const list = createTabList({
+      window,
+      state: { isQuitting: false, keepRunningOnClose: true, createWindow: () => null },
+      titlebar: { sendState: () => undefined, syncTheme: () => undefined, observeContents: () => undefined, forgetContents: () => undefined },
+      layout: () => {
+        for (const tab of list.tabs) tab.view.setVisible(tab.id === list.activeTabId);
+      },
+      getVisibleTitlebarHeight: () => 38,
+    });
+    for (let i = 0; i < MAX_TABS_PER_WINDOW; i += 1) {
+      const started = performance.now();
+      list.createTab({ url: `http://127.0.0.1:3000/app/chats/${i}` });
+      list.getState();
+      createSamples.push(performance.now() - started);
+    }
+    const started = performance.now();
+    list.getState();
+    stateSamples.push(performance.now() - started);
+    list.removeAllTabs();
+    window.destroy();
+    await fake.settle();
+    console.log = silentLog;
+  }
+
+  console.log(`tabs: create a tab and compute the titlebar state (up to 50 tabs): median ${micros(median(createSamples))} per tab`);
+  console.log(`tabs: titlebar state of a window with 50 tabs: median ${micros(median(stateSamples))}`);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await run();
+}

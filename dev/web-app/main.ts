@@ -1,0 +1,28 @@
+// Runs the stand-in web app: node --import tsx dev/web-app/main.ts [--port 3000] [--host 127.0.0.1]
+import { DEFAULT_PORT, startStandInWebApp } from './server';
+
+function optionValue(name: string): string | undefined {
+  const args = process.argv.slice(2);
+  const at = args.indexOf(name);
+  if (at !== -1) return args[at + 1];
+  return args.find((arg) => arg.startsWith(`${name}=`))?.slice(name.length + 1);
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined) return DEFAULT_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`invalid --port: ${text}`);
+    process.exit(2);
+  }
+  return port;
+}
+
+const app = await startStandInWebApp({ port: parsePort(optionValue('--port')), host: optionValue('--host') ?? '127.0.0.1' });
+console.log(`[stand-in web app] listening on ${app.url} (open ${app.url}/app)`);
+
+const stop = () => {
+  void app.close().finally(() => process.exit(0));
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

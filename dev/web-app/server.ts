@@ -1,0 +1,107 @@
+// A stand-in for the hosted web app on loopback, for development runs and
+// tests of the desktop shell. It serves the workspace routes ("/app",
+// "/app/chats/{id}", any other path under "/app/") with one page that shows
+// what the shell's bridge tells it, and a public landing page at "/".
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
+
+export interface StandInWebApp {
+  /** The origin to use as NUVRA_URL, e.g. "http://127.0.0.1:3000". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export interface StandInWebAppOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+}
+
+export const DEFAULT_PORT = 3000;
+
+const PUBLIC_DIR = fileURLToPath(new URL('./public/', import.meta.url));
+
+// A fixed table: request paths never become file paths.
+const ASSETS: Record<string, { file: string; type: string }> = {
+  '/assets/app.js': { file: 'app.js', type: 'text/javascript; charset=utf-8' },
+  '/assets/theme.js': { file: 'theme.js', type: 'text/javascript; charset=utf-8' },
+  '/assets/app.css': { file: 'app.css', type: 'text/css; charset=utf-8' },
+};
+
+const PAGE_TYPE = 'text/html; charset=utf-8';
+// Like the real web app, the page runs only its own scripts and styles.
+const PAGE_CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'none'";
+
+function isAppRoute(pathname: string): boolean {
+  return pathname === '/app' || pathname.startsWith('/app/');
+}
+
+function fileFor(pathname: string): { file: string; type: string } | undefined {
+  if (pathname === '/') return { file: 'index.html', type: PAGE_TYPE };
+  if (isAppRoute(pathname)) return { file: 'app.html', type: PAGE_TYPE };
+  return Object.hasOwn(ASSETS, pathname) ? ASSETS[pathname] : undefined;
+}
+
+function respond(response: ServerResponse, status: number, type: string, body: string | Buffer, head: boolean): void {
+  response.writeHead(status, {
+    'content-type': type,
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    ...(type === PAGE_TYPE ? { 'content-security-policy': PAGE_CSP } : {}),
+  });
+  response.end(head ? undefined : body);
+}
+
+async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const head = request.method === 'HEAD';
+  if (request.method !== 'GET' && !head) {
+    response.setHeader('allow', 'GET, HEAD');
+    respond(response, 405, 'text/plain; charset=utf-8', 'Method Not Allowed\n', head);
+    return;
+  }
+  const pathname = new URL(request.url ?? '/', 'http://stand-in.invalid').pathname;
+  const entry = fileFor(pathname);
+  if (!entry) {
+    respond(response, 404, 'text/plain; charset=utf-8', 'Not Found\n', head);
+    return;
+  }
+  const body = await readFile(new URL(entry.file, `file://${PUBLIC_DIR}`));
+  respond(response, 200, entry.type, body, head);
+}
+
+function originOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+export async function startStandInWebApp(options: StandInWebAppOptions = {}): Promise<StandInWebApp> {
+  const host = options.host ?? '127.0.0.1';
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      console.error(`[stand-in web app] ${error instanceof Error ? error.message : String(error)}`);
+      if (!response.headersSent) respond(response, 500, 'text/plain; charset=utf-8', 'Internal Server Error\n', false);
+      else response.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? DEFAULT_PORT);
+  return {
+    url: originOf(host, port),
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Keep-alive connections of a browser would otherwise hold the close open.
+        server.closeAllConnections();
+      }),
+  };
+}

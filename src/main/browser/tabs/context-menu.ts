@@ -1,0 +1,20 @@
+// The right-click menu of a tab's page: the platform service's usual text,
+// link, image and spelling items, plus the ones the web app relies on. The
+// web-search item is left out (it would send the selection to a third party),
+// and the inspect item exists only outside production runs.
+import contextMenu from 'electron-context-menu';
+import type { WebContents } from 'electron';
+import { IS_PRODUCTION_RUN } from '../../shell/config';
+
+/** Installs the menu on one page; returns what removes it again. */
+export function installTabContextMenu(page: WebContents): () => void {
+  return contextMenu({
+    window: page,
+    showLearnSpelling: true,
+    showLookUpSelection: true,
+    showCopyImage: true,
+    showSaveImageAs: true,
+    showSearchWithGoogle: false,
+    showInspectElement: !IS_PRODUCTION_RUN,
+  });
+}

@@ -1,0 +1,49 @@
+// The voice overlay gate. The voice overlay itself (HUD window, coordinator,
+// push-to-talk and screen-help hotkeys, pointer overlays) is not built yet:
+// until it is, nothing is ever set up here, `hasHudCoordinator()` stays false
+// and every operation below does nothing. Callers already go through this
+// module, so the overlay arrives without touching them.
+import type { DesktopWindow } from '../browser/window/desktop-window';
+
+/** Only Windows has the voice overlay. */
+export function isVoiceHudSupported(platform: NodeJS.Platform = process.platform): boolean {
+  return platform === 'win32';
+}
+
+/** Would set the overlay up when it is live and not yet set up; does nothing until it exists. */
+export function setupVoiceHud(_window: DesktopWindow): void {}
+
+/** Would remove the overlay; safe whether or not it is set up. Does nothing until it exists. */
+export function teardownVoiceHud(): void {}
+
+/** Whether a HUD coordinator exists; never, until the overlay is built. */
+export function hasHudCoordinator(): boolean {
+  return false;
+}
+
+/** Changes a preference patch makes to a running overlay; each field only when it changed. */
+export interface LiveHudChanges {
+  pttBinding?: string;
+  screenHelpBinding?: string;
+  overlayOverFullscreen?: boolean;
+  /** The settings' "reset position": back to the default docked place. */
+  recentre: boolean;
+}
+
+/** Would re-bind the hotkeys and adjust the HUD window; does nothing until the overlay exists. */
+export function applyLiveHudChanges(_changes: LiveHudChanges): void {}
+
+/** The gate as the preference patch drives it (injected there, so its rules run without an overlay). */
+export interface VoiceOverlayControls {
+  isSupported(): boolean;
+  setup(window: DesktopWindow): void;
+  teardown(): void;
+  applyLiveChanges(changes: LiveHudChanges): void;
+}
+
+export const voiceOverlayGate: VoiceOverlayControls = {
+  isSupported: () => isVoiceHudSupported(),
+  setup: setupVoiceHud,
+  teardown: teardownVoiceHud,
+  applyLiveChanges: applyLiveHudChanges,
+};

@@ -1,0 +1,136 @@
+// The find bar's document: one row with the search field, the match counter
+// and three buttons. Generated whole for the theme current when the bar
+// opens; later themes arrive through the bridge and are applied as style
+// values. Theme tokens come from the remote web app page, so every one of
+// them is escaped before it is written here.
+import { NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from '../../common/native-theme';
+import { applyNativeThemeScript } from '../apply-native-theme-script';
+import { escapeHtml } from '../escape-html';
+import type { FindCommand, FindResults } from './find-bridge';
+
+export const FIND_CSP = "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'";
+
+const BUTTONS: readonly { command: FindCommand; label: string; tooltip: string }[] = [
+  { command: 'prev', label: '↑', tooltip: 'Previous (Shift+Enter)' },
+  { command: 'next', label: '↓', tooltip: 'Next (Enter)' },
+  { command: 'close', label: '✕', tooltip: 'Close (Esc)' },
+];
+
+/**
+ * The page's behaviour. It runs in the document, not here: it is embedded as
+ * text with Function.prototype.toString, so it must use nothing from this
+ * module's scope.
+ */
+function findPage(applyTheme: (theme: unknown) => void): void {
+  const bridge = window.nuvraFind;
+  const field = document.getElementById('find-query');
+  const counter = document.getElementById('find-count');
+  if (!(field instanceof HTMLInputElement) || counter === null) return;
+  let text = '';
+
+  field.addEventListener('input', () => {
+    text = field.value;
+    bridge?.send('query', text);
+    if (text === '') counter.textContent = '';
+  });
+  field.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      bridge?.send(event.shiftKey ? 'prev' : 'next');
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      bridge?.send('close');
+    }
+  });
+  for (const button of document.querySelectorAll('button[data-command]')) {
+    button.addEventListener('click', () => {
+      const command = button.getAttribute('data-command');
+      if (command === 'prev' || command === 'next' || command === 'close') bridge?.send(command);
+      field.focus();
+    });
+  }
+
+  bridge?.onResults((results: FindResults) => {
+    const whole = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0);
+    const matches = whole(results?.matches);
+    // A result that arrives after the field was emptied belongs to an old query.
+    if (text === '') counter.textContent = '';
+    else counter.textContent = matches > 0 ? `${whole(results?.active)}/${matches}` : '0/0';
+  });
+  bridge?.onTheme((theme) => applyTheme(theme));
+  field.focus();
+}
+
+function pageScript(): string {
+  // The development loader keeps function names by wrapping functions in a
+  // `__name` helper that exists in its bundles, not in this document.
+  return `(function () {
+var __name = function (target) { return target; };
+${applyNativeThemeScript('find')}
+(${findPage.toString()})(applyNativeTheme);
+})();`;
+}
+
+function themeVariables(theme: NativeTheme): string {
+  return NATIVE_THEME_COLOR_TOKENS.map((token) => `  --find-${token}: ${escapeHtml(theme[token])};`).join('\n');
+}
+
+const STYLE = `
+* { box-sizing: border-box; }
+html, body { margin: 0; height: 100%; overflow: hidden; }
+body {
+  display: flex; align-items: center; gap: 4px;
+  height: 44px; padding: 0 8px;
+  font: 13px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
+  background: var(--find-bg); color: var(--find-fg);
+  border: 1px solid var(--find-border);
+  user-select: none; -webkit-user-select: none;
+}
+#find-query {
+  flex: 1 1 auto; min-width: 0; height: 28px; padding: 0 8px;
+  font: inherit; color: var(--find-fg); background: transparent;
+  border: 1px solid var(--find-border); border-radius: 6px; outline: none;
+  user-select: text; -webkit-user-select: text;
+}
+#find-query::placeholder { color: var(--find-muted-fg); }
+#find-query:focus { border-color: var(--find-muted-fg); }
+#find-count {
+  min-width: 48px; text-align: right; font-size: 11px;
+  color: var(--find-muted-fg); font-variant-numeric: tabular-nums; white-space: nowrap;
+}
+button {
+  flex: 0 0 28px; width: 28px; height: 28px; padding: 0;
+  font: inherit; color: var(--find-fg); background: transparent;
+  border: none; border-radius: 6px; cursor: default;
+}
+button:hover { background: var(--find-control-hover); }
+button:focus-visible { outline: 1px solid var(--find-muted-fg); }
+`;
+
+export function buildFindHtml(theme: NativeTheme): string {
+  const buttons = BUTTONS.map(
+    ({ command, label, tooltip }) =>
+      `<button type="button" data-command="${command}" title="${escapeHtml(tooltip)}" aria-label="${escapeHtml(tooltip)}">${label}</button>`,
+  ).join('\n');
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${FIND_CSP}">
+<title>Find</title>
+<style>
+:root {
+${themeVariables(theme)}
+}
+${STYLE}
+</style>
+</head>
+<body class="theme-${escapeHtml(theme.mode)}">
+<input id="find-query" type="text" placeholder="Find on page" spellcheck="false" autocomplete="off" aria-label="Find on page">
+<span id="find-count" aria-live="polite"></span>
+${buttons}
+<script>${pageScript()}</script>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,284 @@
+// The titlebar page's own script. The functions below run inside the
+// generated document: `titlebarScript` embeds their source text, so each may
+// use only its parameters and browser globals, never a binding of this module.
+// Whatever they need from here (constants, the tab strip) is passed in.
+import type { TitlebarCommand, TitlebarCommandPayload } from '../../common/titlebar';
+import {
+  computeTabLayout,
+  createTabStrip,
+  TAB_STRIP_CONSTANTS,
+  type SendTitlebarCommand,
+  type TabStripConstants,
+} from './tab-strip-script';
+
+/** The page-side view of the `nuvraTitlebar` bridge. */
+export interface TitlebarBridge {
+  command(name: TitlebarCommand, payload?: TitlebarCommandPayload): void;
+  ready(): void;
+  onState(callback: (state: unknown) => void): () => void;
+  onOverlayVisible?(callback: (visible: boolean) => void): () => void;
+}
+
+export interface BadgeView {
+  stageClass: string;
+  label: string;
+  tooltip: string;
+}
+
+/** What the update badge shows for a badge record; null when it is hidden. */
+export function describeBadge(badge: unknown): BadgeView | null {
+  if (typeof badge !== 'object' || badge === null) return null;
+  if (!('visible' in badge) || badge.visible !== true) return null;
+  const stage = 'stage' in badge && typeof badge.stage === 'string' ? badge.stage : '';
+  const version = 'newVersion' in badge && typeof badge.newVersion === 'string' ? badge.newVersion : '';
+  const progress = 'progressPercent' in badge ? badge.progressPercent : undefined;
+  // The update client reports fractions; the pill has room for whole percents only.
+  const percent = typeof progress === 'number' && Number.isFinite(progress) ? Math.round(progress) : 0;
+  const stageClass = `stage-${stage}`;
+  switch (stage) {
+    case 'downloading':
+      return { stageClass, label: `Updating ${percent}%`, tooltip: `Downloading update — ${percent}%` };
+    case 'waiting-for-user':
+      return { stageClass, label: 'Update available', tooltip: 'Click to download the update' };
+    case 'ready':
+      return {
+        stageClass,
+        label: 'Restart to update',
+        tooltip: version === '' ? 'Restart to install the update' : `Restart to install ${version}`,
+      };
+    case 'error':
+      return { stageClass, label: 'Update failed', tooltip: 'Click to retry' };
+    case 'rolling-back':
+      return {
+        stageClass,
+        label: 'Rolling back',
+        tooltip: version === '' ? 'Rolling back the update' : `Rolling back to ${version}`,
+      };
+    default:
+      return { stageClass, label: 'Update ready', tooltip: 'An update is ready to install' };
+  }
+}
+
+export interface TitlebarPageConfig {
+  tabStrip: TabStripConstants;
+  labels: {
+    maximize: string;
+    restore: string;
+    reload: string;
+    stopLoading: string;
+  };
+}
+
+export const TITLEBAR_PAGE_CONFIG: TitlebarPageConfig = {
+  tabStrip: TAB_STRIP_CONSTANTS,
+  labels: { maximize: 'Maximize', restore: 'Restore', reload: 'Reload', stopLoading: 'Stop loading' },
+};
+
+export interface TitlebarPageModules {
+  createTabStrip: typeof createTabStrip;
+  computeTabLayout: typeof computeTabLayout;
+  describeBadge: typeof describeBadge;
+}
+
+export function startTitlebarPage(modules: TitlebarPageModules, config: TitlebarPageConfig): void {
+  function byId(id: string): HTMLElement {
+    const el = document.getElementById(id);
+    if (el === null) throw new Error(`titlebar element #${id} is missing`);
+    return el;
+  }
+  function optionalById(id: string): HTMLElement | null {
+    return document.getElementById(id);
+  }
+  // Every write below first compares, so that a record equal to the last one
+  // leaves the document untouched.
+  function setClass(el: Element, name: string, on: boolean): void {
+    if (el.classList.contains(name) !== on) el.classList.toggle(name, on);
+  }
+  function setAttr(el: Element, name: string, value: string): void {
+    if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+  }
+  function setHidden(el: HTMLElement, hidden: boolean): void {
+    if (el.hidden !== hidden) el.hidden = hidden;
+  }
+  function setDisabled(el: HTMLElement | null, disabled: boolean): void {
+    if (el instanceof HTMLButtonElement && el.disabled !== disabled) el.disabled = disabled;
+  }
+  function setText(el: HTMLElement, text: string): void {
+    if (el.textContent !== text) el.textContent = text;
+  }
+  function field(record: object, name: string): unknown {
+    return Reflect.get(record, name);
+  }
+
+  // 1. The bridge.
+  const bridge: unknown = Reflect.get(window, 'nuvraTitlebar');
+  function bridgeOperation(name: string): ((...args: unknown[]) => unknown) | null {
+    if (typeof bridge !== 'object' || bridge === null) return null;
+    const operation: unknown = Reflect.get(bridge, name);
+    if (typeof operation !== 'function') return null;
+    return (...args: unknown[]) => Reflect.apply(operation, bridge, args);
+  }
+  const commandOperation = bridgeOperation('command');
+  const send: SendTitlebarCommand = (command, payload) => {
+    if (commandOperation === null) return;
+    if (payload === undefined) commandOperation(command);
+    else commandOperation(command, payload);
+  };
+
+  const body = document.body;
+  const root = document.documentElement;
+  const badge = byId('update-badge');
+  const badgeLabel = byId('update-badge-label');
+  const backButton = optionalById('control-back');
+  const forwardButton = optionalById('control-forward');
+  const reloadButton = optionalById('control-reload');
+  const newTabButton = optionalById('control-new-tab');
+  const maximizeButton = optionalById('control-maximize');
+  const overlayButton = optionalById('control-overlay');
+  const dragArea = byId('drag-area');
+
+  const tabStrip = modules.createTabStrip(
+    {
+      strip: byId('tab-strip'),
+      list: byId('tab-list'),
+      newTabGroup: optionalById('new-tab-group'),
+      dragLabel: byId('drag-label'),
+      dropMarker: byId('drop-marker'),
+    },
+    send,
+    config.tabStrip,
+    modules.computeTabLayout,
+  );
+
+  // 2. Every control that carries a command.
+  function controlCommand(value: string): TitlebarCommand | null {
+    switch (value) {
+      case 'back':
+      case 'forward':
+      case 'reload':
+      case 'new-tab':
+      case 'minimize':
+      case 'toggle-maximize':
+      case 'close':
+      case 'open-updates':
+      case 'toggle-overlay':
+        return value;
+      default:
+        return null;
+    }
+  }
+  for (const control of Array.from(document.querySelectorAll<HTMLButtonElement>('button[data-command]'))) {
+    control.addEventListener('click', () => {
+      if (control.disabled) return;
+      const command = control.dataset.command;
+      if (command === undefined) return;
+      if (command === 'new-tab') tabStrip.reserveSlot();
+      const name = controlCommand(command);
+      if (name !== null) send(name);
+    });
+  }
+
+  // 3. The empty stretch of the bar maximizes on a double click; the strip's
+  // own unused width belongs to that stretch as well.
+  const strip = byId('tab-strip');
+  const list = byId('tab-list');
+  for (const area of [dragArea, strip, list]) {
+    area.addEventListener('dblclick', (event) => {
+      if (event.target === area) send('toggle-maximize');
+    });
+  }
+
+  // 4. The tab strip was set up above, with its resize observation.
+
+  let badgeStageClass: string | null = null;
+  const writtenThemeValues = new Map<string, string>();
+
+  function renderBadge(record: unknown): void {
+    const view = modules.describeBadge(record);
+    if (view === null) {
+      setHidden(badge, true);
+      return;
+    }
+    if (badgeStageClass !== view.stageClass) {
+      if (badgeStageClass !== null) badge.classList.remove(badgeStageClass);
+      badge.classList.add(view.stageClass);
+      badgeStageClass = view.stageClass;
+    }
+    setText(badgeLabel, view.label);
+    setAttr(badge, 'title', view.tooltip);
+    setAttr(badge, 'aria-label', view.tooltip);
+    setHidden(badge, false);
+  }
+
+  function applyTheme(theme: unknown): void {
+    if (typeof theme !== 'object' || theme === null) return;
+    for (const key of Object.keys(theme)) {
+      if (key === 'mode') continue;
+      const value = field(theme, key);
+      if (typeof value !== 'string') continue;
+      const name = `--titlebar-${key}`;
+      if (writtenThemeValues.get(name) === value) continue;
+      writtenThemeValues.set(name, value);
+      root.style.setProperty(name, value);
+    }
+    const mode = field(theme, 'mode');
+    setClass(body, 'theme-light', mode === 'light');
+    setClass(body, 'theme-dark', mode === 'dark');
+  }
+
+  function applyState(state: unknown): void {
+    if (typeof state !== 'object' || state === null) return;
+    const isMaximized = field(state, 'isMaximized') === true;
+    setClass(body, 'is-maximized', isMaximized);
+    setClass(body, 'is-focused', field(state, 'isFocused') === true);
+    renderBadge(field(state, 'updater'));
+    setDisabled(backButton, field(state, 'canGoBack') !== true);
+    setDisabled(forwardButton, field(state, 'canGoForward') !== true);
+    if (reloadButton !== null) {
+      setAttr(reloadButton, 'title', field(state, 'isLoading') === true ? config.labels.stopLoading : config.labels.reload);
+    }
+    setDisabled(newTabButton, field(state, 'canCreateTab') === false);
+    if (maximizeButton !== null) {
+      const label = isMaximized ? config.labels.restore : config.labels.maximize;
+      setAttr(maximizeButton, 'aria-label', label);
+      setAttr(maximizeButton, 'title', label);
+    }
+    tabStrip.render(field(state, 'tabs'));
+    applyTheme(field(state, 'theme'));
+  }
+
+  // 5. State records.
+  bridgeOperation('onState')?.((state: unknown) => applyState(state));
+
+  // 6. The voice overlay's visibility, when the bridge reports it.
+  bridgeOperation('onOverlayVisible')?.((visible: unknown) => {
+    if (overlayButton !== null) setClass(overlayButton, 'overlay-visible', visible === true);
+  });
+
+  // 7. Ask for the current state.
+  bridgeOperation('ready')?.();
+}
+
+/**
+ * The inline script of the titlebar document: the page functions above as
+ * source text, started with their constants as JSON.
+ */
+export function titlebarScript(config: TitlebarPageConfig = TITLEBAR_PAGE_CONFIG): string {
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  const text = [
+    '(function () {',
+    "'use strict';",
+    // tsx (the tests' loader) keeps function names by wrapping them in this
+    // helper; a bundle without keepNames never calls it.
+    'var __name = function (target) { return target; };',
+    `var computeTabLayout = (${computeTabLayout.toString()});`,
+    `var createTabStrip = (${createTabStrip.toString()});`,
+    `var describeBadge = (${describeBadge.toString()});`,
+    `var startTitlebarPage = (${startTitlebarPage.toString()});`,
+    'startTitlebarPage({ createTabStrip: createTabStrip, computeTabLayout: computeTabLayout, describeBadge: describeBadge },',
+    `${json});`,
+    '})();',
+  ].join('\n');
+  if (/<\/script/i.test(text)) throw new Error('titlebar script text would close its script element');
+  return text;
+}

@@ -1,0 +1,57 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { WebContentsView } from 'electron';
+import { fake, type FakeWebContents } from '../../../fakes/electron';
+import { createEvent } from '../../../fakes/electron/events';
+import { installTabContextMenu } from '../../../../src/main/browser/tabs/context-menu';
+
+function openMenuOn(page: FakeWebContents): string[] {
+  const before = fake.popups.length;
+  // A right click on a misspelled, selected word inside an editable image caption.
+  const params: Partial<Electron.ContextMenuParams> = {
+    x: 10,
+    y: 20,
+    selectionText: 'teh',
+    misspelledWord: 'teh',
+    dictionarySuggestions: ['the', 'tech'],
+    isEditable: true,
+    mediaType: 'image',
+    srcURL: 'https://example.com/a.png',
+    linkURL: '',
+    linkText: '',
+    editFlags: {
+      canUndo: false,
+      canRedo: false,
+      canCut: true,
+      canCopy: true,
+      canPaste: true,
+      canDelete: true,
+      canSelectAll: true,
+      canEditRichly: false,
+    },
+  };
+  page.emit('context-menu', createEvent(), params);
+  if (fake.popups.length === before) return [];
+  return (fake.lastPopup()?.menu.items ?? []).filter((item) => item.type !== 'separator').map((item) => item.label.replaceAll('&', ''));
+}
+
+describe('tab context menu', () => {
+  test('offers spelling, look-up and image items, inspect outside production, never web search', (t) => {
+    // Look Up is a macOS item of the service.
+    const platform = Object.getOwnPropertyDescriptor(process, 'platform');
+    Object.defineProperty(process, 'platform', { value: 'darwin' });
+    t.after(() => {
+      if (platform) Object.defineProperty(process, 'platform', platform);
+    });
+    const page = new WebContentsView().webContents as unknown as FakeWebContents;
+    const dispose = installTabContextMenu(page as unknown as Electron.WebContents);
+    const labels = openMenuOn(page);
+    for (const expected of ['the', 'tech', 'Learn Spelling', 'Look Up “teh”', 'Copy Image', 'Save Image As…', 'Inspect Element']) {
+      assert.ok(labels.includes(expected), `${expected} in ${labels.join(', ')}`);
+    }
+    assert.ok(!labels.some((label) => label.includes('Google')), labels.join(', '));
+
+    dispose();
+    assert.deepEqual(openMenuOn(page), []);
+  });
+});

@@ -1,0 +1,112 @@
+// The titlebar's main-process side through the fake: who may send commands,
+// payload validation, the deduplicated state push, ready, and silence after
+// the window closes.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { app, fake, nativeTheme, type FakeBaseWindow, type FakeWebContents } from '../../../fakes/electron/index';
+import { createMainWindow } from '../../../../src/main/browser/window/main-window';
+import { setTitlebarOverlayToggle } from '../../../../src/main/browser/titlebar/titlebar-view';
+import { parseTitlebarPayload } from '../../../../src/main/browser/titlebar/titlebar-payload';
+import { APP_CHANNELS, TITLEBAR_CHANNELS } from '../../../../src/main/ipc/channels';
+import { createShellState } from '../../../../src/main/shell/shell-state';
+import type { TitlebarState } from '../../../../src/common/titlebar';
+
+app.on('window-all-closed', () => {});
+const state = createShellState(() => null);
+
+async function openWindow() {
+  const entry = createMainWindow(state, {});
+  await fake.settle();
+  const titlebar = entry.titlebarView.webContents as unknown as FakeWebContents;
+  const states = () => titlebar.sentOn(TITLEBAR_CHANNELS.state).map(([record]) => record as TitlebarState);
+  return { entry, window: entry.window as unknown as FakeBaseWindow, titlebar, states, tab: () => entry.getActiveContents() as unknown as FakeWebContents };
+}
+
+test('payload fields are kept only with the right kind', () => {
+  assert.deepEqual(parseTitlebarPayload({ tabId: 7, beforeTabId: null, index: Number.POSITIVE_INFINITY, screenX: Number.NaN, screenY: 3, extra: 'x' }), {
+    beforeTabId: null,
+    screenY: 3,
+  });
+  assert.deepEqual(parseTitlebarPayload({ tabId: 'a', beforeTabId: 'b', index: 2, screenX: 1.5 }), { tabId: 'a', beforeTabId: 'b', index: 2, screenX: 1.5 });
+  for (const raw of [null, undefined, 'tab', 42, ['tabId']]) assert.deepEqual(parseTitlebarPayload(raw), {});
+});
+
+test('ready always answers; identical pushes are skipped; a numeric tabId reaches the window absent', async () => {
+  const { titlebar, states } = await openWindow();
+  titlebar.sendFromPage(TITLEBAR_CHANNELS.ready);
+  titlebar.sendFromPage(TITLEBAR_CHANNELS.ready);
+  const before = states().length;
+  assert.ok(before >= 2);
+  const [latest] = states().slice(-1);
+  assert.equal(latest?.tabs.length, 1);
+  assert.equal(latest?.updater.stage, 'idle');
+  assert.equal(latest?.updater.visible, false);
+
+  // Selecting with a numeric id changes nothing, so the push after it is skipped as unchanged.
+  titlebar.sendFromPage(TITLEBAR_CHANNELS.command, ['select-tab', { tabId: 1 }]);
+  assert.equal(states().length, before);
+  titlebar.sendFromPage(TITLEBAR_CHANNELS.command, ['new-tab']);
+  assert.equal(states().at(-1)?.tabs.length, 2);
+});
+
+test('commands from any page but this titlebar are ignored; unknown commands too', async () => {
+  const { entry, titlebar, tab, states } = await openWindow();
+  const other = await openWindow();
+  const count = () => entry.getActiveContents() && states().at(-1)?.tabs.length;
+  titlebar.sendFromPage(TITLEBAR_CHANNELS.ready);
+  tab().sendFromPage(TITLEBAR_CHANNELS.command, ['new-tab']);
+  other.titlebar.sendFromPage(TITLEBAR_CHANNELS.command, ['new-tab']);
+  titlebar.sendFromPage(TITLEBAR_CHANNELS.command, ['open-devtools']);
+  titlebar.sendFromPage(TITLEBAR_CHANNELS.ready);
+  assert.equal(count(), 1);
+  // The other window's titlebar acted on its own window only.
+  other.titlebar.sendFromPage(TITLEBAR_CHANNELS.ready);
+  assert.equal(other.states().at(-1)?.tabs.length, 2);
+});
+
+test('open-updates reveals a hidden window and asks the web app for its desktop settings', async () => {
+  const { window, titlebar, tab } = await openWindow();
+  window.hide();
+  titlebar.sendFromPage(TITLEBAR_CHANNELS.command, ['open-updates']);
+  assert.equal(window.isVisible(), true);
+  assert.deepEqual(tab().sentOn(APP_CHANNELS.navigate), [[{ to: 'settings:desktop' }]]);
+});
+
+test('toggle-overlay calls the installed hook, and nothing without one', async () => {
+  const { titlebar } = await openWindow();
+  let toggles = 0;
+  titlebar.sendFromPage(TITLEBAR_CHANNELS.command, ['toggle-overlay']);
+  setTitlebarOverlayToggle(() => (toggles += 1));
+  titlebar.sendFromPage(TITLEBAR_CHANNELS.command, ['toggle-overlay']);
+  setTitlebarOverlayToggle(null);
+  titlebar.sendFromPage(TITLEBAR_CHANNELS.command, ['toggle-overlay']);
+  assert.equal(toggles, 1);
+});
+
+test('window focus and maximise push state; after the window closes nothing more is sent', async () => {
+  const { window, titlebar, states, tab } = await openWindow();
+  window.maximize();
+  assert.equal(states().at(-1)?.isMaximized, true);
+  const page = tab();
+  window.destroy();
+  const sentBefore = titlebar.sent.length;
+  nativeTheme.simulateSystemScheme(!nativeTheme.shouldUseDarkColors);
+  await fake.settle();
+  assert.equal(titlebar.isDestroyed(), true);
+  assert.equal(titlebar.sent.length, sentBefore);
+  assert.equal(page.isDestroyed(), true);
+});
+
+test('the web app page’s theme notice re-reads the theme for the titlebar that shows it', async () => {
+  fake.setPageBehaviour('http://127.0.0.1:3000/', {
+    runScript: (code) =>
+      code.includes('getComputedStyle') || code.includes('--tab-bar')
+        ? { mode: 'light', bg: 'rgb(1, 2, 3)', fg: 'rgb(0, 0, 0)', 'muted-fg': 'rgb(9, 9, 9)', border: 'rgb(8, 8, 8)', accent: 'rgb(7, 7, 7)', 'accent-fg': 'rgb(6, 6, 6)', 'control-hover': 'rgb(7, 7, 7)' }
+        : true,
+  });
+  const { titlebar, states, tab } = await openWindow();
+  tab().sendFromPage(APP_CHANNELS.titlebarThemeChanged);
+  await fake.settle();
+  titlebar.sendFromPage(TITLEBAR_CHANNELS.ready);
+  assert.equal(states().at(-1)?.theme.bg, 'rgb(1, 2, 3)');
+});

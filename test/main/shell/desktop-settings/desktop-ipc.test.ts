@@ -1,0 +1,145 @@
+// The desktop group end to end through the fake: a page of the web app
+// invokes the channels as its bridge would, and the handlers answer.
+import { beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebContentsView, app, ipcMain } from '../../../fakes/electron/index';
+import type { FakeWebContents } from '../../../fakes/electron/index';
+import { DESKTOP_CHANNELS } from '../../../../src/main/ipc/channels';
+import type { ShellState } from '../../../../src/main/shell/shell-state';
+
+process.env.NUVRA_URL = 'https://app.example.test';
+const { initDesktopIpc } = await import('../../../../src/main/shell/desktop-settings/desktop-ipc');
+const { getDesktopPreferences, replaceDesktopPreferences } = await import('../../../../src/main/shell/preferences/current');
+const { defaultDesktopPreferences } = await import('../../../../src/main/shell/preferences/types');
+
+const UNTRUSTED = /^Error: Error invoking remote method '[^']+': Error: nuvra desktop IPC rejected: untrusted sender$/;
+
+const shellState: ShellState = { isQuitting: false, keepRunningOnClose: true, createWindow: () => null };
+initDesktopIpc({ shellState, getRevealTarget: () => null });
+
+let dataDir: string;
+const prefsFile = () => join(dataDir, 'desktop-preferences.json');
+let page: FakeWebContents;
+
+beforeEach(async () => {
+  dataDir = join(mkdtempSync(join(tmpdir(), 'nuvra-desktop-ipc-')), 'Nuvra');
+  app.setPath('userData', dataDir);
+  replaceDesktopPreferences(defaultDesktopPreferences());
+  shellState.keepRunningOnClose = true;
+  page = new WebContentsView().webContents;
+  await page.loadURL('https://app.example.test/settings/desktop');
+});
+
+const invoke = (channel: string, ...args: unknown[]) => page.invokeFromPage(channel, args);
+
+describe('registration', () => {
+  test('registers the group in the bridge order, and a second call does nothing', () => {
+    initDesktopIpc({ shellState, getRevealTarget: () => null });
+    const desktop = [...ipcMain.handlers.keys()].filter((channel) => channel.startsWith('nuvra:desktop:'));
+    assert.deepEqual(desktop, [DESKTOP_CHANNELS.getPreferences, DESKTOP_CHANNELS.setPreferences, DESKTOP_CHANNELS.setOverlayCapability]);
+  });
+});
+
+describe('untrusted senders', () => {
+  const senders: [name: string, send: (channel: string, args: unknown[]) => Promise<unknown>][] = [
+    ['an embedded frame of the web app origin', (channel, args) => page.invokeFromPage(channel, args, page.mainFrame.addChildFrame('https://app.example.test/embed'))],
+    ['a page that navigated away', (channel, args) => page.invokeFromPage(channel, args, null)],
+    [
+      'a top-level page of another origin',
+      async (channel, args) => {
+        await page.loadURL('https://evil.test/');
+        return page.invokeFromPage(channel, args);
+      },
+    ],
+  ];
+  for (const [name, send] of senders) {
+    test(`${name} is refused on every channel and changes nothing`, async () => {
+      await assert.rejects(send(DESKTOP_CHANNELS.getPreferences, []), UNTRUSTED);
+      await assert.rejects(send(DESKTOP_CHANNELS.setPreferences, [{ keepRunningOnClose: false }]), UNTRUSTED);
+      await assert.rejects(send(DESKTOP_CHANNELS.setOverlayCapability, [true]), UNTRUSTED);
+      assert.equal(existsSync(prefsFile()), false);
+      assert.equal(shellState.keepRunningOnClose, true);
+      assert.deepEqual(getDesktopPreferences(), defaultDesktopPreferences());
+    });
+  }
+});
+
+describe('getPreferences', () => {
+  test('answers the in-memory record, the capability included', async () => {
+    replaceDesktopPreferences({ ...defaultDesktopPreferences(), overlayFeatureEnabled: true, hudPosition: { x: 3, y: 4 } });
+    assert.deepEqual(await invoke(DESKTOP_CHANNELS.getPreferences), { ...defaultDesktopPreferences(), overlayFeatureEnabled: true, hudPosition: { x: 3, y: 4 } });
+  });
+});
+
+describe('setPreferences', () => {
+  test('stores the patch, answers the new record and updates the shell state', async () => {
+    const answer = await invoke(DESKTOP_CHANNELS.setPreferences, { keepRunningOnClose: false, launchAtLogin: true, unknown: 1 });
+    const expected = { ...defaultDesktopPreferences(), keepRunningOnClose: false, launchAtLogin: true };
+    assert.deepEqual(answer, expected);
+    assert.deepEqual(getDesktopPreferences(), expected);
+    assert.deepEqual(JSON.parse(readFileSync(prefsFile(), 'utf8')), expected);
+    assert.equal(shellState.keepRunningOnClose, false);
+  });
+
+  test('a binding spelling the kill-switch accelerator keeps the old one and the rest of the patch applies', async () => {
+    await invoke(DESKTOP_CHANNELS.setPreferences, { pttBinding: 'Alt+F9' });
+    const reserved = process.platform === 'darwin' ? 'shift+cmd+option+i' : 'shift+ctrl+alt+i';
+    const answer = await invoke(DESKTOP_CHANNELS.setPreferences, { pttBinding: reserved, screenHelpBinding: reserved, startMinimized: true });
+    assert.deepEqual(answer, { ...defaultDesktopPreferences(), pttBinding: 'Alt+F9', startMinimized: true });
+  });
+
+  test('cannot grant the overlay capability: the file is rewritten with the same content', async () => {
+    const answer = await invoke(DESKTOP_CHANNELS.setPreferences, { overlayFeatureEnabled: true });
+    assert.deepEqual(answer, defaultDesktopPreferences());
+    assert.deepEqual(JSON.parse(readFileSync(prefsFile(), 'utf8')), defaultDesktopPreferences());
+  });
+
+  for (const [name, args] of [
+    ['missing', []],
+    ['null', [null]],
+    ['an array', [[{ keepRunningOnClose: false }]]],
+    ['a string', ['{"keepRunningOnClose":false}']],
+    ['a number', [0]],
+  ] as const) {
+    test(`a patch that is ${name} fails the request and writes nothing`, async () => {
+      await assert.rejects(page.invokeFromPage(DESKTOP_CHANNELS.setPreferences, [...args]), /desktop preferences patch must be an object$/);
+      assert.equal(existsSync(prefsFile()), false);
+      assert.deepEqual(getDesktopPreferences(), defaultDesktopPreferences());
+    });
+  }
+
+  test('a failed save fails the request and leaves the record, the shell state and the file as they were', async () => {
+    await invoke(DESKTOP_CHANNELS.setPreferences, { launchAtLogin: true });
+    const before = readFileSync(prefsFile(), 'utf8');
+    const recordBefore = getDesktopPreferences();
+    // Root may write anywhere, but nobody can create a directory below a regular file.
+    const blocker = join(mkdtempSync(join(tmpdir(), 'nuvra-desktop-ipc-')), 'regular-file');
+    writeFileSync(blocker, '');
+    app.setPath('userData', join(blocker, 'Nuvra'));
+    await assert.rejects(invoke(DESKTOP_CHANNELS.setPreferences, { keepRunningOnClose: false }), /ENOTDIR/);
+    assert.equal(getDesktopPreferences(), recordBefore);
+    assert.equal(shellState.keepRunningOnClose, true);
+    assert.equal(readFileSync(prefsFile(), 'utf8'), before);
+    assert.equal(readFileSync(blocker, 'utf8'), '');
+  });
+});
+
+describe('setOverlayCapability', () => {
+  test('stores a boolean report', async () => {
+    const answer = await invoke(DESKTOP_CHANNELS.setOverlayCapability, true);
+    assert.equal((answer as { overlayFeatureEnabled: boolean }).overlayFeatureEnabled, true);
+    assert.equal(JSON.parse(readFileSync(prefsFile(), 'utf8')).overlayFeatureEnabled, true);
+  });
+
+  for (const report of ['true', 1, null, { enabled: true }, undefined]) {
+    test(`ignores a report of ${JSON.stringify(report)}: writes nothing, answers the current record`, async () => {
+      replaceDesktopPreferences({ ...defaultDesktopPreferences(), launchAtLogin: true });
+      const answer = await invoke(DESKTOP_CHANNELS.setOverlayCapability, report);
+      assert.deepEqual(answer, { ...defaultDesktopPreferences(), launchAtLogin: true });
+      assert.equal(existsSync(prefsFile()), false);
+    });
+  }
+});

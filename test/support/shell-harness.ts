@@ -1,0 +1,18 @@
+// Starts the whole shell on the Electron fake, the way the main entry does,
+// and waits until the first window's page has settled.
+import { fake, type FakeBaseWindow } from '../fakes/electron/index';
+import type { DesktopWindow } from '../../src/main/browser/window/desktop-window';
+
+export async function startShellOnFake() {
+  const { startShell } = await import('../../src/main/shell/lifecycle/start');
+  const shell = startShell();
+  if (!shell) throw new Error('the shell refused to start');
+  fake.app.emitReady();
+  await fake.settle();
+  return shell;
+}
+
+/** The fake behind a DesktopWindow's top-level window, for the simulate* controls. */
+export function fakeWindow(entry: DesktopWindow): FakeBaseWindow {
+  return entry.window as unknown as FakeBaseWindow;
+}
