@@ -130,6 +130,8 @@ export class FakeBaseWindow extends EventEmitter implements UsedBaseWindow {
   }
 
   readonly id = nextWindowId++;
+  /** performance.now() when the window was constructed (benchmarks read it). */
+  readonly createdAt = performance.now();
   readonly options: Electron.BaseWindowConstructorOptions;
   contentView: FakeView = new FakeView();
   private destroyed = false;
