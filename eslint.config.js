@@ -45,8 +45,8 @@ export default tseslint.config(
   },
   {
     // The fake stands in for the whole platform, so it may use any and casts;
-    // tests use plain-HTTP addresses of other origins on purpose.
-    files: ['test/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    // tests and the loopback stand-in server use plain-HTTP addresses on purpose.
+    files: ['test/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'dev/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@microsoft/sdl/no-insecure-url': 'off' },
   },
 );

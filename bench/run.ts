@@ -4,9 +4,3 @@ import { run as tabs } from './tabs';
 
 startup();
 await tabs();
-try {
-  const { run: titlebarRender } = await import('./titlebar-render');
-  await titlebarRender();
-} catch (error) {
-  console.log(`titlebar render: not run (${String(error)})`);
-}

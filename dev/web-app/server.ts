@@ -4,7 +4,6 @@
 // what the shell's bridge tells it, and a public landing page at "/".
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { fileURLToPath } from 'node:url';
 
 export interface StandInWebApp {
   /** The origin to use as NUVRA_URL, e.g. "http://127.0.0.1:3000". */
@@ -21,7 +20,7 @@ export interface StandInWebAppOptions {
 
 export const DEFAULT_PORT = 3000;
 
-const PUBLIC_DIR = fileURLToPath(new URL('./public/', import.meta.url));
+const PUBLIC_DIR = new URL('./public/', import.meta.url);
 
 // A fixed table: request paths never become file paths.
 const ASSETS: Record<string, { file: string; type: string }> = {
@@ -68,7 +67,7 @@ async function handle(request: IncomingMessage, response: ServerResponse): Promi
     respond(response, 404, 'text/plain; charset=utf-8', 'Not Found\n', head);
     return;
   }
-  const body = await readFile(new URL(entry.file, `file://${PUBLIC_DIR}`));
+  const body = await readFile(new URL(entry.file, PUBLIC_DIR));
   respond(response, 200, entry.type, body, head);
 }
 

@@ -87,6 +87,9 @@ export async function openTitlebarPage(browser: Browser, options: TitlebarPageOp
   });
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  // tsx compiles the callbacks handed to page.evaluate with keepNames, which
+  // wraps inner functions in __name(); give those callbacks the helper.
+  await page.addInitScript('globalThis.__name = function (target) { return target; };');
   if (options.recordCsp) await recordCspViolations(page);
   await page.addInitScript(installStubBridge, options.offersOverlayVisible ?? true);
   const html =
