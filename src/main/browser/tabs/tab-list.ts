@@ -95,7 +95,6 @@ export function createTabList(host: TabWindowHost): TabList {
     tab.disposeListeners = installTabPageHandlers(page, {
       refresh: () => refreshFromPage(tab),
       pushState: () => titlebar.sendState(),
-      syncTheme: () => titlebar.syncTheme(),
       titleChanged: (title) => {
         tab.title = normalizeDesktopTabTitle(title);
       },

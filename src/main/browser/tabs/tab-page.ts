@@ -33,7 +33,6 @@ export interface TabPageOwner {
   /** Reads the page's URL and title into the tab. */
   refresh(): void;
   pushState(): void;
-  syncTheme(): void;
   titleChanged(title: string): void;
   /** The page went away without the tab list closing it. */
   destroyed(): void;
@@ -47,9 +46,10 @@ export interface TabPageOwner {
 
 /** Installs the tab's handlers on its page; returns what removes them (a no-op once the page is gone). */
 export function installTabPageHandlers(page: WebContents, owner: TabPageOwner): () => void {
+  // The titlebar observes every tab page and re-reads the theme when one
+  // finishes loading, so the tab side only refreshes and logs here.
   const onFinishLoad = (): void => {
     owner.refresh();
-    owner.syncTheme();
     logInfo(`[nuvra] loaded ${redactUrlForLog(page.isDestroyed() ? '' : page.getURL())}`);
   };
   const onFailLoad = (_event: Electron.Event, errorCode: number, errorDescription: string, validatedURL: string): void => {
