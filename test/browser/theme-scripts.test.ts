@@ -122,11 +122,12 @@ describe('reading the theme', () => {
     assert.equal(isNativeTheme(theme), true);
     assert.deepEqual(theme, {
       mode: 'light',
-      // Refused values fall back to the light defaults; the padded one still resolves.
+      // Values that are no colour fall back to the light defaults; the padded one still resolves.
       bg: 'rgb(246, 246, 246)',
       fg: 'rgb(9, 9, 11)',
       'muted-fg': 'rgb(128, 128, 128)',
-      border: 'rgb(224, 224, 224)',
+      // A value with a top-level semicolon is no value at all: the style sheet's stays.
+      border: 'rgb(228, 228, 231)',
       accent: 'rgb(244, 244, 245)',
       'accent-fg': 'rgb(24, 24, 27)',
       'control-hover': 'rgb(244, 244, 245)',
@@ -140,14 +141,16 @@ describe('reading the theme', () => {
   test('a page that tampers with its style functions chooses its colours or gets the fallback', async () => {
     const page = await openApp('/app?theme=dark');
     await page.evaluate(() => {
-      const fake = { color: '<b>owned</b>', getPropertyValue: () => 'x' };
-      Object.defineProperty(window, 'getComputedStyle', { value: () => fake, configurable: true, writable: true });
+      Object.defineProperty(window, 'getComputedStyle', {
+        value: () => ({ color: '<b>owned</b>', getPropertyValue() { return 'x'; } }),
+        configurable: true,
+        writable: true,
+      });
     });
     assert.deepEqual(await readTheme(page), LIGHT_FALLBACK_THEME);
 
     await page.evaluate(() => {
-      const fake = { color: 'rgb(1, 2, 3)', getPropertyValue: () => 'x' };
-      window.getComputedStyle = () => fake as unknown as CSSStyleDeclaration;
+      window.getComputedStyle = () => ({ color: 'rgb(1, 2, 3)', getPropertyValue() { return 'x'; } }) as unknown as CSSStyleDeclaration;
     });
     const chosen = await readTheme(page);
     assert.equal(chosen.mode, 'dark');
@@ -182,7 +185,7 @@ describe('the observer', () => {
       const target = window as unknown as { reports: number; nuvraShell: unknown };
       target.reports = 0;
       target.nuvraShell = Object.freeze({
-        notifyTitlebarThemeChanged: () => {
+        notifyTitlebarThemeChanged() {
           target.reports += 1;
         },
       });

@@ -4,7 +4,7 @@
 // command-line groups, null for update requests, silence for one-way
 // messages. Handlers for the shell's own local pages use local-senders.ts.
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
-import type { APP_CHANNELS, CLI_CHANNELS, DESKTOP_CHANNELS, UPDATES_CHANNELS } from './channels';
+import type { CLI_CHANNELS, DESKTOP_CHANNELS, UPDATES_CHANNELS } from './channels';
 import { isTrustedRendererEvent } from './trusted-sender';
 
 type ChannelOf<Group> = Group[keyof Group];
@@ -14,7 +14,6 @@ export type CliChannel = ChannelOf<typeof CLI_CHANNELS>;
 type UpdatesOneWayKey = 'checkNow' | 'downloadNow' | 'installNow' | 'openReleaseNotes';
 export type UpdatesRequestChannel = ChannelOf<Omit<typeof UPDATES_CHANNELS, UpdatesOneWayKey | 'state'>>;
 export type UpdatesMessageChannel = ChannelOf<Pick<typeof UPDATES_CHANNELS, UpdatesOneWayKey>>;
-export type AppMessageChannel = typeof APP_CHANNELS.titlebarThemeChanged;
 
 export const DESKTOP_UNTRUSTED_SENDER_MESSAGE = 'nuvra desktop IPC rejected: untrusted sender';
 export const CLI_UNTRUSTED_SENDER_MESSAGE = 'nuvra-computer IPC rejected: untrusted sender';
@@ -63,7 +62,3 @@ export function onUpdatesMessage(channel: UpdatesMessageChannel, listener: Messa
   onTrustedMessage(channel, listener);
 }
 
-/** A top-level one-way message of the bridge; one from an untrusted sender is dropped. */
-export function onAppMessage(channel: AppMessageChannel, listener: MessageListener): void {
-  onTrustedMessage(channel, listener);
-}
