@@ -8,6 +8,7 @@ import { IS_PRODUCTION_RUN } from '../../shell/config';
 import { getNewChatUrl } from '../../shell/web-urls';
 import { openFind } from '../find/find-bar';
 import type { ScreenPoint } from '../window/geometry';
+import { toggleMaximize } from '../window/window-controls';
 import { getCascadeBounds, getDetachedWindowBounds, getPopupPoint } from '../window/window-geometry';
 import { installTabContextMenu } from './context-menu';
 import { isFindShortcut, matchShellShortcut, ZOOM_STEP, type KeyInput, type ShortcutAction } from './shortcuts';
@@ -273,13 +274,6 @@ export function createTabList(host: TabWindowHost): TabList {
     });
   }
 
-  function toggleMaximize(): void {
-    const { window } = host;
-    if (window.isFullScreen()) return;
-    if (window.isMaximized()) window.unmaximize();
-    else window.maximize();
-  }
-
   function runShortcut(page: WebContents, action: ShortcutAction): void {
     switch (action.kind) {
       case 'new-tab':
@@ -393,7 +387,7 @@ export function createTabList(host: TabWindowHost): TabList {
         if (windowAlive()) host.window.minimize();
         return;
       case 'toggle-maximize':
-        if (windowAlive()) toggleMaximize();
+        if (windowAlive()) toggleMaximize(host.window);
         return;
       case 'close':
         if (windowAlive()) host.window.close();

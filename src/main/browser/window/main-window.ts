@@ -14,12 +14,6 @@ import { getWindowBounds, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from './geometry
 import { computeMainWindowLayout, getVisibleTitlebarHeight } from './layout';
 import { installPermissionPolicy } from './permissions';
 
-export function toggleMaximize(window: BaseWindow): void {
-  if (window.isFullScreen()) return;
-  if (window.isMaximized()) window.unmaximize();
-  else window.maximize();
-}
-
 export function createMainWindow(state: ShellState, options: MainWindowOptions = {}): DesktopWindow {
   const window = new BaseWindow({
     ...getWindowBounds(options.bounds),
