@@ -1,6 +1,8 @@
 // `npm run bench`: every benchmark, one after another, printing figures.
 import { run as startup } from './startup';
 import { run as tabs } from './tabs';
+import { run as titlebarRender } from './titlebar-render';
 
-startup();
+await startup();
 await tabs();
+await titlebarRender();

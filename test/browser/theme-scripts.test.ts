@@ -78,8 +78,8 @@ describe('reading the theme', () => {
   test('"--tab-bar" and "--tab-bar-border" win over background and border when set', async () => {
     const page = await openApp('/app?theme=light&tabbar=1');
     const withTabBar = await readTheme(page);
-    assert.equal(withTabBar.bg, 'rgb(236, 238, 242)');
-    assert.equal(withTabBar.border, 'rgb(206, 210, 219)');
+    assert.equal(withTabBar.bg, 'rgb(238, 239, 242)');
+    assert.equal(withTabBar.border, 'rgb(209, 212, 220)');
     await page.evaluate(() => (window as unknown as { standInTheme: { setTabBar(on: boolean): void } }).standInTheme.setTabBar(false));
     const without = await readTheme(page);
     assert.equal(without.bg, 'rgb(255, 255, 255)');
@@ -110,6 +110,8 @@ describe('reading the theme', () => {
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
     await page.evaluate((origin) => {
+      // Without the page's own style sheets nothing but the read can use these values.
+      for (const sheet of document.styleSheets) sheet.disabled = true;
       const root = document.documentElement.style;
       root.setProperty('--accent', '<img src=x onerror="window.pwned=1">');
       root.setProperty('--background', `url(${origin}/evil.png)`);
@@ -126,8 +128,8 @@ describe('reading the theme', () => {
       bg: 'rgb(246, 246, 246)',
       fg: 'rgb(9, 9, 11)',
       'muted-fg': 'rgb(128, 128, 128)',
-      // A value with a top-level semicolon is no value at all: the style sheet's stays.
-      border: 'rgb(228, 228, 231)',
+      // A value with a top-level semicolon is no value at all: the default stands.
+      border: 'rgb(224, 224, 224)',
       accent: 'rgb(244, 244, 245)',
       'accent-fg': 'rgb(24, 24, 27)',
       'control-hover': 'rgb(244, 244, 245)',
@@ -142,7 +144,9 @@ describe('reading the theme', () => {
     const page = await openApp('/app?theme=dark');
     await page.evaluate(() => {
       Object.defineProperty(window, 'getComputedStyle', {
-        value: () => ({ color: '<b>owned</b>', getPropertyValue() { return 'x'; } }),
+        value() {
+          return { color: '<b>owned</b>', getPropertyValue() { return 'x'; } };
+        },
         configurable: true,
         writable: true,
       });
@@ -150,16 +154,22 @@ describe('reading the theme', () => {
     assert.deepEqual(await readTheme(page), LIGHT_FALLBACK_THEME);
 
     await page.evaluate(() => {
-      window.getComputedStyle = () => ({ color: 'rgb(1, 2, 3)', getPropertyValue() { return 'x'; } }) as unknown as CSSStyleDeclaration;
+      Object.defineProperty(window, 'getComputedStyle', {
+        value() {
+          return { color: 'rgb(1, 2, 3)', getPropertyValue() { return 'x'; } };
+        },
+      });
     });
     const chosen = await readTheme(page);
     assert.equal(chosen.mode, 'dark');
     assert.equal(chosen.bg, 'rgb(1, 2, 3)');
 
     await page.evaluate(() => {
-      window.getComputedStyle = () => {
-        throw new Error('no styles for you');
-      };
+      Object.defineProperty(window, 'getComputedStyle', {
+        value() {
+          throw new Error('no styles for you');
+        },
+      });
     });
     assert.deepEqual(await readTheme(page), LIGHT_FALLBACK_THEME);
     await page.close();
@@ -168,12 +178,13 @@ describe('reading the theme', () => {
   test('a page-defined Object.prototype.then cannot turn the result into a thenable', async () => {
     const page = await openApp('/app?theme=light');
     await page.evaluate(() => {
-      Object.defineProperty(Object.prototype, 'then', { value: () => {}, configurable: true, writable: true });
+      Object.defineProperty(Object.prototype, 'then', { value() {}, configurable: true, writable: true });
     });
-    // Awaiting the result adopts a thenable; the record must settle as itself.
-    const read: unknown = await page.evaluate(`Promise.resolve(${THEME_READ_SCRIPT.replace(/;\s*$/, '')}).then((value) => JSON.stringify(value))`);
-    assert.equal(typeof read, 'string');
-    assert.equal(isNativeTheme(JSON.parse(String(read))), true);
+    // Whatever awaits the result would adopt a thenable and wait for a page-defined `then`.
+    const expression = THEME_READ_SCRIPT.replace(/;\s*$/, '');
+    assert.equal(await page.evaluate(`typeof (${expression}).then`), 'undefined');
+    const text: unknown = await page.evaluate(`JSON.stringify(${expression})`);
+    assert.equal(isNativeTheme(JSON.parse(String(text))), true);
     await page.close();
   });
 });

@@ -350,6 +350,22 @@ describe('width sharing', () => {
   });
 });
 
+test('tabs too narrow for title and close keep the close button on the active tab only', async () => {
+  const tp = await openTitlebarPage(browser, { platform: 'linux' });
+  await pinStripWidth(tp, 600);
+  const closes = () =>
+    tp.page.evaluate(() =>
+      Array.from(document.querySelectorAll('#tab-list .tab')).map((el) => getComputedStyle(el.querySelector('.tab-close')!).display !== 'none'),
+    );
+  await tp.push(makeState({ tabs: makeTabs(5, 1) }));
+  assert.deepEqual(await closes(), [true, true, true, true, true]);
+  await tp.push(makeState({ tabs: makeTabs(20, 1) }));
+  const narrow = await closes();
+  assert.deepEqual(narrow.slice(0, 3), [false, true, false]);
+  assert.equal(narrow.filter(Boolean).length, 1);
+  await tp.close();
+});
+
 describe('rendering writes only what changed', () => {
   async function recordMutations(tp: TitlebarPage, state: unknown): Promise<{ targets: string[]; count: number }> {
     await tp.page.evaluate(() => {
@@ -376,19 +392,23 @@ describe('rendering writes only what changed', () => {
   }
 
   test('an identical record causes no mutation at all', async () => {
+    const badges = [{ stage: 'downloading', visible: true, progressPercent: 42 }, { stage: 'idle', visible: false }] as const;
     for (const platform of ['darwin', 'win32', 'linux']) {
-      const tp = await openTitlebarPage(browser, { platform });
-      const state = makeState({
-        tabs: makeTabs(50, 7),
-        isMaximized: true,
-        canCreateTab: false,
-        isLoading: true,
-        updater: { stage: 'downloading', visible: true, progressPercent: 42 },
-      });
-      await tp.push(state);
-      await settle(tp.page);
-      assert.deepEqual(await recordMutations(tp, state), { targets: [], count: 0 }, platform);
-      await tp.close();
+      for (const updater of badges) {
+        const tp = await openTitlebarPage(browser, { platform });
+        const state = makeState({
+          tabs: makeTabs(50, 7),
+          isMaximized: updater.visible,
+          canCreateTab: !updater.visible,
+          isLoading: updater.visible,
+          isFocused: updater.visible,
+          updater,
+        });
+        await tp.push(state);
+        await settle(tp.page);
+        assert.deepEqual(await recordMutations(tp, state), { targets: [], count: 0 }, `${platform} ${updater.stage}`);
+        await tp.close();
+      }
     }
   });
 

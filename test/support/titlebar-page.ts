@@ -41,7 +41,7 @@ export interface TitlebarPage {
   close(): Promise<void>;
 }
 
-interface StubWindow {
+export interface StubWindow {
   __titlebarStub: {
     commands: SentCommand[];
     readyCalls: number;
@@ -50,7 +50,8 @@ interface StubWindow {
   };
 }
 
-function installStubBridge(offersOverlayVisible: boolean): void {
+/** Runs in the page before its scripts (page.addInitScript). */
+export function installStubBridge(offersOverlayVisible: boolean): void {
   const stub: StubWindow['__titlebarStub'] = { commands: [], readyCalls: 0, stateListeners: [], overlayListeners: [] };
   Object.defineProperty(window, '__titlebarStub', { value: stub });
   // The real bridge is a contextBridge copy: the page gets cloned records and

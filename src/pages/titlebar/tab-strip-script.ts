@@ -22,6 +22,10 @@ export interface TabStripConstants {
   reorderThreshold: number;
   /** A release closer than this many px to the press, without a reorder, selects. */
   selectSlop: number;
+  /** Below this tab width the title and close button no longer both fit. */
+  narrowTabWidth: number;
+  /** Below this tab width only a letter of the title fits. */
+  tinyTabWidth: number;
   fallbackTitle: string;
   closeLabel: string;
   /** Path data of the close glyph (a 10 × 10 view box). */
@@ -36,6 +40,8 @@ export const TAB_STRIP_CONSTANTS: TabStripConstants = {
   missingNewTabGroupWidth: 32,
   reorderThreshold: 3,
   selectSlop: 5,
+  narrowTabWidth: 52,
+  tinyTabWidth: 28,
   fallbackTitle: 'Nuvra',
   closeLabel: 'Close tab',
   closeGlyphPath: 'M2.5 2.5l5 5M7.5 2.5l-5 5',
@@ -281,8 +287,12 @@ export function createTabStrip(
     const listValue = `${listWidth}px`;
     if (list.style.width !== listValue) list.style.width = listValue;
     const tabValue = `${tabWidth}px`;
-    for (const entry of entries.values()) {
-      if (entry.el.style.width !== tabValue) entry.el.style.width = tabValue;
+    const narrow = tabWidth < constants.narrowTabWidth;
+    const tiny = tabWidth < constants.tinyTabWidth;
+    for (const { el } of entries.values()) {
+      if (el.style.width !== tabValue) el.style.width = tabValue;
+      if (el.classList.contains('narrow') !== narrow) el.classList.toggle('narrow', narrow);
+      if (el.classList.contains('tiny') !== tiny) el.classList.toggle('tiny', tiny);
     }
   }
 

@@ -98,7 +98,7 @@ export function startTitlebarPage(modules: TitlebarPageModules, config: Titlebar
     if (el.getAttribute(name) !== value) el.setAttribute(name, value);
   }
   function setHidden(el: HTMLElement, hidden: boolean): void {
-    el.hidden = hidden;
+    if (el.hidden !== hidden) el.hidden = hidden;
   }
   function setDisabled(el: HTMLElement | null, disabled: boolean): void {
     if (el instanceof HTMLButtonElement && el.disabled !== disabled) el.disabled = disabled;

@@ -235,6 +235,18 @@ body:not(.is-focused) .tab.dragging { opacity: 0.55; }
 .tab-close path { fill: none; stroke: currentColor; stroke-width: 1.4; stroke-linecap: round; }
 .tab-close:hover { opacity: 1; background: color-mix(in srgb, var(--titlebar-fg) 12%, transparent); color: var(--titlebar-fg); }
 
+/* Tabs too narrow for a title and a close button (many tabs in a small window):
+   an inactive tab keeps the first letters of its title on a faint box, the
+   active one keeps its close button, centred. The strip marks them. */
+.tab.narrow .tab-title { left: 0; right: 0; padding: 0 6px; }
+.tab.tiny .tab-title { padding: 0 2px; text-align: center; text-overflow: clip; }
+.tab.narrow:not(.active) .tab-close { display: none; }
+.tab.narrow::after, .tab + .tab.narrow::after { display: none; }
+.tab.narrow:not(.active)::before { background: color-mix(in srgb, var(--titlebar-fg) 5%, transparent); border-radius: 6px; }
+.tab.narrow.active::before { border-radius: 6px; }
+.tab.narrow.active .tab-title { display: none; }
+.tab.narrow.active .tab-close { right: auto; left: 50%; transform: translateX(-50%); width: 18px; height: 18px; top: 10px; }
+
 .drag-area { flex: 0 0 12px; min-width: 12px; height: ${H}px; }
 
 /* Drag feedback */

@@ -1,0 +1,79 @@
+// The stand-in web app's page in real Chromium: the bridge probe, the event
+// log and the theme switches that development runs and tests rely on.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { startStandInWebApp, type StandInWebApp } from '../../dev/web-app/server';
+import { launchChromium } from '../support/chromium';
+
+let browser: Browser;
+let webApp: StandInWebApp;
+before(async () => {
+  [browser, webApp] = await Promise.all([launchChromium(), startStandInWebApp({ port: 0 })]);
+});
+after(async () => {
+  await Promise.all([browser?.close(), webApp?.close()]);
+});
+
+type Push = Record<string, (payload?: unknown) => void>;
+
+test('shows the shell bridge and logs what the shell pushes', async () => {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(() => {
+    const push: Push = {};
+    (window as unknown as { push: Push }).push = push;
+    (window as unknown as { nuvraShell: unknown }).nuvraShell = Object.freeze({
+      version: 1,
+      runtime: 'nuvra-desktop',
+      platform: 'linux',
+      onNavigate(callback: (payload?: unknown) => void) {
+        push.navigate = callback;
+        return () => undefined;
+      },
+      onUpdated(callback: (payload?: unknown) => void) {
+        push.updated = callback;
+        return () => undefined;
+      },
+      onFocusDock(callback: (payload?: unknown) => void) {
+        push.focusDock = callback;
+        return () => undefined;
+      },
+    });
+  });
+  await page.goto(`${webApp.url}/app/chats/42`);
+  assert.equal(await page.textContent('#shell-present'), 'present');
+  assert.equal(await page.textContent('#shell-runtime'), 'nuvra-desktop');
+  assert.equal(await page.textContent('#shell-platform'), 'linux');
+  assert.equal(await page.textContent('#shell-version'), '1');
+  assert.equal(await page.textContent('#route'), 'conversation 42');
+
+  await page.evaluate(() => {
+    const { push } = window as unknown as { push: Push };
+    push.navigate?.({ to: 'settings:desktop' });
+    push.updated?.({ version: '1.2.3' });
+    push.focusDock?.();
+  });
+  const logged = await page.$$eval('#event-log li', (items) => items.map((item) => item.getAttribute('data-event')));
+  assert.deepEqual(logged, ['onNavigate', 'onUpdated', 'onFocusDock']);
+  assert.match((await page.textContent('#event-log')) ?? '', /"version":"1\.2\.3"/);
+  assert.equal(await page.evaluate(() => document.activeElement?.id), 'composer');
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('without the shell the probe says so; theme query parameters and buttons switch the root classes', async () => {
+  const page = await browser.newPage();
+  await page.goto(`${webApp.url}/app?theme=dark&tabbar=1`);
+  assert.equal(await page.textContent('#shell-present'), 'absent');
+  const classes = () => page.evaluate(() => document.documentElement.className);
+  assert.equal(await classes(), 'dark tab-bar-colours');
+  await page.click('button[data-theme="light"]');
+  await page.click('#toggle-tab-bar');
+  assert.equal(await classes(), '');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.click('button[data-theme="system"]');
+  assert.equal(await classes(), 'dark');
+  await page.close();
+});

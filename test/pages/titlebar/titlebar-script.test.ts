@@ -1,0 +1,40 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { Script } from 'node:vm';
+import { describeBadge, titlebarScript, TITLEBAR_PAGE_CONFIG } from '../../../src/pages/titlebar/titlebar-script';
+
+test('describeBadge hides invisible, missing and malformed records', () => {
+  for (const badge of [undefined, null, 'ready', { stage: 'ready' }, { stage: 'ready', visible: 'yes' }, { stage: 'idle', visible: false }]) {
+    assert.equal(describeBadge(badge), null, JSON.stringify(badge));
+  }
+});
+
+test('describeBadge words each stage', () => {
+  const CASES: [badge: object, label: string, tooltip: string][] = [
+    [{ stage: 'downloading', visible: true, progressPercent: 42 }, 'Updating 42%', 'Downloading update — 42%'],
+    [{ stage: 'downloading', visible: true, progressPercent: 41.6 }, 'Updating 42%', 'Downloading update — 42%'],
+    [{ stage: 'downloading', visible: true }, 'Updating 0%', 'Downloading update — 0%'],
+    [{ stage: 'downloading', visible: true, progressPercent: Number.NaN }, 'Updating 0%', 'Downloading update — 0%'],
+    [{ stage: 'downloading', visible: true, progressPercent: '50' }, 'Updating 0%', 'Downloading update — 0%'],
+    [{ stage: 'waiting-for-user', visible: true }, 'Update available', 'Click to download the update'],
+    [{ stage: 'ready', visible: true, newVersion: '2.1.0' }, 'Restart to update', 'Restart to install 2.1.0'],
+    [{ stage: 'ready', visible: true }, 'Restart to update', 'Restart to install the update'],
+    [{ stage: 'error', visible: true }, 'Update failed', 'Click to retry'],
+    [{ stage: 'rolling-back', visible: true, newVersion: '1.9.0' }, 'Rolling back', 'Rolling back to 1.9.0'],
+    [{ stage: 'rolling-back', visible: true }, 'Rolling back', 'Rolling back the update'],
+    [{ stage: 'checking', visible: true }, 'Update ready', 'An update is ready to install'],
+  ];
+  for (const [badge, label, tooltip] of CASES) {
+    const stage = (badge as { stage: string }).stage;
+    assert.deepEqual(describeBadge(badge), { stageClass: `stage-${stage}`, label, tooltip }, JSON.stringify(badge));
+  }
+});
+
+test('the page script parses and cannot close its script element', () => {
+  const text = titlebarScript();
+  // Compiled, not run.
+  assert.doesNotThrow(() => new Script(text));
+  assert.doesNotMatch(text, /<\/script/i);
+  const hostile = { ...TITLEBAR_PAGE_CONFIG, tabStrip: { ...TITLEBAR_PAGE_CONFIG.tabStrip, fallbackTitle: '</script><b>' } };
+  assert.doesNotMatch(titlebarScript(hostile), /<\/script/i);
+});
