@@ -8,6 +8,7 @@ import { BrowserWindow, type BaseWindow, type WebContents } from 'electron';
 import { FIND_CHANNELS } from '../../ipc/channels';
 import { onMessageFromOwnPage } from '../../ipc/local-senders';
 import { logError } from '../../shell/log';
+import { redactTextForLog } from '../../shell/redact';
 import { preloadPath } from '../../shell/preload-paths';
 import { buildFindHtml } from '../../../pages/find/find-html';
 import type { FindResults } from '../../../pages/find/find-bridge';
@@ -179,6 +180,6 @@ export function openFind(parent: BaseWindow, target: WebContents, topOffset: () 
 
   const url = `data:text/html;charset=utf-8,${encodeURIComponent(buildFindHtml(theme))}`;
   window.loadURL(url).catch((error: unknown) => {
-    if (!window.isDestroyed()) logError(`[nuvra] find bar failed to load: ${error instanceof Error ? error.message : String(error)}`);
+    if (!window.isDestroyed()) logError(`[nuvra] find bar failed to load: ${redactTextForLog(error)}`);
   });
 }

@@ -6,6 +6,7 @@
 import { nativeTheme, type WebContents } from 'electron';
 import { fallbackThemeFor, type NativeTheme } from '../../../common/native-theme';
 import { logError } from '../../shell/log';
+import { redactTextForLog } from '../../shell/redact';
 import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from './page-scripts';
 import { copyNativeTheme, isNativeTheme } from './theme-check';
 
@@ -42,7 +43,7 @@ function setCurrentTheme(theme: NativeTheme): NativeTheme {
     try {
       listener(copyNativeTheme(theme));
     } catch (error) {
-      logError(`[nuvra] theme listener failed: ${error instanceof Error ? error.message : String(error)}`);
+      logError(`[nuvra] theme listener failed: ${redactTextForLog(error)}`);
     }
   }
   return copyNativeTheme(theme);
