@@ -170,6 +170,7 @@ type UsedWebContents = Pick<
   | 'stopFindInPage'
   | 'send'
   | 'setWindowOpenHandler'
+  | 'downloadURL'
 >;
 
 const DEFAULT_USER_AGENT =
@@ -371,6 +372,14 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
   send(channel: string, ...args: any[]): void {
     this.alive();
     this.sent.push({ channel, args: structuredClone(args) });
+  }
+
+  /** Addresses handed to downloadURL, in order. */
+  readonly downloads: string[] = [];
+
+  downloadURL(url: string): void {
+    this.alive();
+    this.downloads.push(url);
   }
 
   setWindowOpenHandler(handler: WindowOpenHandler): void {

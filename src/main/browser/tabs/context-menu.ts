@@ -13,7 +13,14 @@ export function installTabContextMenu(page: WebContents): () => void {
     showLearnSpelling: true,
     showLookUpSelection: true,
     showCopyImage: true,
-    showSaveImageAs: true,
+    // The service's own save item goes through a download helper that needs a
+    // BrowserWindow around the page; tab pages live in views of a BaseWindow.
+    // The page downloads the image itself, and Electron asks where to save it.
+    showSaveImageAs: false,
+    append: (_defaults, params) =>
+      params.mediaType === 'image' && params.srcURL
+        ? [{ label: 'Save Image As…', click: () => !page.isDestroyed() && page.downloadURL(params.srcURL) }]
+        : [],
     showSearchWithGoogle: false,
     showInspectElement: !IS_PRODUCTION_RUN,
   });

@@ -9,9 +9,8 @@ import type { DesktopPreferences } from './types';
 export const LOGIN_START_ARGUMENT = '--hidden';
 
 /**
- * Electron's typings dropped `openAsHidden` (macOS only, ignored from macOS
- * 13 on), but older macOS still reads it, so it is passed beside the typed
- * settings.
+ * Electron no longer reads `openAsHidden` (macOS applies hidden starts of
+ * login items itself); it is kept so that the request states the preference.
  */
 export interface LoginItemRequest extends Electron.Settings {
   openAsHidden: boolean;
@@ -22,6 +21,12 @@ export interface LoginItemContext {
   developmentRun: boolean;
   launcherExecutable: string;
   launcherFirstArgument: string | undefined;
+  platform: NodeJS.Platform;
+}
+
+/** Windows joins login-item arguments into one command line: a path with spaces needs quotes. */
+function quoteForCommandLine(argument: string, platform: NodeJS.Platform): string {
+  return platform === 'win32' && /\s/.test(argument) && !argument.startsWith('"') ? `"${argument}"` : argument;
 }
 
 /** Pure: the login item the preferences ask for. */
@@ -29,7 +34,7 @@ export function loginItemRequestFor(preferences: DesktopPreferences, context: Lo
   const hidden = preferences.launchAtLogin && preferences.startMinimized;
   const hiddenArgs = hidden ? [LOGIN_START_ARGUMENT] : [];
   if (context.developmentRun) {
-    const sourceDir = context.launcherFirstArgument === undefined ? [] : [context.launcherFirstArgument];
+    const sourceDir = context.launcherFirstArgument === undefined ? [] : [quoteForCommandLine(context.launcherFirstArgument, context.platform)];
     return {
       openAtLogin: preferences.launchAtLogin,
       openAsHidden: hidden,
@@ -47,6 +52,7 @@ export function applyLaunchAtLoginPreference(preferences: DesktopPreferences): v
       developmentRun,
       launcherExecutable: process.execPath,
       launcherFirstArgument: developmentRun ? launcherFirstArgument() : undefined,
+      platform: process.platform,
     }),
   );
 }

@@ -51,6 +51,10 @@ describe('tab context menu', () => {
     }
     assert.ok(!labels.some((label) => label.includes('Google')), labels.join(', '));
 
+    // Saving the image downloads it through the page, which asks where to save it.
+    fake.lastPopup()?.menu.item('Save Image As…').simulateClick();
+    assert.deepEqual(page.downloads, ['https://example.com/a.png']);
+
     dispose();
     assert.deepEqual(openMenuOn(page), []);
   });

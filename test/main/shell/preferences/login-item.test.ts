@@ -1,7 +1,7 @@
 import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { app } from '../../../fakes/electron/index';
-import { applyLaunchAtLoginPreference, loginItemRequestFor } from '../../../../src/main/shell/preferences/login-item';
+import { applyLaunchAtLoginPreference, loginItemRequestFor, type LoginItemContext } from '../../../../src/main/shell/preferences/login-item';
 import { defaultDesktopPreferences, type DesktopPreferences } from '../../../../src/main/shell/preferences/types';
 import { launcherFirstArgument } from '../../../../src/main/shell/run-kind';
 
@@ -10,10 +10,16 @@ function prefs(launchAtLogin: boolean, startMinimized: boolean): DesktopPreferen
 }
 
 describe('loginItemRequestFor', () => {
-  const installed = { developmentRun: false, launcherExecutable: '/usr/bin/electron', launcherFirstArgument: undefined };
-  const development = { developmentRun: true, launcherExecutable: '/usr/bin/electron', launcherFirstArgument: '/src/nuvra' };
+  const installed: LoginItemContext = { developmentRun: false, launcherExecutable: '/usr/bin/electron', launcherFirstArgument: undefined, platform: 'linux' };
+  const development: LoginItemContext = { developmentRun: true, launcherExecutable: '/usr/bin/electron', launcherFirstArgument: '/src/nuvra', platform: 'linux' };
+  const windowsDevelopment: LoginItemContext = {
+    developmentRun: true,
+    launcherExecutable: 'C:\\electron.exe',
+    launcherFirstArgument: 'C:\\Users\\Jo Doe\\nuvra',
+    platform: 'win32',
+  };
 
-  const cases: [name: string, preferences: DesktopPreferences, context: typeof installed | typeof development, expected: object][] = [
+  const cases: [name: string, preferences: DesktopPreferences, context: LoginItemContext, expected: object][] = [
     ['installed, at login and minimised', prefs(true, true), installed, { openAtLogin: true, openAsHidden: true, args: ['--hidden'] }],
     ['installed, at login only', prefs(true, false), installed, { openAtLogin: true, openAsHidden: false, args: [] }],
     ['installed, minimised but not at login', prefs(false, true), installed, { openAtLogin: false, openAsHidden: false, args: [] }],
@@ -29,6 +35,12 @@ describe('loginItemRequestFor', () => {
       prefs(true, true),
       { ...development, launcherFirstArgument: undefined },
       { openAtLogin: true, openAsHidden: true, path: '/usr/bin/electron', args: ['--hidden'] },
+    ],
+    [
+      'development on Windows, a source directory with a space is quoted for the command line',
+      prefs(true, false),
+      windowsDevelopment,
+      { openAtLogin: true, openAsHidden: false, path: 'C:\\electron.exe', args: ['"C:\\Users\\Jo Doe\\nuvra"'] },
     ],
   ];
   for (const [name, preferences, context, expected] of cases) {
