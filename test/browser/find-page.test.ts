@@ -113,6 +113,11 @@ test('the counter shows active/matches, "0/0" without matches, and nothing once 
   // A late result of the old query leaves the empty field's counter empty.
   await pushResults(page, { matches: 4, active: 4 });
   assert.equal(await counter(page), '');
+  // Enter now searches the last query again, and its result is shown.
+  await page.keyboard.press('Enter');
+  assert.deepEqual((await sent(page)).at(-1), ['next']);
+  await pushResults(page, { matches: 3, active: 2 });
+  assert.equal(await counter(page), '2/3');
   await page.close();
 });
 

@@ -87,6 +87,23 @@ describe('reading the theme', () => {
     await page.close();
   });
 
+  test('colours in modern colour spaces come back as canonical sRGB', async () => {
+    const page = await openApp('/app?theme=light');
+    await page.evaluate(() => {
+      const style = document.documentElement.style;
+      style.setProperty('--background', 'oklch(1 0 0)');
+      style.setProperty('--foreground', 'lab(0% 0 0)');
+      style.setProperty('--border', 'color-mix(in srgb, red 50%, blue)');
+      style.setProperty('--accent', 'oklch(0 0 0 / 0.5)');
+    });
+    const theme = await readTheme(page);
+    assert.equal(theme.bg, 'rgb(255, 255, 255)');
+    assert.equal(theme.fg, 'rgb(0, 0, 0)');
+    assert.equal(theme.border, 'rgb(128, 0, 128)');
+    assert.equal(theme.accent, 'rgba(0, 0, 0, 0.502)');
+    await page.close();
+  });
+
   test('unset variables read as the page-side defaults of the mode', async () => {
     const page = await openApp('/app?theme=dark');
     await page.evaluate(() => {

@@ -28,15 +28,23 @@ function findPage(applyTheme: (theme: unknown) => void): void {
   if (!(field instanceof HTMLInputElement) || counter === null) return;
   let text = '';
 
+  // Stepping with an emptied field searches the last query again, and its
+  // result is shown; a result for a query that was then deleted is not.
+  let stepped = false;
+  const step = (command: 'prev' | 'next') => {
+    stepped = true;
+    bridge?.send(command);
+  };
   field.addEventListener('input', () => {
     text = field.value;
+    stepped = false;
     bridge?.send('query', text);
     if (text === '') counter.textContent = '';
   });
   field.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') {
       event.preventDefault();
-      bridge?.send(event.shiftKey ? 'prev' : 'next');
+      step(event.shiftKey ? 'prev' : 'next');
     } else if (event.key === 'Escape') {
       event.preventDefault();
       bridge?.send('close');
@@ -45,7 +53,8 @@ function findPage(applyTheme: (theme: unknown) => void): void {
   for (const button of document.querySelectorAll('button[data-command]')) {
     button.addEventListener('click', () => {
       const command = button.getAttribute('data-command');
-      if (command === 'prev' || command === 'next' || command === 'close') bridge?.send(command);
+      if (command === 'prev' || command === 'next') step(command);
+      else if (command === 'close') bridge?.send(command);
       field.focus();
     });
   }
@@ -53,8 +62,7 @@ function findPage(applyTheme: (theme: unknown) => void): void {
   bridge?.onResults((results: FindResults) => {
     const whole = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0);
     const matches = whole(results?.matches);
-    // A result that arrives after the field was emptied belongs to an old query.
-    if (text === '') counter.textContent = '';
+    if (text === '' && !stepped) counter.textContent = '';
     else counter.textContent = matches > 0 ? `${whole(results?.active)}/${matches}` : '0/0';
   });
   bridge?.onTheme((theme) => applyTheme(theme));

@@ -37,15 +37,11 @@ export const ICON_CLOSE = svg(10, 10, `<path ${CONTROL_STROKE} d="M0.5 0.5l9 9M9
 const LIGHT_STROKE = 'fill="none" stroke="currentColor" stroke-width="1.1" stroke-linecap="round"';
 export const ICON_MAC_CLOSE = svg(12, 12, `<path ${LIGHT_STROKE} d="M4 4l4 4M8 4l-4 4"/>`);
 export const ICON_MAC_MINIMIZE = svg(12, 12, `<path ${LIGHT_STROKE} d="M3.5 6h5"/>`);
-export const ICON_MAC_MAXIMIZE = svg(
-  12,
-  12,
-  `<path fill="currentColor" d="M3.5 3.5h3.6L3.5 7.1zM8.5 8.5H4.9L8.5 4.9z"/>`,
-  'glyph-maximize',
-);
+const LIGHT_OUTLINE = 'fill="none" stroke="currentColor" stroke-width="1.1"';
+export const ICON_MAC_MAXIMIZE = svg(12, 12, `<rect ${LIGHT_OUTLINE} x="3.5" y="3.5" width="5" height="5" rx="0.6"/>`, 'glyph-maximize');
 export const ICON_MAC_RESTORE = svg(
   12,
   12,
-  `<path fill="currentColor" d="M6.1 2.4v3.5H2.6zM5.9 9.6V6.1h3.5z"/>`,
+  `<path ${LIGHT_OUTLINE} d="M5 3h4v4"/><rect ${LIGHT_OUTLINE} x="3" y="5" width="4" height="4" rx="0.5"/>`,
   'glyph-restore',
 );

@@ -57,7 +57,8 @@ const PAGE_DEFAULTS = {
 /**
  * Reads the page's resolved colours. Each colour goes through a fresh,
  * invisible probe element so that the style engine turns whatever syntax the
- * page uses into "rgb(...)"/"rgba(...)". The probe gets the default first: a
+ * page uses into "rgb(...)"/"rgba(...)" (through one painted pixel for the
+ * colour spaces it keeps as written). The probe gets the default first: a
  * value the engine refuses then resolves to the default instead of to the
  * inherited text colour. Its transitions are off, so the computed colour is
  * the final one and not a frame of an animation the page's styles started.
@@ -71,6 +72,28 @@ export const THEME_READ_SCRIPT = `(() => {
   const defaults = dark ? defaultsByMode.dark : defaultsByMode.light;
   const rootStyle = getComputedStyle(root);
   const readVar = (name) => asText(asText(rootStyle.getPropertyValue(name)).trim());
+  // The style engine keeps modern colour spaces (oklch(), lab(), color(...))
+  // as written; painting one pixel with it gives the sRGB value.
+  const toRgb = (color) => {
+    if (/^rgba?\\(/.test(color)) return color;
+    try {
+      const canvas = doc.createElement('canvas');
+      canvas.width = 1;
+      canvas.height = 1;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) return color;
+      // A text the canvas refuses leaves the sentinel: it is returned as it
+      // came, and the strict check rejects it.
+      context.fillStyle = '#010203';
+      context.fillStyle = color;
+      if (context.fillStyle === '#010203') return color;
+      context.fillRect(0, 0, 1, 1);
+      const [r, g, b, a] = context.getImageData(0, 0, 1, 1).data;
+      return a === 255 ? 'rgb(' + r + ', ' + g + ', ' + b + ')' : 'rgba(' + r + ', ' + g + ', ' + b + ', ' + Math.round((a / 255) * 1000) / 1000 + ')';
+    } catch (ignored) {
+      return color;
+    }
+  };
   const resolve = (candidate, fallback) => {
     const probe = doc.createElement('nuvra-theme-probe');
     probe.setAttribute('aria-hidden', 'true');
@@ -82,7 +105,7 @@ export const THEME_READ_SCRIPT = `(() => {
     if (candidate) probe.style.setProperty('color', candidate, 'important');
     root.appendChild(probe);
     try {
-      return asText(getComputedStyle(probe).color) || fallback;
+      return toRgb(asText(getComputedStyle(probe).color) || fallback);
     } finally {
       probe.remove();
     }

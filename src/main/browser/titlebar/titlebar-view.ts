@@ -46,6 +46,8 @@ interface TitlebarController {
   observedContents: Map<number, { contents: WebContents; removeListeners: () => void }>;
   lastSentState: string;
   unsubscribeUpdater: () => void;
+  /** Set when the window closed: the page may outlive it by a moment, and must hear nothing more. */
+  closed: boolean;
 }
 
 /** Titlebar page → its controller. */
@@ -62,7 +64,7 @@ export function setTitlebarOverlayToggle(handler: (() => void) | null): void {
 
 function sendTitlebarState(controller: TitlebarController, force = false): void {
   const contents = controller.view.webContents;
-  if (contents.isDestroyed()) return;
+  if (controller.closed || contents.isDestroyed()) return;
   const state: TitlebarState = { ...controller.host.getState(), theme: controller.theme, updater: controller.updater };
   const serialized = JSON.stringify(state);
   // Page loads fire loading, navigation and title events in bursts that
@@ -184,6 +186,7 @@ export function createTitlebarView(window: BaseWindow, host: TitlebarHost): Titl
     observedContents: new Map(),
     lastSentState: '',
     unsubscribeUpdater: () => {},
+    closed: false,
   };
   titlebarRegistry.set(page.id, controller);
 
@@ -210,6 +213,7 @@ export function createTitlebarView(window: BaseWindow, host: TitlebarHost): Titl
   nativeTheme.on('updated', onSchemeChange);
 
   window.once('closed', () => {
+    controller.closed = true;
     if (titlebarRegistry.get(pageId) === controller) titlebarRegistry.delete(pageId);
     for (const contents of observedPages(controller)) forgetTabContents(controller, contents);
     controller.unsubscribeUpdater();

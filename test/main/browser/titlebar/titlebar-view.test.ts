@@ -64,12 +64,31 @@ test('commands from any page but this titlebar are ignored; unknown commands too
   assert.equal(other.states().at(-1)?.tabs.length, 2);
 });
 
-test('open-updates reveals a hidden window and asks the web app for its desktop settings', async () => {
-  const { window, titlebar, tab } = await openWindow();
+test('open-updates reveals a hidden or minimised window and asks the web app for its desktop settings', async () => {
+  const { window, titlebar, tab, states } = await openWindow();
   window.hide();
   titlebar.sendFromPage(TITLEBAR_CHANNELS.command, ['open-updates']);
   assert.equal(window.isVisible(), true);
-  assert.deepEqual(tab().sentOn(APP_CHANNELS.navigate), [[{ to: 'settings:desktop' }]]);
+  window.minimize();
+  const pushed = states().length;
+  titlebar.sendFromPage(TITLEBAR_CHANNELS.command, ['open-updates']);
+  assert.equal(window.isMinimized(), false);
+  assert.equal(window.isFocused(), true);
+  assert.deepEqual(tab().sentOn(APP_CHANNELS.navigate), [[{ to: 'settings:desktop' }], [{ to: 'settings:desktop' }]]);
+  // Revealing focuses the window, which pushes; the command itself adds no push.
+  assert.ok(states().length <= pushed + 1);
+});
+
+test('tab page events push the state: a new title reaches the titlebar at once', async () => {
+  const { titlebar, states, tab } = await openWindow();
+  titlebar.sendFromPage(TITLEBAR_CHANNELS.ready);
+  tab().simulateTitle('Quarterly planning - Nuvra');
+  assert.equal(states().at(-1)?.tabs[0]?.title, 'Quarterly planning');
+  const reload = tab().loadURL('http://127.0.0.1:3000/app/chats/2');
+  await fake.settle();
+  await reload;
+  assert.equal(states().at(-1)?.isLoading, false);
+  assert.ok(states().some((record) => record.isLoading === true));
 });
 
 test('toggle-overlay calls the installed hook, and nothing without one', async () => {
@@ -88,6 +107,8 @@ test('window focus and maximise push state; after the window closes nothing more
   window.maximize();
   assert.equal(states().at(-1)?.isMaximized, true);
   const page = tab();
+  // A theme read still in flight when the window closes must not reach the page.
+  nativeTheme.simulateSystemScheme(!nativeTheme.shouldUseDarkColors);
   window.destroy();
   const sentBefore = titlebar.sent.length;
   nativeTheme.simulateSystemScheme(!nativeTheme.shouldUseDarkColors);
