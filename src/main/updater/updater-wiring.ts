@@ -21,5 +21,8 @@ export function subscribeToUpdaterState(listener: StateListener): () => void {
 }
 
 export function installUpdateAndRestart(): void {
-  // Nothing is ever staged before the update client exists.
+  // Nothing is ever staged before the update client exists. When it does:
+  // set ShellState.isQuitting before handing over to the client's
+  // quit-and-install, since on macOS that closes the windows before
+  // before-quit fires, and close-to-tray would otherwise cancel the restart.
 }

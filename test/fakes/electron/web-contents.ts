@@ -171,6 +171,13 @@ type UsedWebContents = Pick<
   | 'send'
   | 'setWindowOpenHandler'
   | 'downloadURL'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'pasteAndMatchStyle'
+  | 'selectAll'
 >;
 
 const DEFAULT_USER_AGENT =
@@ -372,6 +379,35 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
   send(channel: string, ...args: any[]): void {
     this.alive();
     this.sent.push({ channel, args: structuredClone(args) });
+  }
+
+  /** Editing commands performed on the page (undo, copy, ...), in order. */
+  readonly editCommands: string[] = [];
+
+  undo(): void {
+    this.edit('undo');
+  }
+  redo(): void {
+    this.edit('redo');
+  }
+  cut(): void {
+    this.edit('cut');
+  }
+  copy(): void {
+    this.edit('copy');
+  }
+  paste(): void {
+    this.edit('paste');
+  }
+  pasteAndMatchStyle(): void {
+    this.edit('pasteAndMatchStyle');
+  }
+  selectAll(): void {
+    this.edit('selectAll');
+  }
+  private edit(command: string): void {
+    this.alive();
+    this.editCommands.push(command);
   }
 
   /** Addresses handed to downloadURL, in order. */

@@ -12,6 +12,7 @@ import { redactTextForLog } from '../../shell/redact';
 import { preloadPath } from '../../shell/preload-paths';
 import { buildFindHtml } from '../../../pages/find/find-html';
 import type { FindResults } from '../../../pages/find/find-bridge';
+import { performMacEditingKey } from '../keys/mac-editing-keys';
 import { applyLocalDocumentNavigationGuards } from '../navigation/guards';
 import { getCurrentNativeTheme, refreshFromRenderer, registerNativeThemeWindow } from '../theme/native-theme';
 import { FIND_BAR_HEIGHT, FIND_BAR_WIDTH, findBarBounds } from './find-geometry';
@@ -161,6 +162,10 @@ export function openFind(parent: BaseWindow, target: WebContents, topOffset: () 
   session = open;
 
   applyLocalDocumentNavigationGuards(contents);
+  // The query field needs the editing keys too (paste above all).
+  contents.on('before-input-event', (event, input) => {
+    if (performMacEditingKey(contents, input)) event.preventDefault();
+  });
   // Full screen changes the titlebar height as well as the bounds.
   parent.on('move', onParentChange);
   parent.on('resize', onParentChange);

@@ -8,6 +8,7 @@ import { IS_PRODUCTION_RUN } from '../../shell/config';
 import { getNewChatUrl } from '../../shell/web-urls';
 import { openFind } from '../find/find-bar';
 import type { ScreenPoint } from '../window/geometry';
+import { performMacEditingKey } from '../keys/mac-editing-keys';
 import { toggleMaximize } from '../window/window-controls';
 import { getCascadeBounds, getDetachedWindowBounds, getPopupPoint } from '../window/window-geometry';
 import { installTabContextMenu } from './context-menu';
@@ -345,7 +346,7 @@ export function createTabList(host: TabWindowHost): TabList {
       if (windowAlive()) openFind(host.window, page, () => host.getVisibleTitlebarHeight());
       return true;
     }
-    return handleShellShortcut(page, input);
+    return handleShellShortcut(page, input) || performMacEditingKey(page, input);
   }
 
   function handleTitlebarCommand(command: TitlebarCommand, payload: TitlebarCommandPayload): void {

@@ -46,7 +46,7 @@ export function createMainWindow(state: ShellState, options: MainWindowOptions =
   window.contentView.addChildView(titlebar.view);
 
   const visibleTitlebarHeight = () => getVisibleTitlebarHeight(window.isFullScreen());
-  const layout = (): void => {
+  const layoutMainWindowViews = (): void => {
     if (window.isDestroyed() || !tabs) return;
     const [width = 0, height = 0] = window.getContentSize();
     const placement = computeMainWindowLayout(width, height, visibleTitlebarHeight());
@@ -62,14 +62,14 @@ export function createMainWindow(state: ShellState, options: MainWindowOptions =
     window,
     state,
     titlebar,
-    layout,
+    layout: layoutMainWindowViews,
     getVisibleTitlebarHeight: visibleTitlebarHeight,
   });
   tabs = tabList;
 
-  window.on('resize', layout);
-  window.on('enter-full-screen', layout);
-  window.on('leave-full-screen', layout);
+  window.on('resize', layoutMainWindowViews);
+  window.on('enter-full-screen', layoutMainWindowViews);
+  window.on('leave-full-screen', layoutMainWindowViews);
 
   window.on('close', (event) => {
     if (!state.isQuitting && state.keepRunningOnClose) {
@@ -82,7 +82,7 @@ export function createMainWindow(state: ShellState, options: MainWindowOptions =
   });
 
   tabList.createTab({ url: options.initialUrl ?? getNewChatUrl() });
-  layout();
+  layoutMainWindowViews();
 
   if (options.startMinimized) window.minimize();
   else window.show();

@@ -5,8 +5,8 @@ import { app, globalShortcut } from 'electron';
 import { createMainWindow } from '../../browser/window/main-window';
 import type { DesktopWindow, MainWindowOptions } from '../../browser/window/desktop-window';
 import { PROTOCOL_SCHEME } from '../config';
-import { logInfo } from '../log';
-import { redactUrlForLog } from '../redact';
+import { logError, logInfo } from '../log';
+import { redactTextForLog, redactUrlForLog } from '../redact';
 import { isDevelopmentRun, launcherFirstArgument } from '../run-kind';
 import { createShellState, type ShellState } from '../shell-state';
 import { teardownVoiceHud } from '../voice-gate';
@@ -21,7 +21,7 @@ export interface RunningShell {
 }
 
 /** The development launcher gets the source directory as its argument; an installed build names itself. */
-function registerUrlScheme(): void {
+export function registerUrlScheme(): void {
   if (!isDevelopmentRun()) {
     app.setAsDefaultProtocolClient(PROTOCOL_SCHEME);
     return;
@@ -65,10 +65,10 @@ export function startShell(): RunningShell | null {
     if (app.isReady()) windows.revealMainWindow();
   });
 
-  app.whenReady().then(
-    () => runReadySequence({ state, registry: windows, quitApp }),
-    () => {},
-  );
+  app
+    .whenReady()
+    .then(() => runReadySequence({ state, registry: windows, quitApp }))
+    .catch((error: unknown) => logError(`[nuvra] start-up error: ${redactTextForLog(error)}`));
 
   // Hidden windows count as open, so closing to the tray keeps the shell up.
   app.on('window-all-closed', () => {

@@ -3,8 +3,14 @@
 // keep-running preference, and quitting from the keyboard.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { fake, globalShortcut, Menu, type FakeWebContents } from '../../../fakes/electron/index';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { app, fake, globalShortcut, Menu, type FakeWebContents } from '../../../fakes/electron/index';
 import { fakeWindow, startShellOnFake } from '../../../support/shell-harness';
+
+// Start-minimised only applies to a login start: this manual launch must show the window.
+mkdirSync(app.getPath('userData'), { recursive: true });
+writeFileSync(join(app.getPath('userData'), 'desktop-preferences.json'), JSON.stringify({ launchAtLogin: true, startMinimized: true }));
 
 const shell = await startShellOnFake();
 const first = shell.registry.windows()[0]!;
@@ -13,7 +19,7 @@ function page(entry = first): FakeWebContents {
   return entry.getActiveContents() as unknown as FakeWebContents;
 }
 
-test('start-up opens one frameless window on the new-chat page and removes the application menu', () => {
+test('a manual start opens one shown, frameless window on the new-chat page and removes the application menu', () => {
   assert.equal(shell.registry.windows().length, 1);
   assert.equal(first.window.isVisible(), true);
   assert.equal(first.window.isFocused(), true);
@@ -24,7 +30,7 @@ test('start-up opens one frameless window on the new-chat page and removes the a
   const [registration] = fake.app.protocolRegistrations;
   assert.equal(registration?.protocol, 'nuvra');
   assert.equal(registration?.path, process.execPath);
-  assert.equal(registration?.args?.length, 1);
+  assert.deepEqual(registration?.args, [process.argv[1]]);
 });
 
 test('closing hides to the tray; a second launch shows, restores and focuses it', async () => {
@@ -51,9 +57,17 @@ test('windows A, B, C: focusing A and hiding all, a reveal brings C; after C is 
   assert.equal(shell.registry.revealMainWindow(), c);
   assert.equal(c.window.isVisible(), true);
 
+  // C is gone: the window last focused or shown was C itself, so the oldest left, A, follows.
   c.window.destroy();
-  b.window.destroy();
   assert.equal(shell.registry.revealMainWindow(), a);
+
+  // Focus decides among the rest once the latest window is gone.
+  const d = shell.state.createWindow()!;
+  await fake.settle();
+  b.window.focus();
+  d.window.destroy();
+  assert.equal(shell.registry.getRevealTarget(), b);
+  b.window.destroy();
   assert.equal(shell.registry.windows().length, 1);
 });
 
