@@ -14,10 +14,10 @@ const PRODUCTION: ShortcutContext = { canGoBack: true, canGoForward: true, isPro
 
 type Mods = 'ctrl' | 'cmd' | 'shift' | 'alt';
 
-function key(spec: string, type = 'keyDown'): KeyInput {
-  const parts = spec.split('+');
+function key(combo: string, type = 'keyDown'): KeyInput {
+  const parts = combo.split('+');
   // "Ctrl++" splits into ["Ctrl", "", ""]: the key is "+".
-  const keyName = spec.endsWith('++') ? '+' : (parts.pop() ?? '');
+  const keyName = combo.endsWith('++') ? '+' : (parts.pop() ?? '');
   const mods = new Set(parts.filter(Boolean).map((part) => part.toLowerCase() as Mods));
   return {
     type,
@@ -79,10 +79,10 @@ describe('shell shortcut table', () => {
     ['Ctrl+f', BOTH_WAYS, null],
     ['Ctrl+x', BOTH_WAYS, null],
   ];
-  for (const [spec, context, expected] of rows) {
-    const label = `${spec}${context === NO_HISTORY ? ' (no history)' : context === PRODUCTION ? ' (production)' : ''}`;
+  for (const [combo, context, expected] of rows) {
+    const label = `${combo}${context === NO_HISTORY ? ' (no history)' : context === PRODUCTION ? ' (production)' : ''}`;
     test(label, () => {
-      assert.deepEqual(matchShellShortcut(key(spec), context), expected);
+      assert.deepEqual(matchShellShortcut(key(combo), context), expected);
     });
   }
 
@@ -111,9 +111,9 @@ describe('find shortcut', () => {
     ['Ctrl+Alt+f', false],
     ['f', false],
   ];
-  for (const [spec, expected] of cases) {
-    test(`${spec} -> ${expected}`, () => {
-      assert.equal(isFindShortcut(key(spec)), expected);
+  for (const [combo, expected] of cases) {
+    test(`${combo} -> ${expected}`, () => {
+      assert.equal(isFindShortcut(key(combo)), expected);
     });
   }
   test('key-up does not open it', () => {
