@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { NATIVE_THEME_COLOR_TOKENS } from '../../src/common/native-theme';
 import { buildTitlebarHtml, TITLEBAR_CSP } from '../../src/pages/titlebar/titlebar-html';
-import { dataUrlFor, launchChromium, readCspViolations } from '../support/chromium';
+import { dataUrlFor, launchChromium, readCspViolations, waitForCspViolations } from '../support/chromium';
 import { makeState, makeTabs, openTitlebarPage, settle, themeFor, type TitlebarPage } from '../support/titlebar-page';
 
 let browser: Browser;
@@ -110,8 +110,7 @@ test('the policy blocks every outside load, including one smuggled through a liv
     fetch('http://127.0.0.1:9/data.json').catch(() => undefined);
   });
   await settle(tp.page);
-  await tp.page.waitForTimeout(100);
-  const violations = await readCspViolations(tp.page);
+  const violations = await waitForCspViolations(tp.page, 6);
   for (const [directive, resource] of [
     ['img-src', 'bg.png'],
     ['img-src', 'pixel.png'],

@@ -52,3 +52,13 @@ export async function recordCspViolations(page: Page): Promise<void> {
 export async function readCspViolations(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as unknown as { __cspViolations?: string[] }).__cspViolations ?? []);
 }
+
+/** Waits until the page has reported at least `count` violations (they arrive as events, a moment later). */
+export async function waitForCspViolations(page: Page, count: number): Promise<string[]> {
+  await page.waitForFunction(
+    (atLeast) => ((globalThis as unknown as { __cspViolations?: string[] }).__cspViolations?.length ?? 0) >= atLeast,
+    count,
+    { timeout: 10_000 },
+  );
+  return readCspViolations(page);
+}
