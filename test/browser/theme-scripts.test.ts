@@ -1,23 +1,15 @@
 // The two page-side theme scripts in real Chromium, against the stand-in web
 // app on loopback. Results go through the same check and fallback as in the
 // main process.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { LIGHT_FALLBACK_THEME, fallbackThemeFor, type NativeTheme } from '../../src/common/native-theme';
 import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from '../../src/main/browser/theme/page-scripts';
 import { copyNativeTheme, isNativeTheme } from '../../src/main/browser/theme/theme-check';
-import { startStandInWebApp, type StandInWebApp } from '../../dev/web-app/server';
-import { launchChromium } from '../support/chromium';
+import { useWebAppBrowser } from '../support/web-app-browser';
 
-let browser: Browser;
-let webApp: StandInWebApp;
-before(async () => {
-  [browser, webApp] = await Promise.all([launchChromium(), startStandInWebApp({ port: 0 })]);
-});
-after(async () => {
-  await Promise.all([browser?.close(), webApp?.close()]);
-});
+const env = useWebAppBrowser();
 
 /** As the main process does: a read that fails or does not pass the check gives the fallback. */
 async function readTheme(page: Page): Promise<NativeTheme> {
@@ -31,8 +23,8 @@ async function readTheme(page: Page): Promise<NativeTheme> {
 }
 
 async function openApp(path: string): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(`${webApp.url}${path}`);
+  const page = await env.browser.newPage();
+  await page.goto(`${env.webApp.url}${path}`);
   return page;
 }
 
@@ -136,7 +128,7 @@ describe('reading the theme', () => {
       root.setProperty('--border', 'red; background-image: url(/evil-2.png)');
       root.setProperty('--muted-foreground', `hsl(0 0% 50%)${' '.repeat(10_000)}`);
       root.setProperty('--accent-foreground', '</style><script>window.pwned=1</script>');
-    }, webApp.url);
+    }, env.webApp.url);
     const theme = await readTheme(page);
     assert.equal(isNativeTheme(theme), true);
     assert.deepEqual(theme, {
@@ -208,7 +200,7 @@ describe('reading the theme', () => {
 
 describe('the observer', () => {
   async function openObserved(path: string): Promise<Page> {
-    const page = await browser.newPage();
+    const page = await env.browser.newPage();
     await page.addInitScript(() => {
       const target = window as unknown as { reports: number; nuvraShell: unknown };
       target.reports = 0;
@@ -218,7 +210,7 @@ describe('the observer', () => {
         },
       });
     });
-    await page.goto(`${webApp.url}${path}`);
+    await page.goto(`${env.webApp.url}${path}`);
     return page;
   }
 

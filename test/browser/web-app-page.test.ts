@@ -1,24 +1,15 @@
 // The stand-in web app's page in real Chromium: the bridge probe, the event
 // log and the theme switches that development runs and tests rely on.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { startStandInWebApp, type StandInWebApp } from '../../dev/web-app/server';
-import { launchChromium } from '../support/chromium';
+import { useWebAppBrowser } from '../support/web-app-browser';
 
-let browser: Browser;
-let webApp: StandInWebApp;
-before(async () => {
-  [browser, webApp] = await Promise.all([launchChromium(), startStandInWebApp({ port: 0 })]);
-});
-after(async () => {
-  await Promise.all([browser?.close(), webApp?.close()]);
-});
+const env = useWebAppBrowser();
 
 type Push = Record<string, (payload?: unknown) => void>;
 
 test('shows the shell bridge and logs what the shell pushes', async () => {
-  const page = await browser.newPage();
+  const page = await env.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(() => {
@@ -42,7 +33,7 @@ test('shows the shell bridge and logs what the shell pushes', async () => {
       },
     });
   });
-  await page.goto(`${webApp.url}/app/chats/42`);
+  await page.goto(`${env.webApp.url}/app/chats/42`);
   assert.equal(await page.textContent('#shell-present'), 'present');
   assert.equal(await page.textContent('#shell-runtime'), 'nuvra-desktop');
   assert.equal(await page.textContent('#shell-platform'), 'linux');
@@ -64,8 +55,8 @@ test('shows the shell bridge and logs what the shell pushes', async () => {
 });
 
 test('without the shell the probe says so; theme query parameters and buttons switch the root classes', async () => {
-  const page = await browser.newPage();
-  await page.goto(`${webApp.url}/app?theme=dark&tabbar=1`);
+  const page = await env.browser.newPage();
+  await page.goto(`${env.webApp.url}/app?theme=dark&tabbar=1`);
   assert.equal(await page.textContent('#shell-present'), 'absent');
   const classes = () => page.evaluate(() => document.documentElement.className);
   assert.equal(await classes(), 'dark tab-bar-colours');
