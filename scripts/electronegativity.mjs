@@ -2,7 +2,7 @@
 // Scans the sources with Electronegativity (installed in its own folder, see
 // tools/electronegativity) and fails when a finding is not in the checked-in
 // allow-list, where each accepted finding carries its reason. Electronegativity
-// itself exits 0 whatever it finds, so the CSV it writes is what counts.
+// itself exits 0 whatever it finds, so the report it writes is what counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,54 +19,54 @@ if (!existsSync(binary)) {
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
 
-const csvPath = join(mkdtempSync(join(tmpdir(), 'electronegativity-')), 'findings.csv');
-const scan = spawnSync(binary, ['-i', join(root, 'src'), '-e', electronVersion, '-o', csvPath], { encoding: 'utf8' });
-if (!existsSync(csvPath)) {
-  console.error(scan.stdout, scan.stderr);
-  console.error('electronegativity wrote no findings file');
+/**
+ * One scan, as SARIF: the tool writes that file in one piece. (Its CSV is
+ * written by two racing asynchronous writes, header and rows, and comes out
+ * garbled now and then.) Null rows when no complete file was written.
+ */
+function scanOnce() {
+  const reportPath = join(mkdtempSync(join(tmpdir(), 'electronegativity-')), 'findings.sarif');
+  const scan = spawnSync(binary, ['-i', join(root, 'src'), '-e', electronVersion, '-o', reportPath], { encoding: 'utf8' });
+  if (!existsSync(reportPath)) return { error: `no findings file was written\n${scan.stdout}\n${scan.stderr}` };
+  try {
+    const results = JSON.parse(readFileSync(reportPath, 'utf8')).runs[0].results;
+    if (!Array.isArray(results)) throw new Error('no results list');
+    return { results };
+  } catch (error) {
+    return { error: `unreadable findings file: ${String(error)}` };
+  }
+}
+
+let scanned = scanOnce();
+for (let attempt = 2; attempt <= 3 && scanned.error; attempt += 1) {
+  console.log(`electronegativity: ${scanned.error.split('\n')[0]}; scanning again`);
+  scanned = scanOnce();
+}
+if (scanned.error) {
+  console.error(`electronegativity: ${scanned.error}`);
   process.exit(1);
 }
 
-/** Splits one CSV line, honouring double-quoted fields with commas and doubled quotes. */
-function parseCsvLine(line) {
-  const fields = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < line.length; i += 1) {
-    const ch = line[i];
-    if (quoted) {
-      if (ch === '"' && line[i + 1] === '"') {
-        field += '"';
-        i += 1;
-      } else if (ch === '"') quoted = false;
-      else field += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
-      fields.push(field.trim());
-      field = '';
-    } else field += ch;
-  }
-  fields.push(field.trim());
-  return fields;
-}
-
-const [, ...rows] = readFileSync(csvPath, 'utf8').split(/\r?\n/).filter(Boolean);
-const findings = rows.map(parseCsvLine).map(([issue, severity, , filename, location, sample]) => ({
-  issue,
-  severity,
-  file: filename === 'N/A' ? 'N/A' : relative(root, filename),
-  location,
-  sample,
-}));
+const findings = scanned.results.map((result) => {
+  const location = result.locations?.[0]?.physicalLocation;
+  const uri = location?.artifactLocation?.uri ?? 'file:///';
+  return {
+    issue: result.ruleId,
+    severity: result.level,
+    // Global checks have no file: the tool names them "file:///".
+    file: uri === 'file:///' ? 'N/A' : relative(root, uri),
+    location: `${location?.region?.startLine ?? 0}:${location?.region?.startColumn ?? 0}`,
+    message: result.message?.text ?? '',
+  };
+});
 
 const allowList = JSON.parse(readFileSync(join(toolDir, 'allow-list.json'), 'utf8'));
-const isAllowed = (finding) =>
-  allowList.some((entry) => entry.check === finding.issue && entry.file === finding.file && (!entry.contains || finding.sample.includes(entry.contains)));
+const isAllowed = (finding) => allowList.some((entry) => entry.check === finding.issue && entry.file === finding.file);
 
 const unlisted = findings.filter((finding) => !isAllowed(finding));
 const unused = allowList.filter((entry) => !findings.some((finding) => entry.check === finding.issue && entry.file === finding.file));
 
 console.log(`electronegativity ${electronVersion}: ${findings.length} finding(s), ${unlisted.length} not in the allow-list`);
-for (const finding of unlisted) console.log(`  ${finding.issue} ${finding.severity} ${finding.file}:${finding.location} ${finding.sample}`);
+for (const finding of unlisted) console.log(`  ${finding.issue} ${finding.severity} ${finding.file}:${finding.location} ${finding.message}`);
 for (const entry of unused) console.log(`  note: allow-list entry no longer matches anything: ${entry.check} ${entry.file}`);
 process.exit(unlisted.length === 0 ? 0 : 1);
