@@ -39,6 +39,8 @@ export async function run(): Promise<void> {
   const { fake } = await import('../test/fakes/electron');
   const { createTabList } = await import('../src/main/browser/tabs/tab-list');
   const { MAX_TABS_PER_WINDOW } = await import('../src/common/titlebar');
+  const { loadTestShellConfig } = await import('../test/support/loaded-shell-config');
+  const config = loadTestShellConfig();
   fake.app.on('window-all-closed', () => undefined);
   const silentLog = console.log;
   const rounds = 20;
@@ -50,6 +52,7 @@ export async function run(): Promise<void> {
     console.log = () => undefined;
     const list = createTabList({
       window,
+      config,
       state: { isQuitting: false, keepRunningOnClose: true, createWindow: () => null },
       titlebar: { sendState: () => undefined, syncTheme: () => undefined, observeContents: () => undefined, forgetContents: () => undefined },
       layout: () => {

@@ -1,6 +1,7 @@
 // Main-process entry. The configuration is loaded first: it merges the
-// environment file before any other module reads the environment.
-import './shell/config';
+// environment file into the environment, then the record it computes is
+// handed to the shell. No module of ours reads the environment on its own.
+import { loadShellConfig } from './shell/config';
 import { startShell } from './shell/lifecycle/start';
 
-startShell();
+startShell(loadShellConfig());

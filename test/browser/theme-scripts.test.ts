@@ -5,8 +5,8 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LIGHT_FALLBACK_THEME, fallbackThemeFor, type NativeTheme } from '../../src/common/native-theme';
-import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from '../../src/main/browser/theme/page-scripts';
-import { copyNativeTheme, isNativeTheme } from '../../src/main/browser/theme/theme-check';
+import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from '../../src/main/browser/theme/pure/page-scripts';
+import { copyNativeTheme, isNativeTheme } from '../../src/main/browser/theme/pure/theme-check';
 import { useWebAppBrowser } from '../support/web-app-browser';
 
 const env = useWebAppBrowser();

@@ -2,10 +2,11 @@
 // and waits until the first window's page has settled.
 import { fake, type FakeBaseWindow } from '../fakes/electron/index';
 import type { DesktopWindow } from '../../src/main/browser/window/desktop-window';
+import { loadTestShellConfig } from './loaded-shell-config';
 
-export async function startShellOnFake() {
+export async function startShellOnFake(env: Record<string, string> = {}) {
   const { startShell } = await import('../../src/main/shell/lifecycle/start');
-  const shell = startShell();
+  const shell = startShell(loadTestShellConfig(env));
   if (!shell) throw new Error('the shell refused to start');
   fake.app.emitReady();
   await fake.settle();

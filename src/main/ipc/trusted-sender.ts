@@ -1,45 +1,11 @@
-// The trusted-sender check of the web app's bridge: a message counts only
-// when it comes from a top-level frame whose current page is on the web app
-// origin. Embedded frames of that origin, pages that navigated elsewhere and
-// frames that are gone are all refused.
-import { httpOriginOf } from '../../common/url-origin';
-import { WEB_APP_ORIGIN } from '../shell/config';
+// The trusted-sender check as the bridge handlers ask it: against the web app
+// origin of this run's configuration.
+import { getShellConfig } from '../shell/config';
+import { isTrustedEventFor, type SenderFrameView } from './pure/trusted-frame';
 
-/** What the check reads of a sending frame; Electron's WebFrameMain has it all. */
-export interface SenderFrameView {
-  readonly parent: unknown;
-  readonly url: string;
-  readonly detached?: boolean;
-  isDestroyed(): boolean;
-}
+export type { SenderFrameView };
 
-/** Pure: whether this frame may speak for the web app. */
-export function isTrustedFrame(frame: SenderFrameView | null | undefined, webAppOrigin: string | null): boolean {
-  if (webAppOrigin === null || frame === null || frame === undefined) return false;
-  try {
-    // A destroyed or detached frame (its page being replaced) no longer
-    // shows what its URL says; reading a disposed frame may also throw.
-    if (frame.isDestroyed() || frame.detached === true) return false;
-    if (frame.parent !== null) return false;
-    return httpOriginOf(frame.url) === webAppOrigin;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Reads `senderFrame` once, synchronously: after any await it may be null or
- * already point at another page.
- */
-export function isTrustedRendererEvent(
-  event: { readonly senderFrame: SenderFrameView | null },
-  webAppOrigin: string | null = WEB_APP_ORIGIN,
-): boolean {
-  let frame: SenderFrameView | null;
-  try {
-    frame = event.senderFrame;
-  } catch {
-    return false;
-  }
-  return isTrustedFrame(frame, webAppOrigin);
+/** Whether the event comes from the web app's top-level frame. */
+export function isTrustedRendererEvent(event: { readonly senderFrame: SenderFrameView | null }): boolean {
+  return isTrustedEventFor(event, getShellConfig().webAppOrigin);
 }

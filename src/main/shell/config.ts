@@ -1,40 +1,60 @@
-// The shell's configuration, computed once when this module is first loaded.
-// Merging the environment file is the very first thing it does, so every
-// variable read anywhere in the main process sees the merged environment:
-// the main entry imports this module before any other module of ours.
-import { httpOriginOf } from '../../common/url-origin';
-import { loadDesktopEnvFile } from './env-file';
-import { isDevelopmentRun, isProductionRun } from './run-kind';
+// The one module that reads the platform facts and the environment. The main
+// entry calls loadShellConfig first thing: it merges the environment file
+// into the environment, then computes the configuration once; the record is
+// handed down from there. getShellConfig serves the few edge checks that
+// keep their one-argument form (the web app origin predicates).
+import { app } from 'electron';
+import { loadDesktopEnvFile } from './load-env-file';
+import { logError } from './log';
+import { computeShellConfig, isDevelopmentRun, type PlatformFacts, type ShellConfig } from './pure/shell-config';
 
-/** The environment file that was merged, or null when none could be read. */
-export const ENV_FILE_MERGED: string | null = loadDesktopEnvFile();
+export type { PlatformFacts, ShellConfig };
 
-export const IS_DEVELOPMENT_RUN: boolean = isDevelopmentRun();
-export const IS_PRODUCTION_RUN: boolean = isProductionRun();
-
-const DEVELOPMENT_WEB_APP_URL = 'http://127.0.0.1:3000';
-const PRODUCTION_WEB_APP_URL = 'https://app.nuvra.ai';
-const DEFAULT_UPDATE_FEED_BASE_URL = 'https://downloads.nuvra.ai/desktop';
-
-function fromEnvironment(name: string, fallback: string): string {
-  // Present wins whatever it holds, the empty string included.
-  const value = process.env[name];
-  return value === undefined ? fallback : value;
+/** The environment file is looked up before the app is ready, where the data directory may not be known: null then. */
+function userDataDir(): string | null {
+  try {
+    const dir = app.getPath('userData');
+    return typeof dir === 'string' && dir !== '' ? dir : null;
+  } catch {
+    return null;
+  }
 }
 
-/** Base URL of the web app, used verbatim: every web app URL is this text plus a path. */
-export const NUVRA_URL: string = fromEnvironment(
-  'NUVRA_URL',
-  IS_DEVELOPMENT_RUN ? DEVELOPMENT_WEB_APP_URL : PRODUCTION_WEB_APP_URL,
-);
+export function readPlatformFacts(): PlatformFacts {
+  return {
+    isPackaged: app.isPackaged,
+    platform: process.platform,
+    execPath: process.execPath,
+    argv: [...process.argv],
+    appPath: app.getAppPath(),
+    resourcesPath: process.resourcesPath,
+    userDataDir: userDataDir(),
+    workingDirectory: process.cwd(),
+  };
+}
 
-/** Fixed, not the app version: the web app keys its overlay routes on this token. */
-export const USER_AGENT_TAG = 'Nuvra-Desktop/0.1.0';
+let loaded: Readonly<ShellConfig> | null = null;
 
-export const PROTOCOL_SCHEME = 'nuvra';
+/**
+ * Merges the environment file into `env`, computes the configuration and
+ * makes it this run's. Called once at start with the process's own
+ * environment and platform.
+ */
+export function loadShellConfig(env: NodeJS.ProcessEnv = process.env, facts: PlatformFacts = readPlatformFacts()): Readonly<ShellConfig> {
+  const envFileMerged = loadDesktopEnvFile(env, {
+    explicitFile: env.NUVRA_ENV_FILE,
+    isDevelopmentRun: isDevelopmentRun(facts),
+    workingDirectory: facts.workingDirectory,
+    userDataDir: facts.userDataDir,
+  });
+  const { config, warnings } = computeShellConfig(env, facts, envFileMerged);
+  for (const warning of warnings) logError(warning);
+  loaded = Object.freeze(config);
+  return loaded;
+}
 
-/** Root of the release feed; the updater appends the channel part. */
-export const UPDATE_FEED_BASE_URL: string = fromEnvironment('NUVRA_UPDATE_FEED_BASE_URL', DEFAULT_UPDATE_FEED_BASE_URL);
-
-/** The one origin privileged pages may show; null when NUVRA_URL is not an http(s) URL, which then matches nothing. */
-export const WEB_APP_ORIGIN: string | null = httpOriginOf(NUVRA_URL);
+/** This run's configuration; asking before it is loaded is a fault of the start-up order. */
+export function getShellConfig(): Readonly<ShellConfig> {
+  if (loaded === null) throw new Error('the shell configuration was read before it was loaded');
+  return loaded;
+}

@@ -2,15 +2,12 @@
 // starting with a bracketed tag ("[nuvra]", "[nuvra:hud]", ...). Callers pass
 // every outside value through redaction before it reaches here; this module
 // only guarantees that a value can never break a line in two.
-
-function oneLine(text: string): string {
-  return text.replace(/[\r\n\u2028\u2029]+/g, ' ');
-}
+import { toLogLine } from './pure/log-line';
 
 export function logInfo(line: string): void {
-  console.log(oneLine(line));
+  console.log(toLogLine(line));
 }
 
 export function logError(line: string): void {
-  console.error(oneLine(line));
+  console.error(toLogLine(line));
 }

@@ -1,10 +1,10 @@
 // Where the built preload bundles live: one CommonJS file per kind of page,
 // next to the main bundle inside the application directory.
 import { join } from 'node:path';
-import { app } from 'electron';
+import type { ShellConfig } from './pure/shell-config';
 
 export type PreloadName = 'app' | 'titlebar' | 'find';
 
-export function preloadPath(name: PreloadName): string {
-  return join(app.getAppPath(), 'dist', 'preload', `${name}.cjs`);
+export function preloadPath(config: Pick<ShellConfig, 'appPath'>, name: PreloadName): string {
+  return join(config.appPath, 'dist', 'preload', `${name}.cjs`);
 }

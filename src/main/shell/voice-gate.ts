@@ -4,9 +4,12 @@
 // and every operation below does nothing. Callers already go through this
 // module, so the overlay arrives without touching them.
 import type { DesktopWindow } from '../browser/window/desktop-window';
+import type { LiveHudChanges } from './desktop-settings/pure/patch-plan';
+
+export type { LiveHudChanges };
 
 /** Only Windows has the voice overlay. */
-export function isVoiceHudSupported(platform: NodeJS.Platform = process.platform): boolean {
+export function isVoiceHudSupported(platform: NodeJS.Platform): boolean {
   return platform === 'win32';
 }
 
@@ -21,28 +24,19 @@ export function hasHudCoordinator(): boolean {
   return false;
 }
 
-/** Changes a preference patch makes to a running overlay; each field only when it changed. */
-export interface LiveHudChanges {
-  pttBinding?: string;
-  screenHelpBinding?: string;
-  overlayOverFullscreen?: boolean;
-  /** The settings' "reset position": back to the default docked place. */
-  recentre: boolean;
-}
-
 /** Would re-bind the hotkeys and adjust the HUD window; does nothing until the overlay exists. */
 export function applyLiveHudChanges(_changes: LiveHudChanges): void {}
 
 /** The gate as the preference patch drives it (injected there, so its rules run without an overlay). */
 export interface VoiceOverlayControls {
-  isSupported(): boolean;
+  isSupported(platform: NodeJS.Platform): boolean;
   setup(window: DesktopWindow): void;
   teardown(): void;
   applyLiveChanges(changes: LiveHudChanges): void;
 }
 
 export const voiceOverlayGate: VoiceOverlayControls = {
-  isSupported: () => isVoiceHudSupported(),
+  isSupported: isVoiceHudSupported,
   setup: setupVoiceHud,
   teardown: teardownVoiceHud,
   applyLiveChanges: applyLiveHudChanges,

@@ -2,7 +2,7 @@
 // there is no state, subscribers are held until one is published, and
 // nothing installs. Titlebars and the tray already follow this surface, so
 // they pick updates up once the client lands.
-import type { UpdaterState } from './updater-state';
+import type { UpdaterState } from './pure/updater-state';
 
 type StateListener = (state: UpdaterState) => void;
 

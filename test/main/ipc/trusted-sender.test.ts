@@ -1,54 +1,12 @@
-// The web app origin comes from the configuration, computed when it loads:
-// set it first, then load the check.
+// The check as the bridge handlers ask it, against real frames of the fake
+// and the web app origin of the loaded configuration.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { WebContentsView } from '../../fakes/electron/index';
+import { isTrustedRendererEvent } from '../../../src/main/ipc/trusted-sender';
+import { loadTestShellConfig } from '../../support/loaded-shell-config';
 
-process.env.NUVRA_URL = 'https://app.example.test';
-const { isTrustedFrame, isTrustedRendererEvent } = await import('../../../src/main/ipc/trusted-sender');
-
-const ORIGIN = 'https://app.example.test';
-
-function frameAt(url: string, extra: { parent?: unknown; detached?: boolean; destroyed?: boolean } = {}) {
-  return { parent: extra.parent ?? null, url, detached: extra.detached ?? false, isDestroyed: () => extra.destroyed ?? false };
-}
-
-describe('isTrustedFrame', () => {
-  const cases: [name: string, frame: ReturnType<typeof frameAt> | null, trusted: boolean][] = [
-    ['top-level page of the web app', frameAt('https://app.example.test/chat/1?q=2#x'), true],
-    ['upper-case host and default port', frameAt('https://APP.example.test:443/'), true],
-    ['no frame (navigated away)', null, false],
-    ['embedded frame of the web app origin', frameAt('https://app.example.test/embed', { parent: frameAt('https://app.example.test/') }), false],
-    ['another origin', frameAt('https://evil.test/'), false],
-    ['same host, other scheme', frameAt('http://app.example.test/'), false],
-    ['same host, other port', frameAt('https://app.example.test:8443/'), false],
-    ['a subdomain', frameAt('https://x.app.example.test/'), false],
-    ['a look-alike host with the origin as user info', frameAt('https://app.example.test@evil.test/'), false],
-    ['an unparseable URL', frameAt('not a url'), false],
-    ['an empty URL', frameAt(''), false],
-    ['a data: document', frameAt('data:text/html,hi'), false],
-    ['a destroyed frame', frameAt('https://app.example.test/', { destroyed: true }), false],
-    ['a detached frame', frameAt('https://app.example.test/', { detached: true }), false],
-  ];
-  for (const [name, frame, trusted] of cases) {
-    test(`${name}: ${trusted ? 'trusted' : 'refused'}`, () => assert.equal(isTrustedFrame(frame, ORIGIN), trusted));
-  }
-
-  test('without a web app origin nothing is trusted', () => {
-    assert.equal(isTrustedFrame(frameAt('https://app.example.test/'), null), false);
-  });
-
-  test('a frame whose reads throw (disposed) is refused', () => {
-    const disposed = {
-      parent: null,
-      get url(): string {
-        throw new Error('Render frame was disposed before WebFrameMain could be accessed');
-      },
-      isDestroyed: () => false,
-    };
-    assert.equal(isTrustedFrame(disposed, ORIGIN), false);
-  });
-});
+loadTestShellConfig({ NUVRA_URL: 'https://app.example.test' });
 
 describe('isTrustedRendererEvent', () => {
   test('uses the configured web app origin and reads the sender frame once', async () => {
@@ -73,14 +31,5 @@ describe('isTrustedRendererEvent', () => {
     await view.webContents.loadURL('https://app.example.test/app');
     await view.webContents.loadURL('https://other.test/');
     assert.equal(isTrustedRendererEvent({ senderFrame: view.webContents.mainFrame }), false);
-  });
-
-  test('a sender frame that cannot be read is refused', () => {
-    const event = {
-      get senderFrame(): null {
-        throw new Error('detached');
-      },
-    };
-    assert.equal(isTrustedRendererEvent(event), false);
   });
 });

@@ -8,14 +8,15 @@ import { BrowserWindow, type BaseWindow, type WebContents } from 'electron';
 import { FIND_CHANNELS } from '../../ipc/channels';
 import { onMessageFromOwnPage } from '../../ipc/local-senders';
 import { logError } from '../../shell/log';
-import { redactTextForLog } from '../../shell/redact';
+import { redactTextForLog } from '../../shell/pure/redact';
 import { preloadPath } from '../../shell/preload-paths';
+import type { ShellConfig } from '../../shell/pure/shell-config';
 import { buildFindHtml } from '../../../pages/find/find-html';
 import type { FindResults } from '../../../pages/find/find-bridge';
-import { performMacEditingKey } from '../keys/mac-editing-keys';
+import { performMacEditingKey } from '../keys/pure/mac-editing-keys';
 import { applyLocalDocumentNavigationGuards } from '../navigation/guards';
-import { getCurrentNativeTheme, refreshFromRenderer, registerNativeThemeWindow } from '../theme/native-theme';
-import { FIND_BAR_HEIGHT, FIND_BAR_WIDTH, findBarBounds } from './find-geometry';
+import { getCurrentNativeTheme, refreshFromRenderer, registerNativeThemeWindow } from '../theme/current-theme';
+import { FIND_BAR_HEIGHT, FIND_BAR_WIDTH, findBarBounds } from './pure/find-bar-bounds';
 
 interface FindSession {
   window: BrowserWindow;
@@ -86,7 +87,7 @@ function installCommands(): void {
   );
 }
 
-function createFindWindow(parent: BaseWindow, background: string): BrowserWindow {
+function createFindWindow(parent: BaseWindow, background: string, config: ShellConfig): BrowserWindow {
   return new BrowserWindow({
     width: FIND_BAR_WIDTH,
     height: FIND_BAR_HEIGHT,
@@ -103,7 +104,7 @@ function createFindWindow(parent: BaseWindow, background: string): BrowserWindow
     alwaysOnTop: true,
     backgroundColor: background,
     webPreferences: {
-      preload: preloadPath('find'),
+      preload: preloadPath(config, 'find'),
       contextIsolation: true,
       sandbox: true,
       nodeIntegration: false,
@@ -117,7 +118,7 @@ function createFindWindow(parent: BaseWindow, background: string): BrowserWindow
  * Opens the find bar for `target`, or focuses the open bar, which keeps
  * searching the page it was opened for whichever tab asked.
  */
-export function openFind(parent: BaseWindow, target: WebContents, topOffset: () => number): void {
+export function openFind(parent: BaseWindow, target: WebContents, topOffset: () => number, config: ShellConfig): void {
   installCommands();
   if (session !== null && !session.window.isDestroyed()) {
     session.window.focus();
@@ -128,7 +129,7 @@ export function openFind(parent: BaseWindow, target: WebContents, topOffset: () 
   // Runs in the background; its theme reaches the bar through the registration below.
   void refreshFromRenderer(target.isDestroyed() ? null : target);
   const theme = getCurrentNativeTheme();
-  const window = createFindWindow(parent, theme.bg);
+  const window = createFindWindow(parent, theme.bg, config);
   const contents = window.webContents;
 
   const onParentChange = () => {
@@ -164,7 +165,7 @@ export function openFind(parent: BaseWindow, target: WebContents, topOffset: () 
   applyLocalDocumentNavigationGuards(contents);
   // The query field needs the editing keys too (paste above all).
   contents.on('before-input-event', (event, input) => {
-    if (performMacEditingKey(contents, input)) event.preventDefault();
+    if (performMacEditingKey(contents, input, config.platform)) event.preventDefault();
   });
   // Full screen changes the titlebar height as well as the bounds.
   parent.on('move', onParentChange);

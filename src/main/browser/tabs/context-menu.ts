@@ -4,10 +4,14 @@
 // and the inspect item exists only outside production runs.
 import contextMenu from 'electron-context-menu';
 import type { WebContents } from 'electron';
-import { IS_PRODUCTION_RUN } from '../../shell/config';
+
+export interface TabContextMenuOptions {
+  /** Outside production runs only. */
+  showInspectElement: boolean;
+}
 
 /** Installs the menu on one page; returns what removes it again. */
-export function installTabContextMenu(page: WebContents): () => void {
+export function installTabContextMenu(page: WebContents, options: TabContextMenuOptions): () => void {
   return contextMenu({
     window: page,
     showLearnSpelling: true,
@@ -22,6 +26,6 @@ export function installTabContextMenu(page: WebContents): () => void {
         ? [{ label: 'Save Image As…', click: () => !page.isDestroyed() && page.downloadURL(params.srcURL) }]
         : [],
     showSearchWithGoogle: false,
-    showInspectElement: !IS_PRODUCTION_RUN,
+    showInspectElement: options.showInspectElement,
   });
 }

@@ -2,9 +2,13 @@
 // The window owns the views' stacking and layout; the tab list owns the tabs.
 import type { BaseWindow, WebContents, WebContentsView } from 'electron';
 import type { TitlebarCommand, TitlebarCommandPayload, TitlebarWindowState } from '../../../common/titlebar';
+import type { ShellConfig } from '../../shell/pure/shell-config';
 import type { ShellState } from '../../shell/shell-state';
-import type { ScreenPoint } from '../window/geometry';
-import type { KeyInput } from './shortcuts';
+import type { ScreenPoint } from '../window/pure/window-bounds';
+import type { KeyInput } from './pure/shortcuts';
+import type { MoveTarget } from './pure/tab-order';
+
+export type { MoveTarget };
 
 /** The titlebar operations a tab list drives (the titlebar view implements them). */
 export interface TitlebarHooks {
@@ -16,6 +20,7 @@ export interface TitlebarHooks {
 
 export interface TabWindowHost {
   window: BaseWindow;
+  config: ShellConfig;
   state: ShellState;
   titlebar: TitlebarHooks;
   /** Lays the titlebar and the tab views out again (after every tab change). */
@@ -33,8 +38,6 @@ export interface DesktopTab {
   disposeListeners: () => void;
   disposeContextMenu: () => void;
 }
-
-export type MoveTarget = { beforeTabId?: string | null; index?: number };
 
 export interface TabList {
   readonly tabs: readonly DesktopTab[];

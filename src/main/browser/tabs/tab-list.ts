@@ -4,18 +4,17 @@
 // module only tells it when to lay out again.
 import { app, Menu, type Input, type WebContents } from 'electron';
 import { MAX_TABS_PER_WINDOW, type TitlebarCommand, type TitlebarCommandPayload, type TitlebarWindowState } from '../../../common/titlebar';
-import { IS_PRODUCTION_RUN } from '../../shell/config';
-import { getNewChatUrl } from '../../shell/web-urls';
+import { getNewChatUrl } from '../../shell/pure/web-urls';
 import { openFind } from '../find/find-bar';
-import type { ScreenPoint } from '../window/geometry';
-import { performMacEditingKey } from '../keys/mac-editing-keys';
+import type { ScreenPoint } from '../window/pure/window-bounds';
+import { performMacEditingKey } from '../keys/pure/mac-editing-keys';
 import { toggleMaximize } from '../window/window-controls';
-import { getCascadeBounds, getDetachedWindowBounds, getPopupPoint } from '../window/window-geometry';
+import { getCascadeBounds, getDetachedWindowBounds, getPopupPoint } from '../window/live-window-bounds';
 import { installTabContextMenu } from './context-menu';
-import { isFindShortcut, matchShellShortcut, ZOOM_STEP, type KeyInput, type ShortcutAction } from './shortcuts';
+import { isFindShortcut, matchShellShortcut, ZOOM_STEP, type KeyInput, type ShortcutAction } from './pure/shortcuts';
 import type { DesktopTab, MoveTarget, TabList, TabWindowHost } from './tab-host';
 import { createTabId } from './tab-ids';
-import { buildTabMenuTemplate } from './tab-menu';
+import { buildTabMenuTemplate } from './pure/tab-menu';
 import {
   clampInsertIndex,
   getMoveGoal,
@@ -23,18 +22,18 @@ import {
   getNumberedIndex,
   getRelativeIndex,
   moveItem,
-} from './tab-order';
+} from './pure/tab-order';
 import { applyUserAgentTag, createTabView, installTabPageHandlers } from './tab-page';
-import { getDesktopTabDisplayTitle, normalizeDesktopTabTitle, PRODUCT_NAME } from './tab-titles';
+import { getDesktopTabDisplayTitle, normalizeDesktopTabTitle, PRODUCT_NAME } from './pure/tab-titles';
 
 function isAlive(page: WebContents): boolean {
   return !page.isDestroyed();
 }
 
 /** The page's current URL, else the recorded one, else the new-chat page: never the origin root. */
-export function getTabUrl(tab: DesktopTab): string {
+export function getTabUrl(tab: DesktopTab, newChatUrl: string): string {
   const current = isAlive(tab.page) ? tab.page.getURL() : '';
-  return current || tab.url || getNewChatUrl();
+  return current || tab.url || newChatUrl;
 }
 
 function ignoreFailure(start: () => Promise<unknown>): void {
@@ -49,7 +48,8 @@ function ignoreFailure(start: () => Promise<unknown>): void {
 export function createTabList(host: TabWindowHost): TabList {
   let tabs: DesktopTab[] = [];
   let activeTabId: string | null = null;
-  const { titlebar } = host;
+  const { titlebar, config } = host;
+  const newChatUrl = getNewChatUrl(config);
 
   const windowAlive = (): boolean => !host.window.isDestroyed();
   const find = (tabId: string | undefined): DesktopTab | undefined =>
@@ -81,8 +81,8 @@ export function createTabList(host: TabWindowHost): TabList {
     }
     // A page request can outlive its window by a turn; a tab then has nowhere to go.
     if (!windowAlive()) return null;
-    const url = options.url ?? getNewChatUrl();
-    const view = createTabView();
+    const url = options.url ?? newChatUrl;
+    const view = createTabView(config);
     const page = view.webContents;
     const tab: DesktopTab = {
       id: createTabId(),
@@ -108,7 +108,7 @@ export function createTabList(host: TabWindowHost): TabList {
         if (contains(tab)) createTab({ url: target });
       },
     });
-    tab.disposeContextMenu = installTabContextMenu(page);
+    tab.disposeContextMenu = installTabContextMenu(page, { showInspectElement: !config.isProductionRun });
 
     const at = clampInsertIndex(options.insertIndex, tabs.length);
     tabs = [...tabs.slice(0, at), tab, ...tabs.slice(at)];
@@ -175,7 +175,7 @@ export function createTabList(host: TabWindowHost): TabList {
     const tab = find(tabId);
     if (!tab || !isAlive(tab.page) || !windowAlive()) return;
     const bounds = getDetachedWindowBounds(host.window, point);
-    const created = host.state.createWindow({ bounds, initialUrl: getTabUrl(tab) });
+    const created = host.state.createWindow({ bounds, initialUrl: getTabUrl(tab, newChatUrl) });
     if (!created) return;
     if (!created.window.isDestroyed()) {
       created.window.show();
@@ -193,7 +193,7 @@ export function createTabList(host: TabWindowHost): TabList {
       return;
     }
     // A window never ends up empty this way: its only tab starts over and the window steps aside.
-    const url = getNewChatUrl();
+    const url = newChatUrl;
     tab.url = url;
     tab.title = PRODUCT_NAME;
     if (isAlive(tab.page)) ignoreFailure(() => tab.page.loadURL(url));
@@ -258,8 +258,8 @@ export function createTabList(host: TabWindowHost): TabList {
         hasTabsToRight: position < tabs.length - 1,
       },
       {
-        newTab: () => createTab({ insertIndex: afterThisTab(), url: getNewChatUrl() }),
-        duplicateTab: () => createTab({ insertIndex: afterThisTab(), url: getTabUrl(tab) }),
+        newTab: () => createTab({ insertIndex: afterThisTab(), url: newChatUrl }),
+        duplicateTab: () => createTab({ insertIndex: afterThisTab(), url: getTabUrl(tab, newChatUrl) }),
         reloadOrStop: () => reloadOrStop(tab.page),
         moveToNewWindow: () => detachTab(tab.id),
         closeTab: () => closeTab(tab.id),
@@ -278,10 +278,10 @@ export function createTabList(host: TabWindowHost): TabList {
   function runShortcut(page: WebContents, action: ShortcutAction): void {
     switch (action.kind) {
       case 'new-tab':
-        createTab({ url: getNewChatUrl() });
+        createTab({ url: newChatUrl });
         return;
       case 'new-window':
-        if (windowAlive()) host.state.createWindow({ bounds: getCascadeBounds(host.window), initialUrl: getNewChatUrl() });
+        if (windowAlive()) host.state.createWindow({ bounds: getCascadeBounds(host.window), initialUrl: newChatUrl });
         return;
       case 'close-window':
         if (windowAlive()) host.window.close();
@@ -334,7 +334,7 @@ export function createTabList(host: TabWindowHost): TabList {
     const action = matchShellShortcut(input, {
       canGoBack: page.navigationHistory.canGoBack(),
       canGoForward: page.navigationHistory.canGoForward(),
-      isProductionRun: IS_PRODUCTION_RUN,
+      isProductionRun: config.isProductionRun,
     });
     if (action === null) return false;
     runShortcut(page, action);
@@ -343,10 +343,10 @@ export function createTabList(host: TabWindowHost): TabList {
 
   function handlePageKey(page: WebContents, input: Input): boolean {
     if (isFindShortcut(input)) {
-      if (windowAlive()) openFind(host.window, page, () => host.getVisibleTitlebarHeight());
+      if (windowAlive()) openFind(host.window, page, () => host.getVisibleTitlebarHeight(), config);
       return true;
     }
-    return handleShellShortcut(page, input) || performMacEditingKey(page, input);
+    return handleShellShortcut(page, input) || performMacEditingKey(page, input, config.platform);
   }
 
   function handleTitlebarCommand(command: TitlebarCommand, payload: TitlebarCommandPayload): void {
@@ -367,7 +367,7 @@ export function createTabList(host: TabWindowHost): TabList {
         reloadOrStop(getActiveContents());
         return;
       case 'new-tab':
-        createTab({ url: getNewChatUrl() });
+        createTab({ url: newChatUrl });
         return;
       case 'select-tab':
         if (tabId !== undefined) activateTab(tabId);

@@ -2,17 +2,17 @@
 // to on it. The tab list decides what the events mean; this module only
 // wires them, logs loads, and applies the tab navigation policy.
 import { WebContentsView, type Input, type WebContents } from 'electron';
-import { USER_AGENT_TAG } from '../../shell/config';
 import { logError, logInfo } from '../../shell/log';
 import { preloadPath } from '../../shell/preload-paths';
-import { redactTextForLog, redactUrlForLog } from '../../shell/redact';
+import { redactTextForLog, redactUrlForLog } from '../../shell/pure/redact';
+import { USER_AGENT_TAG, type ShellConfig } from '../../shell/pure/shell-config';
 import { applyTabNavigationPolicy } from '../navigation/guards';
 
 /** A web app page: bridge preloaded and isolated, no platform access, sandboxed, spell checked. */
-export function createTabView(): WebContentsView {
+export function createTabView(config: ShellConfig): WebContentsView {
   return new WebContentsView({
     webPreferences: {
-      preload: preloadPath('app'),
+      preload: preloadPath(config, 'app'),
       contextIsolation: true,
       sandbox: true,
       nodeIntegration: false,

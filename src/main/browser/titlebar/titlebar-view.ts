@@ -15,10 +15,11 @@ import { buildTitlebarHtml } from '../../../pages/titlebar/titlebar-html';
 import { APP_CHANNELS, TITLEBAR_CHANNELS } from '../../ipc/channels';
 import { onMessageFromOwnPage } from '../../ipc/local-senders';
 import { preloadPath } from '../../shell/preload-paths';
-import { deriveUpdaterBadgeState } from '../../updater/updater-state';
+import type { ShellConfig } from '../../shell/pure/shell-config';
+import { deriveUpdaterBadgeState } from '../../updater/pure/updater-state';
 import { getUpdaterState, installUpdateAndRestart, subscribeToUpdaterState } from '../../updater/updater-wiring';
 import { applyLocalDocumentNavigationGuards } from '../navigation/guards';
-import { getCurrentNativeTheme, refreshFromRenderer } from '../theme/native-theme';
+import { getCurrentNativeTheme, refreshFromRenderer } from '../theme/current-theme';
 import { parseTitlebarPayload } from './titlebar-payload';
 
 /** What a window hands to its titlebar. */
@@ -164,11 +165,11 @@ function routeTitlebarMessages(): void {
   );
 }
 
-export function createTitlebarView(window: BaseWindow, host: TitlebarHost): TitlebarView {
+export function createTitlebarView(window: BaseWindow, config: ShellConfig, host: TitlebarHost): TitlebarView {
   routeTitlebarMessages();
   const view = new WebContentsView({
     webPreferences: {
-      preload: preloadPath('titlebar'),
+      preload: preloadPath(config, 'titlebar'),
       contextIsolation: true,
       sandbox: true,
       nodeIntegration: false,
@@ -227,7 +228,7 @@ export function createTitlebarView(window: BaseWindow, host: TitlebarHost): Titl
     if (!page.isDestroyed()) page.close();
   });
 
-  const html = buildTitlebarHtml(process.platform, controller.theme);
+  const html = buildTitlebarHtml(config.platform, controller.theme);
   page.loadURL(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`).catch(() => {
     // A failed load leaves an empty bar; the window itself keeps working.
   });

@@ -1,13 +1,9 @@
 // The handle of one main window, shared by the lifecycle's registry, the tray
 // and the handlers that need "the window the user is looking at".
 import type { BaseWindow, WebContents, WebContentsView } from 'electron';
+import type { RequestedBounds } from './pure/window-bounds';
 
-export interface RequestedBounds {
-  x?: number;
-  y?: number;
-  width?: number;
-  height?: number;
-}
+export type { RequestedBounds };
 
 export interface MainWindowOptions {
   bounds?: RequestedBounds;

@@ -2,23 +2,29 @@
 // one web view per tab. It hides instead of closing while the keep-running
 // preference is on and the shell is not quitting.
 import { BaseWindow } from 'electron';
-import { getCurrentNativeTheme } from '../theme/native-theme';
+import { getCurrentNativeTheme } from '../theme/current-theme';
 import { createTabList } from '../tabs/tab-list';
 import type { TabList } from '../tabs/tab-host';
 import { createTitlebarView } from '../titlebar/titlebar-view';
-import { getNewChatUrl } from '../../shell/web-urls';
-import { resolveIconPath } from '../../shell/paths';
+import { resolveIconPath, type ShellConfig } from '../../shell/pure/shell-config';
+import { getNewChatUrl } from '../../shell/pure/web-urls';
 import type { ShellState } from '../../shell/shell-state';
 import type { DesktopWindow, MainWindowOptions } from './desktop-window';
-import { getWindowBounds, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from './geometry';
-import { computeMainWindowLayout, getVisibleTitlebarHeight } from './layout';
+import { computeMainWindowLayout, getVisibleTitlebarHeight } from './pure/main-window-layout';
+import { getWindowBounds, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from './pure/window-bounds';
 import { installPermissionPolicy } from './permissions';
 
-export function createMainWindow(state: ShellState, options: MainWindowOptions = {}): DesktopWindow {
+/** What every main window is made with: this run's configuration and the shell's state. */
+export interface MainWindowContext {
+  config: ShellConfig;
+  state: ShellState;
+}
+
+export function createMainWindow({ config, state }: MainWindowContext, options: MainWindowOptions = {}): DesktopWindow {
   const window = new BaseWindow({
     ...getWindowBounds(options.bounds),
     title: 'Nuvra',
-    icon: resolveIconPath(),
+    icon: resolveIconPath(config),
     frame: false,
     autoHideMenuBar: true,
     minWidth: MIN_WINDOW_WIDTH,
@@ -32,7 +38,7 @@ export function createMainWindow(state: ShellState, options: MainWindowOptions =
   // The tab list needs the titlebar and the titlebar reads the tab list, so
   // the titlebar's host reaches the list through this late-bound reference.
   let tabs: TabList | null = null;
-  const titlebar = createTitlebarView(window, {
+  const titlebar = createTitlebarView(window, config, {
     getActiveContents: () => tabs?.getActiveContents() ?? null,
     getState: () => tabsOrThrow().getState(),
     handleCommand: (command, payload) => tabsOrThrow().handleTitlebarCommand(command, payload),
@@ -60,6 +66,7 @@ export function createMainWindow(state: ShellState, options: MainWindowOptions =
 
   const tabList = createTabList({
     window,
+    config,
     state,
     titlebar,
     layout: layoutMainWindowViews,
@@ -81,7 +88,7 @@ export function createMainWindow(state: ShellState, options: MainWindowOptions =
     tabList.removeAllTabs();
   });
 
-  tabList.createTab({ url: options.initialUrl ?? getNewChatUrl() });
+  tabList.createTab({ url: options.initialUrl ?? getNewChatUrl(config) });
   layoutMainWindowViews();
 
   if (options.startMinimized) window.minimize();

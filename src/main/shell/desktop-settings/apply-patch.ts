@@ -3,52 +3,34 @@
 // on the main loop one at a time; a HUD position report made while a patch
 // re-centres the overlay runs inside that patch.
 import type { DesktopWindow } from '../../browser/window/desktop-window';
-import { isReservedBinding } from '../preferences/accelerator';
+import { logError } from '../log';
 import { getDesktopPreferences, replaceDesktopPreferences } from '../preferences/current';
+import type { DesktopPreferences, DesktopPreferencesPatch } from '../preferences/pure/types';
 import { saveDesktopPreferences } from '../preferences/store';
-import type { DesktopPreferences, DesktopPreferencesPatch } from '../preferences/types';
+import { redactTextForLog } from '../pure/redact';
+import type { ShellConfig } from '../pure/shell-config';
 import type { ShellState } from '../shell-state';
-import { voiceOverlayGate, type LiveHudChanges, type VoiceOverlayControls } from '../voice-gate';
+import { voiceOverlayGate, type VoiceOverlayControls } from '../voice-gate';
+import { planVoiceOverlay, withoutReservedBindings } from './pure/patch-plan';
 
 export interface PreferencePatchDeps {
+  config: ShellConfig;
   shellState: Pick<ShellState, 'keepRunningOnClose'>;
   getRevealTarget: () => DesktopWindow | null;
   /** The voice overlay gate; the real one unless a caller supplies another. */
   voice?: VoiceOverlayControls;
 }
 
-/** Drops a binding that would claim the kill-switch accelerator, so the stored one stays. */
-export function withoutReservedBindings(patch: DesktopPreferencesPatch): DesktopPreferencesPatch {
-  const copy = { ...patch };
-  if (isReservedBinding(copy.pttBinding)) delete copy.pttBinding;
-  if (isReservedBinding(copy.screenHelpBinding)) delete copy.screenHelpBinding;
-  return copy;
-}
+/** What the caller (a remote page, through the bridge) learns of a failed save: nothing about this computer's paths or user. */
+export const PREFERENCES_SAVE_FAILED_MESSAGE = 'desktop preferences could not be saved';
 
-function isOverlayLive(preferences: DesktopPreferences): boolean {
-  return preferences.overlayFeatureEnabled && preferences.voiceHudEnabled;
-}
-
-export interface VoiceOverlayPlan {
-  transition: 'setup' | 'teardown' | null;
-  /** Changes for the running overlay; null when it is not live after the patch or nothing changed. */
-  live: LiveHudChanges | null;
-}
-
-/** Pure: what the patch does to the voice overlay on a platform that has one. */
-export function planVoiceOverlay(previous: DesktopPreferences, next: DesktopPreferences, patch: DesktopPreferencesPatch): VoiceOverlayPlan {
-  const wasLive = isOverlayLive(previous);
-  const isLive = isOverlayLive(next);
-  const transition = wasLive === isLive ? null : isLive ? 'setup' : 'teardown';
-  if (!isLive) return { transition, live: null };
-  const changed = (field: 'pttBinding' | 'screenHelpBinding' | 'overlayOverFullscreen'): boolean =>
-    Object.hasOwn(patch, field) && next[field] !== previous[field];
-  const live: LiveHudChanges = { recentre: Object.hasOwn(patch, 'hudPosition') && patch.hudPosition === null };
-  if (changed('pttBinding')) live.pttBinding = next.pttBinding;
-  if (changed('screenHelpBinding')) live.screenHelpBinding = next.screenHelpBinding;
-  if (changed('overlayOverFullscreen')) live.overlayOverFullscreen = next.overlayOverFullscreen;
-  const anything = live.recentre || Object.keys(live).length > 1;
-  return { transition, live: anything ? live : null };
+function save(patch: DesktopPreferencesPatch, config: ShellConfig): DesktopPreferences {
+  try {
+    return saveDesktopPreferences(patch, config);
+  } catch (error) {
+    logError(`[nuvra] desktop preferences save failed: ${redactTextForLog(error)}`);
+    throw new Error(PREFERENCES_SAVE_FAILED_MESSAGE, { cause: error });
+  }
 }
 
 /**
@@ -58,15 +40,16 @@ export function planVoiceOverlay(previous: DesktopPreferences, next: DesktopPref
  */
 export function applyDesktopPreferencePatch(patch: DesktopPreferencesPatch, deps: PreferencePatchDeps): DesktopPreferences {
   const voice = deps.voice ?? voiceOverlayGate;
-  const accepted = withoutReservedBindings(patch);
+  const { platform } = deps.config;
+  const accepted = withoutReservedBindings(patch, platform);
   const previous = getDesktopPreferences();
 
-  const saved = saveDesktopPreferences(accepted);
+  const saved = save(accepted, deps.config);
   replaceDesktopPreferences(saved);
 
   deps.shellState.keepRunningOnClose = saved.keepRunningOnClose;
 
-  if (voice.isSupported()) {
+  if (voice.isSupported(platform)) {
     const plan = planVoiceOverlay(previous, saved, accepted);
     if (plan.transition === 'setup') {
       const target = deps.getRevealTarget();

@@ -5,7 +5,7 @@ import type { IpcMainInvokeEvent } from 'electron';
 import { DESKTOP_CHANNELS } from '../../ipc/channels';
 import { DESKTOP_UNTRUSTED_SENDER_MESSAGE, assertTrustedSender, handleDesktopRequest } from '../../ipc/handlers';
 import { getDesktopPreferences } from '../preferences/current';
-import { isPlainRecord, pickPreferenceFields, type DesktopPreferences } from '../preferences/types';
+import { isPlainRecord, pickPreferenceFields, type DesktopPreferences } from '../preferences/pure/types';
 import { applyDesktopPreferencePatch, type PreferencePatchDeps } from './apply-patch';
 
 export type DesktopIpcDeps = PreferencePatchDeps;

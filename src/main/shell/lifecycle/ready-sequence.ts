@@ -8,14 +8,17 @@ import { initDesktopIpc } from '../desktop-settings/desktop-ipc';
 import { loadDesktopPreferences } from '../preferences/store';
 import { replaceDesktopPreferences } from '../preferences/current';
 import { applyLaunchAtLoginPreference } from '../preferences/login-item';
+import { LOGIN_START_ARGUMENT } from '../preferences/pure/login-item-request';
+import type { ShellConfig } from '../pure/shell-config';
 import { setupVoiceHud } from '../voice-gate';
 import type { ShellState } from '../shell-state';
 import { subscribeToUpdaterState } from '../../updater/updater-wiring';
-import type { UpdaterState } from '../../updater/updater-state';
+import type { UpdaterState } from '../../updater/pure/updater-state';
 import { notifyRendererUpdated } from './handoffs';
 import type { WindowRegistry } from './window-registry';
 
 export interface ReadyContext {
+  config: ShellConfig;
   state: ShellState;
   registry: WindowRegistry;
   quitApp(): void;
@@ -31,25 +34,25 @@ function consumePendingUpdate(): PendingUpdate | null {
 }
 
 /** macOS reports login-item starts; elsewhere the login item passes "--hidden". */
-export function wasOpenedAtLogin(argv: readonly string[] = process.argv): boolean {
-  if (process.platform === 'darwin' && app.getLoginItemSettings().wasOpenedAtLogin) return true;
-  return argv.includes('--hidden');
+export function wasOpenedAtLogin(config: Pick<ShellConfig, 'platform' | 'commandLine'>): boolean {
+  if (config.platform === 'darwin' && app.getLoginItemSettings().wasOpenedAtLogin) return true;
+  return config.commandLine.includes(LOGIN_START_ARGUMENT);
 }
 
-export function runReadySequence({ state, registry }: ReadyContext): void {
+export function runReadySequence({ config, state, registry }: ReadyContext): void {
   // 1. Preferences into the in-memory copy; the window close rule follows them.
-  const preferences = loadDesktopPreferences();
+  const preferences = loadDesktopPreferences(config);
   replaceDesktopPreferences(preferences);
   state.keepRunningOnClose = preferences.keepRunningOnClose;
 
   // 2. The login item follows the preference at every start.
-  applyLaunchAtLoginPreference(preferences);
+  applyLaunchAtLoginPreference(preferences, config);
 
   // 3. The post-update restart flag.
   const pendingUpdate = consumePendingUpdate();
 
   // 4-5. Only a login start with the preference on, and no update to announce, starts minimised.
-  const startMinimized = preferences.startMinimized && wasOpenedAtLogin() && pendingUpdate === null;
+  const startMinimized = preferences.startMinimized && wasOpenedAtLogin(config) && pendingUpdate === null;
 
   // 6. The first window.
   const firstWindow = registry.createAppWindow({ startMinimized });
@@ -73,7 +76,7 @@ export function runReadySequence({ state, registry }: ReadyContext): void {
   // 17. pairing coordinator (not built yet).
 
   // 18. The web app's desktop settings.
-  initDesktopIpc({ shellState: state, getRevealTarget: () => registry.getRevealTarget() });
+  initDesktopIpc({ config, shellState: state, getRevealTarget: () => registry.getRevealTarget() });
 
   // 19. Updater wiring (not built yet).
 

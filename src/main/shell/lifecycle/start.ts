@@ -4,16 +4,16 @@
 import { app, globalShortcut } from 'electron';
 import { createMainWindow } from '../../browser/window/main-window';
 import type { DesktopWindow, MainWindowOptions } from '../../browser/window/desktop-window';
-import { PROTOCOL_SCHEME } from '../config';
 import { logError, logInfo } from '../log';
-import { redactTextForLog, redactUrlForLog } from '../redact';
-import { isDevelopmentRun, launcherFirstArgument } from '../run-kind';
+import { redactTextForLog, redactUrlForLog } from '../pure/redact';
+import { PROTOCOL_SCHEME, type ShellConfig } from '../pure/shell-config';
 import { createShellState, type ShellState } from '../shell-state';
 import { teardownVoiceHud } from '../voice-gate';
 import { runReadySequence } from './ready-sequence';
 import { createWindowRegistry, type WindowRegistry } from './window-registry';
 
 export interface RunningShell {
+  config: ShellConfig;
   state: ShellState;
   registry: WindowRegistry;
   /** Sets isQuitting, then asks the platform to quit. */
@@ -21,20 +21,20 @@ export interface RunningShell {
 }
 
 /** The development launcher gets the source directory as its argument; an installed build names itself. */
-export function registerUrlScheme(): void {
-  if (!isDevelopmentRun()) {
+export function registerUrlScheme(config: ShellConfig): void {
+  if (!config.isDevelopmentRun) {
     app.setAsDefaultProtocolClient(PROTOCOL_SCHEME);
     return;
   }
-  const sourceDirectory = launcherFirstArgument();
-  if (sourceDirectory !== undefined) app.setAsDefaultProtocolClient(PROTOCOL_SCHEME, process.execPath, [sourceDirectory]);
+  const sourceDirectory = config.launcherFirstArgument;
+  if (sourceDirectory !== undefined) app.setAsDefaultProtocolClient(PROTOCOL_SCHEME, config.launcherExecutable, [sourceDirectory]);
 }
 
 /** Starts the shell in this process; null when another instance holds the lock and this one quits. */
-export function startShell(): RunningShell | null {
+export function startShell(config: ShellConfig): RunningShell | null {
   let registry: WindowRegistry | null = null;
   const state = createShellState((options?: MainWindowOptions): DesktopWindow | null => registry?.createAppWindow(options) ?? null);
-  registry = createWindowRegistry((options) => createMainWindow(state, options));
+  registry = createWindowRegistry((options) => createMainWindow({ config, state }, options));
   const windows = registry;
 
   if (!app.requestSingleInstanceLock()) {
@@ -54,7 +54,7 @@ export function startShell(): RunningShell | null {
     if (app.isReady()) windows.revealMainWindow();
   });
 
-  registerUrlScheme();
+  registerUrlScheme(config);
 
   // macOS delivers scheme links to the running process. The link is not
   // routed anywhere: the window only comes forward. A link that arrives
@@ -67,12 +67,12 @@ export function startShell(): RunningShell | null {
 
   app
     .whenReady()
-    .then(() => runReadySequence({ state, registry: windows, quitApp }))
+    .then(() => runReadySequence({ config, state, registry: windows, quitApp }))
     .catch((error: unknown) => logError(`[nuvra] start-up error: ${redactTextForLog(error)}`));
 
   // Hidden windows count as open, so closing to the tray keeps the shell up.
   app.on('window-all-closed', () => {
-    if (process.platform !== 'darwin') quitApp();
+    if (config.platform !== 'darwin') quitApp();
   });
 
   // Every quit path passes here (the updater's restart and the uninstaller included).
@@ -86,5 +86,5 @@ export function startShell(): RunningShell | null {
     globalShortcut.unregisterAll();
   });
 
-  return { state, registry: windows, quitApp };
+  return { config, state, registry: windows, quitApp };
 }

@@ -2,7 +2,7 @@
 // process reads. It holds the defaults until the ready sequence loads the
 // file; afterwards only the preference patch replaces it. The record is
 // frozen so that no reader can change it behind the store's back.
-import { defaultDesktopPreferences, type DesktopPreferences } from './types';
+import { defaultDesktopPreferences, type DesktopPreferences } from './pure/types';
 
 function frozenCopy(preferences: DesktopPreferences): Readonly<DesktopPreferences> {
   const hudPosition = preferences.hudPosition === null ? null : Object.freeze({ ...preferences.hudPosition });

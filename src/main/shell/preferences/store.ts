@@ -1,39 +1,63 @@
 // The preferences file in the per-user data directory. Loading never fails;
 // saving either commits the whole new file with one rename or throws and
 // leaves the old file in place.
-import { app } from 'electron';
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { ShellConfig } from '../pure/shell-config';
 import { applyLaunchAtLoginPreference } from './login-item';
-import { normalizePreferences } from './normalize';
-import { DESKTOP_PREFERENCE_FIELDS, defaultDesktopPreferences, type DesktopPreferences, type DesktopPreferencesPatch } from './types';
+import { normalizePreferences } from './pure/normalize';
+import {
+  DESKTOP_PREFERENCES_FILE,
+  isStaleTemporaryFile,
+  parseDesktopPreferences,
+  serializeDesktopPreferences,
+  temporaryPreferencesFileName,
+} from './pure/preferences-file';
+import { DESKTOP_PREFERENCE_FIELDS, defaultDesktopPreferences, type DesktopPreferences, type DesktopPreferencesPatch } from './pure/types';
 
-export const DESKTOP_PREFERENCES_FILE = 'desktop-preferences.json';
+export { DESKTOP_PREFERENCES_FILE, serializeDesktopPreferences };
 
-export function desktopPreferencesPath(): string {
-  return join(app.getPath('userData'), DESKTOP_PREFERENCES_FILE);
+/** The file's path; null when the platform names no data directory, where nothing can be stored. */
+export function desktopPreferencesPath(config: Pick<ShellConfig, 'userDataDir'>): string | null {
+  return config.userDataDir === null ? null : join(config.userDataDir, DESKTOP_PREFERENCES_FILE);
 }
 
-/** The file's exact text: the normalised fields in order, two-space indent, final line feed. */
-export function serializeDesktopPreferences(preferences: DesktopPreferences): string {
-  const ordered: Record<string, unknown> = {};
-  for (const field of DESKTOP_PREFERENCE_FIELDS) ordered[field] = preferences[field];
-  return `${JSON.stringify(ordered, null, 2)}\n`;
+/** Best effort: the caller must see the save's own error, not a clean-up's. */
+function removeQuietly(path: string): void {
+  try {
+    rmSync(path, { force: true });
+  } catch {
+    // A left-over temporary file is harmless: the next load removes it.
+  }
+}
+
+/**
+ * Saves killed mid-write each leave their own temporary file (the name
+ * carries the process id). The shell runs as a single instance, so none of
+ * them can belong to a save in progress while this instance loads.
+ */
+function removeStaleTemporaryFiles(directory: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(directory);
+  } catch {
+    return;
+  }
+  for (const name of names) if (isStaleTemporaryFile(name)) removeQuietly(join(directory, name));
 }
 
 /** The stored record; a missing, unreadable or malformed file reads as the defaults. */
-export function loadDesktopPreferences(): DesktopPreferences {
+export function loadDesktopPreferences(config: Pick<ShellConfig, 'userDataDir' | 'platform'>): DesktopPreferences {
+  const path = desktopPreferencesPath(config);
+  if (path === null) return defaultDesktopPreferences();
+  removeStaleTemporaryFiles(dirname(path));
   let text: string;
   try {
-    text = readFileSync(desktopPreferencesPath(), 'utf8');
+    text = readFileSync(path, 'utf8');
   } catch {
     return defaultDesktopPreferences();
   }
-  try {
-    return normalizePreferences(JSON.parse(text));
-  } catch {
-    return defaultDesktopPreferences();
-  }
+  return parseDesktopPreferences(text, config.platform);
 }
 
 function writeOwnerOnly(path: string, text: string): void {
@@ -49,30 +73,22 @@ function writeOwnerOnly(path: string, text: string): void {
   }
 }
 
-/** Best effort: the caller must see the save's own error, not a clean-up's. */
-function removeQuietly(path: string): void {
-  try {
-    rmSync(path, { force: true });
-  } catch {
-    // A left-over temporary file is harmless: the next save replaces it.
-  }
-}
-
 /**
  * Lays the patch over the stored record, normalises, commits the file and
  * applies the login item. Throws when the directory, the write or the rename
  * fails; the preferences file is then untouched.
  */
-export function saveDesktopPreferences(patch: DesktopPreferencesPatch): DesktopPreferences {
-  const stored = loadDesktopPreferences();
+export function saveDesktopPreferences(patch: DesktopPreferencesPatch, config: ShellConfig): DesktopPreferences {
+  const target = desktopPreferencesPath(config);
+  if (target === null) throw new Error('no per-user data directory to store the desktop preferences in');
+  const stored = loadDesktopPreferences(config);
   const merged: Record<string, unknown> = { ...stored };
   for (const field of DESKTOP_PREFERENCE_FIELDS) {
     if (Object.hasOwn(patch, field)) merged[field] = patch[field];
   }
-  const next = normalizePreferences(merged);
+  const next = normalizePreferences(merged, config.platform);
 
-  const target = desktopPreferencesPath();
-  const temporary = `${target}.${process.pid}.tmp`;
+  const temporary = join(dirname(target), temporaryPreferencesFileName(process.pid));
   mkdirSync(dirname(target), { recursive: true });
   try {
     writeOwnerOnly(temporary, serializeDesktopPreferences(next));
@@ -82,6 +98,6 @@ export function saveDesktopPreferences(patch: DesktopPreferencesPatch): DesktopP
     throw error;
   }
 
-  applyLaunchAtLoginPreference(next);
+  applyLaunchAtLoginPreference(next, config);
   return next;
 }

@@ -3,12 +3,10 @@ import assert from 'node:assert/strict';
 import type { WebContents } from 'electron';
 import { WebContentsView, fake, type FakeWebContents } from '../../../fakes/electron';
 
-// The configuration is fixed when it loads: choose the web app before it does.
-process.env.NUVRA_URL = 'https://app.nuvra.ai';
-process.env.NUVRA_ENV_FILE = '/nonexistent/nuvra-test.env';
-const { applyLocalDocumentNavigationGuards, applyOverlayNavigationGuards, applyTabNavigationPolicy } = await import(
-  '../../../../src/main/browser/navigation/guards'
-);
+import { applyLocalDocumentNavigationGuards, applyOverlayNavigationGuards, applyTabNavigationPolicy } from '../../../../src/main/browser/navigation/guards';
+import { loadTestShellConfig } from '../../../support/loaded-shell-config';
+
+loadTestShellConfig({ NUVRA_URL: 'https://app.nuvra.ai' });
 
 const asWebContents = (page: FakeWebContents) => page as unknown as WebContents;
 

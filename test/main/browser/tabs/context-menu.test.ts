@@ -44,7 +44,7 @@ describe('tab context menu', () => {
       if (platform) Object.defineProperty(process, 'platform', platform);
     });
     const page = new WebContentsView().webContents as unknown as FakeWebContents;
-    const dispose = installTabContextMenu(page as unknown as Electron.WebContents);
+    const dispose = installTabContextMenu(page as unknown as Electron.WebContents, { showInspectElement: true });
     const labels = openMenuOn(page);
     for (const expected of ['the', 'tech', 'Learn Spelling', 'Look Up “teh”', 'Copy Image', 'Save Image As…', 'Inspect Element']) {
       assert.ok(labels.includes(expected), `${expected} in ${labels.join(', ')}`);

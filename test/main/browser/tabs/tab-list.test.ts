@@ -6,13 +6,15 @@ import { MAX_TABS_PER_WINDOW, TITLEBAR_HEIGHT } from '../../../../src/common/tit
 import type { DesktopWindow, MainWindowOptions } from '../../../../src/main/browser/window/desktop-window';
 import type { DesktopTab, TabList, TabWindowHost } from '../../../../src/main/browser/tabs/tab-host';
 import { createTabList, getTabUrl } from '../../../../src/main/browser/tabs/tab-list';
-import { USER_AGENT_TAG } from '../../../../src/main/shell/config';
+import { USER_AGENT_TAG } from '../../../../src/main/shell/pure/shell-config';
 import type { ShellState } from '../../../../src/main/shell/shell-state';
-import { getNewChatUrl, webAppUrl } from '../../../../src/main/shell/web-urls';
+import { getNewChatUrl, webAppUrl } from '../../../../src/main/shell/pure/web-urls';
+import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 
-const NEW_CHAT = getNewChatUrl();
-const CHAT_A = webAppUrl('/app/chats/a');
-const CHAT_B = webAppUrl('/app/chats/b');
+const config = loadTestShellConfig();
+const NEW_CHAT = getNewChatUrl(config);
+const CHAT_A = webAppUrl(config.nuvraUrl, '/app/chats/a');
+const CHAT_B = webAppUrl(config.nuvraUrl, '/app/chats/b');
 
 // The tests act as the page through the fake's own methods.
 function asFake(page: WebContents): FakeWebContents {
@@ -68,6 +70,7 @@ function openTestWindow(options: { createWindow?: ShellState['createWindow']; st
   } as Omit<TestWindow, 'list'> & { list?: TabList };
   const host: TabWindowHost = {
     window,
+    config,
     state,
     titlebar: {
       sendState: () => {
@@ -226,11 +229,11 @@ describe('creating tabs', () => {
     const tab = opened.list.createTab();
     assert.ok(tab);
     assert.equal(tab.url, NEW_CHAT);
-    assert.equal(getTabUrl(tab), NEW_CHAT);
+    assert.equal(getTabUrl(tab, NEW_CHAT), NEW_CHAT);
   });
 
   test('a failed load keeps the tab open and logs the failure without secrets', async (t) => {
-    const failing = webAppUrl('/app/chats/x?token=nk_abcdef123456#frag');
+    const failing = webAppUrl(config.nuvraUrl, '/app/chats/x?token=nk_abcdef123456#frag');
     fake.setPageBehaviour(failing, { fail: { code: -105, description: 'ERR_NAME_NOT_RESOLVED token=nk_abcdef123456' } });
     const errors: string[] = [];
     const infos: string[] = [];

@@ -9,13 +9,15 @@ import { setTitlebarOverlayToggle } from '../../../../src/main/browser/titlebar/
 import { parseTitlebarPayload } from '../../../../src/main/browser/titlebar/titlebar-payload';
 import { APP_CHANNELS, TITLEBAR_CHANNELS } from '../../../../src/main/ipc/channels';
 import { createShellState } from '../../../../src/main/shell/shell-state';
+import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 import type { TitlebarState } from '../../../../src/common/titlebar';
 
 app.on('window-all-closed', () => {});
 const state = createShellState(() => null);
+const context = { config: loadTestShellConfig(), state };
 
 async function openWindow() {
-  const entry = createMainWindow(state, {});
+  const entry = createMainWindow(context, {});
   await fake.settle();
   const titlebar = entry.titlebarView.webContents as unknown as FakeWebContents;
   const states = () => titlebar.sentOn(TITLEBAR_CHANNELS.state).map(([record]) => record as TitlebarState);

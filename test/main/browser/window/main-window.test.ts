@@ -5,12 +5,14 @@ import assert from 'node:assert/strict';
 import { app, fake, type FakeBaseWindow, type FakeWebContents, type FakeWebContentsView } from '../../../fakes/electron/index';
 import { createMainWindow } from '../../../../src/main/browser/window/main-window';
 import { createShellState } from '../../../../src/main/shell/shell-state';
+import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 
 app.on('window-all-closed', () => {});
 const state = createShellState(() => null);
+const context = { config: loadTestShellConfig(), state };
 
 function open(options = {}) {
-  const entry = createMainWindow(state, options);
+  const entry = createMainWindow(context, options);
   const window = entry.window as unknown as FakeBaseWindow;
   const views = () => window.contentView.children as FakeWebContentsView[];
   return { entry, window, views };

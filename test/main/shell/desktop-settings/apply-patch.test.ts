@@ -2,19 +2,25 @@
 // place of the overlay (which exists on Windows only).
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { app } from '../../../fakes/electron/index';
+import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
 import type { DesktopWindow } from '../../../../src/main/browser/window/desktop-window';
-import { applyDesktopPreferencePatch, planVoiceOverlay, type PreferencePatchDeps } from '../../../../src/main/shell/desktop-settings/apply-patch';
+import {
+  applyDesktopPreferencePatch,
+  PREFERENCES_SAVE_FAILED_MESSAGE,
+  type PreferencePatchDeps,
+} from '../../../../src/main/shell/desktop-settings/apply-patch';
 import { getDesktopPreferences, replaceDesktopPreferences } from '../../../../src/main/shell/preferences/current';
 import { saveDesktopPreferences } from '../../../../src/main/shell/preferences/store';
-import { defaultDesktopPreferences, type DesktopPreferences } from '../../../../src/main/shell/preferences/types';
+import { defaultDesktopPreferences, type DesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';
+import type { ShellConfig } from '../../../../src/main/shell/pure/shell-config';
 import type { LiveHudChanges, VoiceOverlayControls } from '../../../../src/main/shell/voice-gate';
+import { shellConfig } from '../../../support/shell-config';
 
 const target = { window: {}, titlebarView: {}, getActiveContents: () => null } as unknown as DesktopWindow;
-const reservedPtt = process.platform === 'darwin' ? 'Cmd+Alt+Shift+I' : 'Ctrl+Alt+Shift+I';
+const reservedPtt = 'Ctrl+Alt+Shift+I';
+let config: ShellConfig;
 
 type Call = ['setup', DesktopWindow] | ['teardown'] | ['live', LiveHudChanges];
 
@@ -35,16 +41,16 @@ function recordingVoice(supported: boolean, onLive?: (changes: LiveHudChanges) =
 const shellState = { keepRunningOnClose: true };
 
 function deps(voice: VoiceOverlayControls, revealTarget: DesktopWindow | null = target): PreferencePatchDeps {
-  return { shellState, getRevealTarget: () => revealTarget, voice };
+  return { config, shellState, getRevealTarget: () => revealTarget, voice };
 }
 
 /** Stored and in memory, as after the ready sequence. */
 function startWith(preferences: Partial<DesktopPreferences>): void {
-  replaceDesktopPreferences(saveDesktopPreferences(preferences));
+  replaceDesktopPreferences(saveDesktopPreferences(preferences, config));
 }
 
 beforeEach(() => {
-  app.setPath('userData', join(mkdtempSync(join(tmpdir(), 'nuvra-apply-patch-')), 'Nuvra'));
+  config = shellConfig({}, { userDataDir: join(mkdtempSync(join(tmpdir(), 'nuvra-apply-patch-')), 'Nuvra') });
   replaceDesktopPreferences(defaultDesktopPreferences());
   shellState.keepRunningOnClose = true;
 });
@@ -106,19 +112,32 @@ describe('without a voice overlay', () => {
   });
 });
 
-describe('planVoiceOverlay', () => {
-  const live = { ...defaultDesktopPreferences(), overlayFeatureEnabled: true };
-  const off = defaultDesktopPreferences();
-  test('either field can move the overlay', () => {
-    assert.equal(planVoiceOverlay(off, live, { overlayFeatureEnabled: true }).transition, 'setup');
-    assert.equal(planVoiceOverlay(live, { ...live, voiceHudEnabled: false }, { voiceHudEnabled: false }).transition, 'teardown');
-    assert.deepEqual(planVoiceOverlay(live, live, {}), { transition: null, live: null });
-  });
-});
-
 test('the shell state follows keepRunningOnClose, and the answer is a copy the caller may change', () => {
   const result = applyDesktopPreferencePatch({ keepRunningOnClose: false }, deps(recordingVoice(false)));
   assert.equal(shellState.keepRunningOnClose, false);
   result.keepRunningOnClose = true;
   assert.equal(getDesktopPreferences().keepRunningOnClose, false);
+});
+
+describe('a failed save', () => {
+  test('answers a message free of local paths, logs the whole error redacted, and changes nothing', (t) => {
+    startWith({ launchAtLogin: true });
+    const before = getDesktopPreferences();
+    // A non-empty directory where the file should be refuses the rename, even for root.
+    const blocked = join(config.userDataDir!, 'blocked');
+    mkdirSync(join(blocked, 'desktop-preferences.json', 'keep'), { recursive: true });
+    config = { ...config, userDataDir: blocked };
+    const errors: string[] = [];
+    t.mock.method(console, 'error', (line: string) => errors.push(line));
+
+    assert.throws(
+      () => applyDesktopPreferencePatch({ keepRunningOnClose: false }, deps(recordingVoice(false))),
+      (error: Error) => error.message === PREFERENCES_SAVE_FAILED_MESSAGE && !error.message.includes(blocked),
+    );
+    assert.equal(errors.length, 1);
+    assert.match(errors[0] ?? '', /^\[nuvra\] desktop preferences save failed: Error: E[A-Z]+: .*desktop-preferences\.json/);
+    assert.equal(getDesktopPreferences(), before);
+    assert.equal(shellState.keepRunningOnClose, true);
+    assert.deepEqual(readdirSync(join(blocked, 'desktop-preferences.json')), ['keep']);
+  });
 });

@@ -5,20 +5,21 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebContentsView, app, ipcMain } from '../../../fakes/electron/index';
+import { WebContentsView, ipcMain } from '../../../fakes/electron/index';
 import type { FakeWebContents } from '../../../fakes/electron/index';
 import { DESKTOP_CHANNELS } from '../../../../src/main/ipc/channels';
+import { initDesktopIpc, type DesktopIpcDeps } from '../../../../src/main/shell/desktop-settings/desktop-ipc';
+import { getDesktopPreferences, replaceDesktopPreferences } from '../../../../src/main/shell/preferences/current';
+import { defaultDesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';
 import type { ShellState } from '../../../../src/main/shell/shell-state';
-
-process.env.NUVRA_URL = 'https://app.example.test';
-const { initDesktopIpc } = await import('../../../../src/main/shell/desktop-settings/desktop-ipc');
-const { getDesktopPreferences, replaceDesktopPreferences } = await import('../../../../src/main/shell/preferences/current');
-const { defaultDesktopPreferences } = await import('../../../../src/main/shell/preferences/types');
+import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 
 const UNTRUSTED = /^Error: Error invoking remote method '[^']+': Error: nuvra desktop IPC rejected: untrusted sender$/;
 
 const shellState: ShellState = { isQuitting: false, keepRunningOnClose: true, createWindow: () => null };
-initDesktopIpc({ shellState, getRevealTarget: () => null });
+const useDataDir = (dir: string) => loadTestShellConfig({ NUVRA_URL: 'https://app.example.test' }, { userDataDir: dir });
+const deps: DesktopIpcDeps = { config: useDataDir('/nonexistent'), shellState, getRevealTarget: () => null };
+initDesktopIpc(deps);
 
 let dataDir: string;
 const prefsFile = () => join(dataDir, 'desktop-preferences.json');
@@ -26,7 +27,7 @@ let page: FakeWebContents;
 
 beforeEach(async () => {
   dataDir = join(mkdtempSync(join(tmpdir(), 'nuvra-desktop-ipc-')), 'Nuvra');
-  app.setPath('userData', dataDir);
+  deps.config = useDataDir(dataDir);
   replaceDesktopPreferences(defaultDesktopPreferences());
   shellState.keepRunningOnClose = true;
   page = new WebContentsView().webContents;
@@ -37,7 +38,7 @@ const invoke = (channel: string, ...args: unknown[]) => page.invokeFromPage(chan
 
 describe('registration', () => {
   test('registers the group in the bridge order, and a second call does nothing', () => {
-    initDesktopIpc({ shellState, getRevealTarget: () => null });
+    initDesktopIpc(deps);
     const desktop = [...ipcMain.handlers.keys()].filter((channel) => channel.startsWith('nuvra:desktop:'));
     assert.deepEqual(desktop, [DESKTOP_CHANNELS.getPreferences, DESKTOP_CHANNELS.setPreferences, DESKTOP_CHANNELS.setOverlayCapability]);
   });
@@ -86,7 +87,7 @@ describe('setPreferences', () => {
 
   test('a binding spelling the kill-switch accelerator keeps the old one and the rest of the patch applies', async () => {
     await invoke(DESKTOP_CHANNELS.setPreferences, { pttBinding: 'Alt+F9' });
-    const reserved = process.platform === 'darwin' ? 'shift+cmd+option+i' : 'shift+ctrl+alt+i';
+    const reserved = 'shift+ctrl+alt+i';
     const answer = await invoke(DESKTOP_CHANNELS.setPreferences, { pttBinding: reserved, screenHelpBinding: reserved, startMinimized: true });
     assert.deepEqual(answer, { ...defaultDesktopPreferences(), pttBinding: 'Alt+F9', startMinimized: true });
   });
@@ -111,15 +112,22 @@ describe('setPreferences', () => {
     });
   }
 
-  test('a failed save fails the request and leaves the record, the shell state and the file as they were', async () => {
+  test('a failed save fails the request without telling the page local paths, and leaves the record, the shell state and the file as they were', async (t) => {
     await invoke(DESKTOP_CHANNELS.setPreferences, { launchAtLogin: true });
     const before = readFileSync(prefsFile(), 'utf8');
     const recordBefore = getDesktopPreferences();
     // Root may write anywhere, but nobody can create a directory below a regular file.
     const blocker = join(mkdtempSync(join(tmpdir(), 'nuvra-desktop-ipc-')), 'regular-file');
     writeFileSync(blocker, '');
-    app.setPath('userData', join(blocker, 'Nuvra'));
-    await assert.rejects(invoke(DESKTOP_CHANNELS.setPreferences, { keepRunningOnClose: false }), /ENOTDIR/);
+    deps.config = useDataDir(join(blocker, 'Nuvra'));
+    const errors: string[] = [];
+    t.mock.method(console, 'error', (line: string) => errors.push(line));
+    await assert.rejects(invoke(DESKTOP_CHANNELS.setPreferences, { keepRunningOnClose: false }), (error: Error) => {
+      assert.match(error.message, /: Error: desktop preferences could not be saved$/);
+      assert.equal(error.message.includes(tmpdir()), false);
+      return true;
+    });
+    assert.match(errors.join('\n'), /ENOTDIR/);
     assert.equal(getDesktopPreferences(), recordBefore);
     assert.equal(shellState.keepRunningOnClose, true);
     assert.equal(readFileSync(prefsFile(), 'utf8'), before);

@@ -5,9 +5,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fake } from '../../../fakes/electron/index';
 import { startShell } from '../../../../src/main/shell/lifecycle/start';
+import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 
 test('a scheme link or second launch before ready is logged or ignored, and ready opens one window', async () => {
-  const shell = startShell();
+  const shell = startShell(loadTestShellConfig());
   assert.ok(shell);
   const lines: string[] = [];
   const log = console.log;

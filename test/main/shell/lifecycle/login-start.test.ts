@@ -22,19 +22,16 @@ test('a login start with start-minimised on opens the first window minimised', a
 });
 
 test('only the login argument or the platform’s login notice counts as a login start', (t) => {
-  assert.equal(wasOpenedAtLogin(['electron', '.', '--hidden']), true);
-  assert.equal(wasOpenedAtLogin(['electron', '.']), false);
-  assert.equal(wasOpenedAtLogin(['electron', '.', '--hidden=1']), false);
+  const linux = (commandLine: string[]) => wasOpenedAtLogin({ platform: 'linux', commandLine });
+  assert.equal(linux(['electron', '.', '--hidden']), true);
+  assert.equal(linux(['electron', '.']), false);
+  assert.equal(linux(['electron', '.', '--hidden=1']), false);
 
   // macOS reports login-item starts itself; elsewhere that report is not asked for.
-  const platform = Object.getOwnPropertyDescriptor(process, 'platform')!;
   t.after(() => {
-    Object.defineProperty(process, 'platform', platform);
     app.wasOpenedAtLogin = false;
   });
   app.wasOpenedAtLogin = true;
-  Object.defineProperty(process, 'platform', { value: 'win32' });
-  assert.equal(wasOpenedAtLogin(['Nuvra.exe']), false);
-  Object.defineProperty(process, 'platform', { value: 'darwin' });
-  assert.equal(wasOpenedAtLogin(['Nuvra']), true);
+  assert.equal(wasOpenedAtLogin({ platform: 'win32', commandLine: ['Nuvra.exe'] }), false);
+  assert.equal(wasOpenedAtLogin({ platform: 'darwin', commandLine: ['Nuvra'] }), true);
 });

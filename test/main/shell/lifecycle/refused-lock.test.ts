@@ -4,10 +4,11 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fake } from '../../../fakes/electron/index';
 import { startShell } from '../../../../src/main/shell/lifecycle/start';
+import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 
 test('a refused single-instance lock quits at once and registers nothing', async () => {
   fake.app.lockAvailable = false;
-  assert.equal(startShell(), null);
+  assert.equal(startShell(loadTestShellConfig()), null);
   assert.equal(fake.app.lifecycle, 'exited');
   for (const name of ['second-instance', 'open-url', 'window-all-closed', 'before-quit', 'will-quit', 'activate']) {
     assert.equal(fake.app.listenerCount(name), 0, name);

@@ -3,31 +3,25 @@
 // started without an argument registers nothing.
 import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
 import { fake } from '../../../fakes/electron/index';
 import { registerUrlScheme } from '../../../../src/main/shell/lifecycle/start';
+import { shellConfig } from '../../../support/shell-config';
 
-const argv = [...process.argv];
 afterEach(() => {
-  process.argv.splice(0, process.argv.length, ...argv);
-  fake.app.isPackaged = false;
   fake.app.protocolRegistrations.length = 0;
 });
 
 test('an installed build registers its own executable', () => {
-  fake.app.isPackaged = true;
-  registerUrlScheme();
+  registerUrlScheme(shellConfig({}, { isPackaged: true, argv: ['/opt/Nuvra/nuvra', 'src-dir'] }));
   assert.deepEqual(fake.app.protocolRegistrations, [{ protocol: 'nuvra', path: undefined, args: undefined }]);
 });
 
 test('a development run registers the launcher with the absolute source directory', () => {
-  process.argv.splice(1, process.argv.length - 1, 'src-dir');
-  registerUrlScheme();
-  assert.deepEqual(fake.app.protocolRegistrations, [{ protocol: 'nuvra', path: process.execPath, args: [resolve('src-dir')] }]);
+  registerUrlScheme(shellConfig({}, { execPath: '/usr/bin/electron', argv: ['/usr/bin/electron', 'src-dir'], workingDirectory: '/home/jo' }));
+  assert.deepEqual(fake.app.protocolRegistrations, [{ protocol: 'nuvra', path: '/usr/bin/electron', args: ['/home/jo/src-dir'] }]);
 });
 
 test('a development launcher without an argument registers nothing', () => {
-  process.argv.splice(1);
-  registerUrlScheme();
+  registerUrlScheme(shellConfig({}, { argv: ['/usr/bin/electron'] }));
   assert.deepEqual(fake.app.protocolRegistrations, []);
 });

@@ -1,70 +1,26 @@
 import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { app } from '../../../fakes/electron/index';
-import { applyLaunchAtLoginPreference, loginItemRequestFor, type LoginItemContext } from '../../../../src/main/shell/preferences/login-item';
-import { defaultDesktopPreferences, type DesktopPreferences } from '../../../../src/main/shell/preferences/types';
-import { launcherFirstArgument } from '../../../../src/main/shell/run-kind';
+import { applyLaunchAtLoginPreference } from '../../../../src/main/shell/preferences/login-item';
+import { defaultDesktopPreferences, type DesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';
+import { shellConfig } from '../../../support/shell-config';
 
 function prefs(launchAtLogin: boolean, startMinimized: boolean): DesktopPreferences {
   return { ...defaultDesktopPreferences(), launchAtLogin, startMinimized };
 }
 
-describe('loginItemRequestFor', () => {
-  const installed: LoginItemContext = { developmentRun: false, launcherExecutable: '/usr/bin/electron', launcherFirstArgument: undefined, platform: 'linux' };
-  const development: LoginItemContext = { developmentRun: true, launcherExecutable: '/usr/bin/electron', launcherFirstArgument: '/src/nuvra', platform: 'linux' };
-  const windowsDevelopment: LoginItemContext = {
-    developmentRun: true,
-    launcherExecutable: 'C:\\electron.exe',
-    launcherFirstArgument: 'C:\\Users\\Jo Doe\\nuvra',
-    platform: 'win32',
-  };
-
-  const cases: [name: string, preferences: DesktopPreferences, context: LoginItemContext, expected: object][] = [
-    ['installed, at login and minimised', prefs(true, true), installed, { openAtLogin: true, openAsHidden: true, args: ['--hidden'] }],
-    ['installed, at login only', prefs(true, false), installed, { openAtLogin: true, openAsHidden: false, args: [] }],
-    ['installed, minimised but not at login', prefs(false, true), installed, { openAtLogin: false, openAsHidden: false, args: [] }],
-    [
-      'development, at login and minimised',
-      prefs(true, true),
-      development,
-      { openAtLogin: true, openAsHidden: true, path: '/usr/bin/electron', args: ['/src/nuvra', '--hidden'] },
-    ],
-    ['development, off', prefs(false, false), development, { openAtLogin: false, openAsHidden: false, path: '/usr/bin/electron', args: ['/src/nuvra'] }],
-    [
-      'development without a source directory',
-      prefs(true, true),
-      { ...development, launcherFirstArgument: undefined },
-      { openAtLogin: true, openAsHidden: true, path: '/usr/bin/electron', args: ['--hidden'] },
-    ],
-    [
-      'development on Windows, a source directory with a space is quoted for the command line',
-      prefs(true, false),
-      windowsDevelopment,
-      { openAtLogin: true, openAsHidden: false, path: 'C:\\electron.exe', args: ['"C:\\Users\\Jo Doe\\nuvra"'] },
-    ],
-  ];
-  for (const [name, preferences, context, expected] of cases) {
-    test(name, () => assert.deepEqual(loginItemRequestFor(preferences, context), expected));
-  }
-});
-
 describe('applyLaunchAtLoginPreference', () => {
   afterEach(() => {
-    app.isPackaged = false;
     app.loginItemCalls.length = 0;
   });
 
   test('an installed build names no program and passes only "--hidden"', () => {
-    app.isPackaged = true;
-    applyLaunchAtLoginPreference(prefs(true, true));
+    applyLaunchAtLoginPreference(prefs(true, true), shellConfig({}, { isPackaged: true }));
     assert.deepEqual(app.loginItemCalls, [{ openAtLogin: true, openAsHidden: true, args: ['--hidden'] }]);
   });
 
   test('a development run names the launcher and its source directory', () => {
-    applyLaunchAtLoginPreference(prefs(true, false));
-    const source = launcherFirstArgument();
-    assert.deepEqual(app.loginItemCalls, [
-      { openAtLogin: true, openAsHidden: false, path: process.execPath, args: source === undefined ? [] : [source] },
-    ]);
+    applyLaunchAtLoginPreference(prefs(true, false), shellConfig({}, { execPath: '/usr/bin/electron', argv: ['/usr/bin/electron', '/src/nuvra'] }));
+    assert.deepEqual(app.loginItemCalls, [{ openAtLogin: true, openAsHidden: false, path: '/usr/bin/electron', args: ['/src/nuvra'] }]);
   });
 });

@@ -1,5 +1,5 @@
-// Through the fake application object: the data directory is set with
-// app.setPath('userData', dir), as Electron itself allows.
+// The data directory comes from the configuration; the login item is
+// applied through the fake application object.
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -7,14 +7,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { app } from '../../../fakes/electron/index';
 import { loadDesktopPreferences, saveDesktopPreferences } from '../../../../src/main/shell/preferences/store';
-import { defaultDesktopPreferences } from '../../../../src/main/shell/preferences/types';
+import { defaultDesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';
+import type { ShellConfig } from '../../../../src/main/shell/pure/shell-config';
+import { shellConfig } from '../../../support/shell-config';
 
 let dataDir: string;
+let config: ShellConfig;
 const file = () => join(dataDir, 'desktop-preferences.json');
+const useDataDir = (dir: string): void => {
+  dataDir = dir;
+  config = shellConfig({}, { userDataDir: dir });
+};
 
 beforeEach(() => {
-  dataDir = join(mkdtempSync(join(tmpdir(), 'nuvra-prefs-')), 'Nuvra');
-  app.setPath('userData', dataDir);
+  useDataDir(join(mkdtempSync(join(tmpdir(), 'nuvra-prefs-')), 'Nuvra'));
   app.loginItemCalls.length = 0;
 });
 
@@ -25,10 +31,10 @@ function writeRaw(text: string): void {
 
 describe('loadDesktopPreferences', () => {
   test('a missing file reads as the defaults, each time a fresh copy', () => {
-    const first = loadDesktopPreferences();
+    const first = loadDesktopPreferences(config);
     assert.deepEqual(first, defaultDesktopPreferences());
     first.keepRunningOnClose = false;
-    assert.equal(loadDesktopPreferences().keepRunningOnClose, true);
+    assert.equal(loadDesktopPreferences(config).keepRunningOnClose, true);
   });
 
   const damaged: [name: string, text: string][] = [
@@ -44,13 +50,13 @@ describe('loadDesktopPreferences', () => {
   for (const [name, text] of damaged) {
     test(`a file that is ${name} reads as the defaults`, () => {
       writeRaw(text);
-      assert.deepEqual(loadDesktopPreferences(), defaultDesktopPreferences());
+      assert.deepEqual(loadDesktopPreferences(config), defaultDesktopPreferences());
     });
   }
 
   test('a directory where the file should be reads as the defaults', () => {
     mkdirSync(file(), { recursive: true });
-    assert.deepEqual(loadDesktopPreferences(), defaultDesktopPreferences());
+    assert.deepEqual(loadDesktopPreferences(config), defaultDesktopPreferences());
   });
 
   test('a hand-edited file is held to the same rules as a change', () => {
@@ -63,21 +69,38 @@ describe('loadDesktopPreferences', () => {
         hudPosition: { x: 10.6, y: -3.5 },
       }),
     );
-    const loaded = loadDesktopPreferences();
+    const loaded = loadDesktopPreferences(config);
     assert.equal(loaded.keepRunningOnClose, true);
     assert.equal(loaded.launchAtLogin, true);
-    if (process.platform !== 'darwin') {
-      assert.equal(loaded.pttBinding, 'Control+Alt+Space');
-      assert.equal(loaded.screenHelpBinding, 'Control+Alt+S');
-    }
+    assert.equal(loaded.pttBinding, 'Control+Alt+Space');
+    assert.equal(loaded.screenHelpBinding, 'Control+Alt+S');
     assert.deepEqual(loaded.hudPosition, { x: 11, y: -3 });
+  });
+});
+
+describe('loading, edge cases that would lose data or space', () => {
+  test('a file that starts with a byte-order mark is read, not taken for damage and replaced by the defaults', () => {
+    writeRaw(`\uFEFF${JSON.stringify({ launchAtLogin: true, pttBinding: 'Alt+F9' })}`);
+    const loaded = loadDesktopPreferences(config);
+    assert.equal(loaded.launchAtLogin, true);
+    assert.equal(loaded.pttBinding, 'Alt+F9');
+  });
+
+  test('temporary files of saves that never reached their rename are removed; other files stay', () => {
+    mkdirSync(dataDir, { recursive: true });
+    const leftOvers = ['desktop-preferences.json.101.tmp', 'desktop-preferences.json.202.tmp'];
+    const others = ['.env', 'desktop-preferences.json.tmp', 'desktop-preferences.json.x.tmp', 'install-id.101.tmp'];
+    for (const name of [...leftOvers, ...others]) writeFileSync(join(dataDir, name), 'partial');
+    writeRaw(JSON.stringify({ launchAtLogin: true }));
+    assert.equal(loadDesktopPreferences(config).launchAtLogin, true);
+    assert.deepEqual(readdirSync(dataDir).sort(), [...others, 'desktop-preferences.json'].sort());
   });
 });
 
 describe('saveDesktopPreferences', () => {
   test('writes all ten fields in order, two-space indent, final line feed, owner-only, and drops unknown keys', () => {
     writeRaw(JSON.stringify({ launchAtLogin: true, stray: 1 }));
-    const saved = saveDesktopPreferences({ startMinimized: true, hudPosition: { anchor: 'top-right', x: 1, y: 2 } });
+    const saved = saveDesktopPreferences({ startMinimized: true, hudPosition: { anchor: 'top-right', x: 1, y: 2 } }, config);
     const expected = {
       keepRunningOnClose: true,
       launchAtLogin: true,
@@ -97,32 +120,31 @@ describe('saveDesktopPreferences', () => {
   });
 
   test('a field present in the patch replaces the stored one whatever its value; absent fields stay', () => {
-    saveDesktopPreferences({ keepRunningOnClose: false, launchAtLogin: true, hudPosition: { x: 4, y: 5 } });
-    const next = saveDesktopPreferences({ keepRunningOnClose: 'no', hudPosition: undefined });
+    saveDesktopPreferences({ keepRunningOnClose: false, launchAtLogin: true, hudPosition: { x: 4, y: 5 } }, config);
+    const next = saveDesktopPreferences({ keepRunningOnClose: 'no', hudPosition: undefined }, config);
     assert.equal(next.keepRunningOnClose, true);
     assert.equal(next.launchAtLogin, true);
     assert.equal(next.hudPosition, null);
-    assert.deepEqual(loadDesktopPreferences(), next);
+    assert.deepEqual(loadDesktopPreferences(config), next);
   });
 
   test('creates the data directory when it is missing', () => {
-    dataDir = join(dataDir, 'deeper', 'still');
-    app.setPath('userData', dataDir);
-    saveDesktopPreferences({ launchAtLogin: true });
-    assert.equal(loadDesktopPreferences().launchAtLogin, true);
+    useDataDir(join(dataDir, 'deeper', 'still'));
+    saveDesktopPreferences({ launchAtLogin: true }, config);
+    assert.equal(loadDesktopPreferences(config).launchAtLogin, true);
   });
 
   test('replaces a stale temporary file, which may carry other permissions', () => {
     mkdirSync(dataDir, { recursive: true });
     writeFileSync(`${file()}.${process.pid}.tmp`, 'stale', { mode: 0o644 });
-    saveDesktopPreferences({ startMinimized: true });
+    saveDesktopPreferences({ startMinimized: true }, config);
     assert.equal(statSync(file()).mode & 0o777, 0o600);
     assert.deepEqual(readdirSync(dataDir), ['desktop-preferences.json']);
   });
 
   test('applies the login item from the new record after every save', () => {
-    saveDesktopPreferences({ launchAtLogin: true, startMinimized: true });
-    saveDesktopPreferences({ voiceHudEnabled: false });
+    saveDesktopPreferences({ launchAtLogin: true, startMinimized: true }, config);
+    saveDesktopPreferences({ voiceHudEnabled: false }, config);
     assert.equal(app.loginItemCalls.length, 2);
     assert.equal(app.loginItemCalls[1]?.openAtLogin, true);
   });
@@ -130,8 +152,8 @@ describe('saveDesktopPreferences', () => {
   test('a data directory that cannot be created fails the save and applies nothing', () => {
     const blocker = join(mkdtempSync(join(tmpdir(), 'nuvra-prefs-')), 'regular-file');
     writeFileSync(blocker, 'not a directory');
-    app.setPath('userData', join(blocker, 'Nuvra'));
-    assert.throws(() => saveDesktopPreferences({ launchAtLogin: true }), { code: 'ENOTDIR' });
+    useDataDir(join(blocker, 'Nuvra'));
+    assert.throws(() => saveDesktopPreferences({ launchAtLogin: true }, config), { code: 'ENOTDIR' });
     assert.equal(readFileSync(blocker, 'utf8'), 'not a directory');
     assert.equal(app.loginItemCalls.length, 0);
   });
@@ -139,7 +161,7 @@ describe('saveDesktopPreferences', () => {
   test('a failed rename fails the save, leaves the target as it was and removes the temporary file', () => {
     // A non-empty directory in the file's place refuses the rename, even for root.
     mkdirSync(join(file(), 'keep'), { recursive: true });
-    assert.throws(() => saveDesktopPreferences({ launchAtLogin: true }));
+    assert.throws(() => saveDesktopPreferences({ launchAtLogin: true }, config));
     assert.ok(statSync(file()).isDirectory());
     assert.deepEqual(readdirSync(file()), ['keep']);
     assert.deepEqual(readdirSync(dataDir), ['desktop-preferences.json']);

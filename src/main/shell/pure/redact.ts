@@ -1,0 +1,102 @@
+// Keeps secrets out of log lines. Every value from outside the shell goes
+// through one of these two functions before it is logged; both are total and
+// pure, so a logging call can never fail because of what it logs.
+
+export const MAX_LOG_TEXT_LENGTH = 500;
+
+/**
+ * Prefixes of the tokens the web service issues, each followed by "_" in a
+ * token: API keys, sessions, refresh and access tokens, device tokens, and
+ * the computer pairing token.
+ */
+export const TOKEN_PREFIXES = ['nk', 'ns', 'nr', 'nt', 'nd', 'npair'] as const;
+
+const REDACTED = '[redacted]';
+const REDACTED_QUERY = '?[redacted]';
+const REDACTED_FRAGMENT = '#[redacted]';
+
+// Lower case only. The closing \b makes the body give back a trailing "." or
+// "-", which then does not count toward the six characters.
+const TOKEN_PATTERN = new RegExp(`\\b(?:${TOKEN_PREFIXES.join('|')})_[A-Za-z0-9._-]{6,}\\b`, 'g');
+const QUERY_PAIR_PATTERN = /([?&])([^=\s]+)=[^&\s]+/g;
+
+function cut(text: string): string {
+  return text.length > MAX_LOG_TEXT_LENGTH ? `${text.slice(0, MAX_LOG_TEXT_LENGTH)}...` : text;
+}
+
+function redactTokens(text: string): string {
+  return text.replace(TOKEN_PATTERN, REDACTED);
+}
+
+function kindTag(value: unknown): string {
+  if (value === null) return '[null]';
+  try {
+    if (Array.isArray(value)) return '[array]';
+  } catch {
+    // A revoked proxy cannot say whether it is an array.
+  }
+  return `[${typeof value}]`;
+}
+
+function parseUrl(value: string): URL | null {
+  try {
+    return new URL(value);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Origin and path only: user names, passwords, query values and fragments
+ * never reach the log. Text that is not a URL is cut, loses everything from
+ * its first "?" or "#", and has its tokens hidden.
+ */
+export function redactUrlForLog(value: unknown): string {
+  if (typeof value !== 'string') return redactTextForLog(value);
+  const url = parseUrl(value);
+  if (url === null) {
+    const text = cut(value);
+    const marker = text.search(/[?#]/);
+    return redactTokens(marker === -1 ? text : text.slice(0, marker) + REDACTED_QUERY);
+  }
+  // Schemes without a network host ("file:", custom schemes) have the opaque origin "null".
+  const origin = url.origin === 'null' ? `${url.protocol}//${url.host}` : url.origin;
+  // A service token can stand in the host (a scheme link) or the path (a
+  // pairing link); it is hidden wherever it stands.
+  let result = redactTokens(origin + url.pathname);
+  if (url.search !== '') result += REDACTED_QUERY;
+  if (url.hash !== '') result += REDACTED_FRAGMENT;
+  return result;
+}
+
+// Reading an error's name or message runs the value's own code (getters,
+// proxy traps), which may throw: the log line then says only what it is.
+function describeError(value: Error): string {
+  try {
+    const { name, message } = value;
+    return `${typeof name === 'string' ? name : kindTag(name)}: ${redactTextForLog(message)}`;
+  } catch {
+    return '[error]';
+  }
+}
+
+function isError(value: unknown): value is Error {
+  try {
+    return value instanceof Error;
+  } catch {
+    // A proxy whose prototype trap throws.
+    return false;
+  }
+}
+
+/**
+ * Any other dynamic text (error messages, a child's error output, load error
+ * descriptions). Cutting comes first, so a token cut short is no longer one;
+ * query-style values are then hidden whatever they hold. Total: no value,
+ * however hostile, makes it throw.
+ */
+export function redactTextForLog(value: unknown): string {
+  if (isError(value)) return describeError(value);
+  if (typeof value !== 'string') return kindTag(value);
+  return redactTokens(cut(value)).replace(QUERY_PAIR_PATTERN, `$1$2=${REDACTED}`);
+}

@@ -1,0 +1,28 @@
+// The published update record and its slim badge form for the titlebars.
+import type { UpdaterBadgeState, UpdaterStage } from '../../../common/titlebar';
+
+export interface UpdaterState {
+  stage: UpdaterStage;
+  channel: 'stable' | 'beta';
+  currentVersion: string;
+  currentVersionTag: string;
+  previousVersion?: string;
+  newVersion?: string;
+  releaseNotesUrl?: string;
+  progressPercent?: number;
+  progressBytesPerSecond?: number;
+  errorMessage?: string;
+  lastCheckedAt?: number;
+  rollbackPinned: boolean;
+}
+
+const BADGE_STAGES: ReadonlySet<UpdaterStage> = new Set(['downloading', 'waiting-for-user', 'rolling-back', 'ready', 'error']);
+
+/** "idle", "checking" and "no-update" are silent: they show no badge. */
+export function deriveUpdaterBadgeState(state: UpdaterState | null | undefined): UpdaterBadgeState {
+  if (!state) return { stage: 'idle', visible: false };
+  const badge: UpdaterBadgeState = { stage: state.stage, visible: BADGE_STAGES.has(state.stage) };
+  if (state.newVersion !== undefined) badge.newVersion = state.newVersion;
+  if (state.progressPercent !== undefined) badge.progressPercent = state.progressPercent;
+  return badge;
+}

@@ -1,0 +1,111 @@
+// The configuration is a value computed from an environment and platform
+// facts: every case builds one in-process.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { computeShellConfig, resolveIconPath, type PlatformFacts, type ShellConfig } from '../../../../src/main/shell/pure/shell-config';
+import { getNewChatUrl, HUD_PATH, webAppUrl } from '../../../../src/main/shell/pure/web-urls';
+import { platformFacts } from '../../../support/shell-config';
+
+const installed: Partial<PlatformFacts> = { isPackaged: true };
+const development: Partial<PlatformFacts> = { isPackaged: false };
+
+function compute(env: Record<string, string>, facts: Partial<PlatformFacts> = installed) {
+  return computeShellConfig(env, platformFacts(facts), null);
+}
+
+describe('configuration values', () => {
+  const cases: Array<[string, Record<string, string>, Partial<PlatformFacts>, Partial<ShellConfig>, string?]> = [
+    [
+      'installed build without NUVRA_URL opens the production web app',
+      {},
+      installed,
+      { nuvraUrl: 'https://app.nuvra.ai', webAppOrigin: 'https://app.nuvra.ai', isDevelopmentRun: false },
+      'https://app.nuvra.ai/app',
+    ],
+    [
+      'development run without NUVRA_URL opens the local development server',
+      {},
+      development,
+      { nuvraUrl: 'http://127.0.0.1:3000', webAppOrigin: 'http://127.0.0.1:3000', isDevelopmentRun: true },
+      'http://127.0.0.1:3000/app',
+    ],
+    [
+      'NUVRA_URL is used verbatim and joined as text',
+      { NUVRA_URL: 'http://localhost:4000/base/' },
+      installed,
+      { nuvraUrl: 'http://localhost:4000/base/', webAppOrigin: 'http://localhost:4000' },
+      'http://localhost:4000/base//app',
+    ],
+    ['an empty NUVRA_URL is still present', { NUVRA_URL: '' }, development, { nuvraUrl: '', webAppOrigin: null }, '/app'],
+    ['a NUVRA_URL that is not a URL has no origin', { NUVRA_URL: 'not a url' }, installed, { nuvraUrl: 'not a url', webAppOrigin: null }, 'not a url/app'],
+    [
+      'the origin drops the default port and lower-cases the host',
+      { NUVRA_URL: 'HTTPS://App.Example.COM:443' },
+      installed,
+      { webAppOrigin: 'https://app.example.com' },
+    ],
+    [
+      'white space around NUVRA_URL is not part of it',
+      { NUVRA_URL: '  https://app.example.test/ \t\n' },
+      installed,
+      { nuvraUrl: 'https://app.example.test/', webAppOrigin: 'https://app.example.test' },
+      'https://app.example.test//app',
+    ],
+    ['default update feed', {}, installed, { updateFeedBaseUrl: 'https://downloads.nuvra.ai/desktop' }],
+    ['update feed from the environment, even empty', { NUVRA_UPDATE_FEED_BASE_URL: '' }, installed, { updateFeedBaseUrl: '' }],
+    ['build mode "production"', { NUVRA_BUILD_MODE: 'production' }, installed, { isProductionRun: true }],
+    ['build mode in another case', { NUVRA_BUILD_MODE: 'Production' }, installed, { isProductionRun: false }],
+    ['no build mode, installed build', {}, installed, { isProductionRun: false }],
+  ];
+  for (const [name, env, facts, expected, newChatUrl] of cases) {
+    test(name, () => {
+      const { config, warnings } = compute(env, facts);
+      for (const [key, value] of Object.entries(expected)) assert.deepEqual(config[key as keyof ShellConfig], value, key);
+      if (newChatUrl !== undefined) assert.equal(getNewChatUrl(config), newChatUrl);
+      assert.deepEqual(warnings, []);
+    });
+  }
+
+  test('a query or fragment of NUVRA_URL is dropped with one warning that does not repeat the value', () => {
+    const cases: [given: string, base: string][] = [
+      ['https://app.example.test/?ref=nk_abcdefgh', 'https://app.example.test/'],
+      ['https://app.example.test#top', 'https://app.example.test'],
+      ['https://app.example.test/base?x=1#y', 'https://app.example.test/base'],
+      [' https://app.example.test? ', 'https://app.example.test'],
+    ];
+    for (const [given, base] of cases) {
+      const { config, warnings } = compute({ NUVRA_URL: given });
+      assert.equal(config.nuvraUrl, base, given);
+      assert.equal(webAppUrl(config.nuvraUrl, HUD_PATH), `${base}/hud`);
+      assert.equal(warnings.length, 1, given);
+      assert.equal(warnings[0]?.includes('nk_'), false);
+      assert.match(warnings[0] ?? '', /^\[nuvra\] /);
+    }
+    // Text that is not a URL keeps its "?" and "#": it is used verbatim.
+    const notUrl = compute({ NUVRA_URL: 'not a url?x#y' });
+    assert.equal(notUrl.config.nuvraUrl, 'not a url?x#y');
+    assert.deepEqual(notUrl.warnings, []);
+  });
+});
+
+describe('run kind, launcher and icons', () => {
+  test('development run: icons from the source tree, the launcher argument made absolute', () => {
+    const { config } = compute({}, { isPackaged: false, appPath: '/src/nuvra', argv: ['/usr/bin/electron', 'nuvra'], workingDirectory: '/src' });
+    assert.equal(resolveIconPath(config), join('/src/nuvra', 'resources', 'icon.png'));
+    assert.equal(resolveIconPath(config, 'tray.png'), join('/src/nuvra', 'resources', 'tray.png'));
+    assert.equal(config.launcherFirstArgument, join('/src', 'nuvra'));
+  });
+
+  test('installed build: icons from the resources directory, no launcher argument', () => {
+    const { config } = compute({}, { isPackaged: true, resourcesPath: '/opt/Nuvra/resources', argv: ['/opt/Nuvra/nuvra', '--hidden'] });
+    assert.equal(resolveIconPath(config), join('/opt/Nuvra/resources', 'icon.png'));
+    assert.equal(config.launcherFirstArgument, undefined);
+    assert.deepEqual(config.commandLine, ['/opt/Nuvra/nuvra', '--hidden']);
+  });
+
+  test('a development launcher without an argument has none', () => {
+    assert.equal(compute({}, { isPackaged: false, argv: ['/usr/bin/electron'] }).config.launcherFirstArgument, undefined);
+    assert.equal(compute({}, { isPackaged: false, argv: ['/usr/bin/electron', ''] }).config.launcherFirstArgument, undefined);
+  });
+});
