@@ -44,6 +44,27 @@ export default tseslint.config(
     },
   },
   {
+    // The environment and the platform facts are read in one place, the
+    // configuration loader; everything else gets them from its record.
+    files: ['src/main/**/*.ts'],
+    ignores: ['src/main/shell/config.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['env', 'platform', 'argv', 'execPath', 'resourcesPath', 'cwd'].map((property) => ({
+          object: 'process',
+          property,
+          message: 'Take it from the ShellConfig record (src/main/shell/config.ts reads the platform).',
+        })),
+        ...['isPackaged', 'getPath', 'getAppPath'].map((property) => ({
+          object: 'app',
+          property,
+          message: 'Take it from the ShellConfig record (src/main/shell/config.ts reads the platform).',
+        })),
+      ],
+    },
+  },
+  {
     // The fake stands in for the whole platform, so it may use any and casts;
     // tests and the loopback stand-in server use plain-HTTP addresses on purpose.
     files: ['test/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'dev/**/*.ts'],

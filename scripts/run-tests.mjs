@@ -1,7 +1,10 @@
 #!/usr/bin/env node
-// Runs the test files under test/ with Node's own runner. Browser tests
-// (test/browser/, real Chromium) are a separate group so that they can be run
-// alone; "all" runs both in one runner invocation.
+// Runs the test files under test/ with Node's own runner, in two
+// invocations. The tests of pure modules (test/common/, test/pages/ and every
+// folder named "pure") run in a plain Node process with no Electron fake: a
+// pure module that reaches electron fails there. Every other test runs with
+// the fake in place of electron. Groups: "pure", "unit" (pure and faked),
+// "browser" (test/browser/, real Chromium), "all".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join, relative, sep } from 'node:path';
@@ -21,9 +24,22 @@ function listTests(dir) {
   return found;
 }
 
-const isBrowser = (file) => relative(root, file).split(sep)[1] === 'browser';
+const GROUPS = ['pure', 'unit', 'browser', 'all'];
+if (!GROUPS.includes(group)) {
+  console.error(`unknown test group "${group}": one of ${GROUPS.join(', ')}`);
+  process.exit(1);
+}
+
+const segments = (file) => relative(root, file).split(sep);
+const isBrowser = (file) => segments(file)[1] === 'browser';
+const isPure = (file) => {
+  const parts = segments(file);
+  return parts[1] === 'common' || parts[1] === 'pages' || parts.slice(1, -1).includes('pure');
+};
+const inGroup = (file) =>
+  group === 'all' || (group === 'browser' ? isBrowser(file) : !isBrowser(file) && (group === 'unit' || isPure(file)));
 const files = listTests(join(root, 'test'))
-  .filter((file) => group === 'all' || (group === 'browser') === isBrowser(file))
+  .filter(inGroup)
   .filter((file) => filters.length === 0 || filters.some((f) => file.includes(f)))
   .sort();
 
@@ -60,16 +76,24 @@ function hermeticEnv() {
   return env;
 }
 
-const result = spawnSync(
-  process.execPath,
-  [
-    '--import', 'tsx',
-    '--import', './test/support/register-electron-fake.mjs',
-    '--no-warnings=ExperimentalWarning',
-    '--test',
-    '--test-reporter=spec',
-    ...files.map((file) => relative(root, file)),
-  ],
-  { cwd: root, stdio: 'inherit', env: hermeticEnv() },
-);
-process.exit(result.status ?? 1);
+function runTests(testFiles, withFake) {
+  if (testFiles.length === 0) return 0;
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--import', 'tsx',
+      ...(withFake ? ['--import', './test/support/register-electron-fake.mjs'] : []),
+      '--no-warnings=ExperimentalWarning',
+      '--test',
+      '--test-reporter=spec',
+      ...testFiles.map((file) => relative(root, file)),
+    ],
+    { cwd: root, stdio: 'inherit', env: hermeticEnv() },
+  );
+  return result.status ?? 1;
+}
+
+const pureFiles = files.filter(isPure);
+const pureStatus = runTests(pureFiles, false);
+const fakedStatus = runTests(files.filter((file) => !isPure(file)), true);
+process.exit(pureStatus !== 0 ? pureStatus : fakedStatus);
