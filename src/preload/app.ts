@@ -3,7 +3,7 @@
 // process checks each sender. Electron runs preloads in the top-level frame
 // only, so embedded frames never see it; the page gets a frozen copy.
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron';
-import { APP_CHANNELS, CLI_CHANNELS, DESKTOP_CHANNELS, UPDATES_CHANNELS } from '../main/ipc/channels';
+import { APP_CHANNELS, CLI_CHANNELS, DESKTOP_CHANNELS, UPDATES_CHANNELS } from '../common/ipc-channels';
 
 /** Compared by the web app to recognise the desktop shell. */
 export const NUVRA_SHELL_RUNTIME = 'nuvra-desktop';

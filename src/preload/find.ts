@@ -3,7 +3,7 @@
 // here.
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron';
 import type { NativeTheme } from '../common/native-theme';
-import { FIND_CHANNELS } from '../main/ipc/channels';
+import { FIND_CHANNELS } from '../common/ipc-channels';
 import { isFindCommand, type FindBridge, type FindResults } from '../pages/find/find-bridge';
 
 function subscribe<T>(channel: string, callback: (payload: T) => void): () => void {

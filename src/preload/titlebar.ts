@@ -2,7 +2,7 @@
 // process; anything else the page sends is dropped here.
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron';
 import { isTitlebarCommand, type TitlebarState } from '../common/titlebar';
-import { TITLEBAR_CHANNELS } from '../main/ipc/channels';
+import { TITLEBAR_CHANNELS } from '../common/ipc-channels';
 
 function subscribe<T>(channel: string, callback: (payload: T) => void): () => void {
   const listener = (_event: IpcRendererEvent, payload: T) => callback(payload);

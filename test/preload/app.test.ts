@@ -3,7 +3,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { WebContentsView, fake, ipcMain, ipcRenderer } from '../fakes/electron/index';
-import { APP_CHANNELS, CLI_CHANNELS, DESKTOP_CHANNELS, UPDATES_CHANNELS } from '../../src/main/ipc/channels';
+import { APP_CHANNELS, CLI_CHANNELS, DESKTOP_CHANNELS, UPDATES_CHANNELS } from '../../src/common/ipc-channels';
 
 const page = new WebContentsView().webContents;
 ipcRenderer.page = page;

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { LIGHT_FALLBACK_THEME } from '../../src/common/native-theme';
-import { FIND_CHANNELS } from '../../src/main/ipc/channels';
+import { FIND_CHANNELS } from '../../src/common/ipc-channels';
 import type { FindBridge } from '../../src/pages/find/find-bridge';
 import { WebContentsView, fake, ipcMain, ipcRenderer, type FakeWebContents } from '../fakes/electron/index';
 

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { WebContentsView, fake, ipcMain, ipcRenderer } from '../fakes/electron/index';
-import { TITLEBAR_CHANNELS } from '../../src/main/ipc/channels';
+import { TITLEBAR_CHANNELS } from '../../src/common/ipc-channels';
 import { TITLEBAR_COMMANDS } from '../../src/common/titlebar';
 
 const page = new WebContentsView().webContents;

@@ -4,7 +4,7 @@
 // command-line groups, null for update requests, silence for one-way
 // messages. Handlers for the shell's own local pages use local-senders.ts.
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
-import type { CLI_CHANNELS, DESKTOP_CHANNELS, UPDATES_CHANNELS } from './channels';
+import type { CLI_CHANNELS, DESKTOP_CHANNELS, UPDATES_CHANNELS } from '../../common/ipc-channels';
 import { isTrustedRendererEvent } from './trusted-sender';
 
 type ChannelOf<Group> = Group[keyof Group];

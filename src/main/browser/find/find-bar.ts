@@ -5,7 +5,7 @@
 // window's own page (every data: document has the origin "null", so the
 // sender's identity is what tells them apart).
 import { BrowserWindow, type BaseWindow, type WebContents } from 'electron';
-import { FIND_CHANNELS } from '../../ipc/channels';
+import { FIND_CHANNELS } from '../../../common/ipc-channels';
 import { onMessageFromOwnPage } from '../../ipc/local-senders';
 import { logError } from '../../shell/log';
 import { redactTextForLog } from '../../shell/pure/redact';

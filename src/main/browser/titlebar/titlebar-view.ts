@@ -12,7 +12,7 @@ import {
   type UpdaterBadgeState,
 } from '../../../common/titlebar';
 import { buildTitlebarHtml } from '../../../pages/titlebar/titlebar-html';
-import { APP_CHANNELS, TITLEBAR_CHANNELS } from '../../ipc/channels';
+import { APP_CHANNELS, TITLEBAR_CHANNELS } from '../../../common/ipc-channels';
 import { onMessageFromOwnPage } from '../../ipc/local-senders';
 import { preloadPath } from '../../shell/preload-paths';
 import type { ShellConfig } from '../../shell/pure/shell-config';

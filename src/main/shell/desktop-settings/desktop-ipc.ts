@@ -2,7 +2,7 @@
 // read and change this computer's preferences through these handlers. Every
 // one of them is registered through the trusted-sender wrapper.
 import type { IpcMainInvokeEvent } from 'electron';
-import { DESKTOP_CHANNELS } from '../../ipc/channels';
+import { DESKTOP_CHANNELS } from '../../../common/ipc-channels';
 import { DESKTOP_UNTRUSTED_SENDER_MESSAGE, assertTrustedSender, handleDesktopRequest } from '../../ipc/handlers';
 import { getDesktopPreferences } from '../preferences/current';
 import { isPlainRecord, pickPreferenceFields, type DesktopPreferences } from '../preferences/pure/types';

@@ -1,6 +1,6 @@
 // Notices the lifecycle hands to the web app page of a window.
 import type { DesktopWindow } from '../../browser/window/desktop-window';
-import { APP_CHANNELS } from '../../ipc/channels';
+import { APP_CHANNELS } from '../../../common/ipc-channels';
 
 /**
  * Tells the web app the version it was just updated to, once its page has

@@ -3,7 +3,7 @@
 // registered before the first page message is handled. Steps that belong to
 // subsystems not built yet keep their place in the numbering below.
 import { app, Menu } from 'electron';
-import { UPDATES_CHANNELS } from '../../ipc/channels';
+import { UPDATES_CHANNELS } from '../../../common/ipc-channels';
 import { initDesktopIpc } from '../desktop-settings/desktop-ipc';
 import { loadDesktopPreferences } from '../preferences/store';
 import { replaceDesktopPreferences } from '../preferences/current';

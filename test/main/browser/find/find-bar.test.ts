@@ -5,7 +5,7 @@ import { DARK_FALLBACK_THEME, type NativeTheme } from '../../../../src/common/na
 import { openFind } from '../../../../src/main/browser/find/find-bar';
 import { refreshFromRenderer } from '../../../../src/main/browser/theme/current-theme';
 import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from '../../../../src/main/browser/theme/pure/page-scripts';
-import { FIND_CHANNELS } from '../../../../src/main/ipc/channels';
+import { FIND_CHANNELS } from '../../../../src/common/ipc-channels';
 import { buildFindHtml } from '../../../../src/pages/find/find-html';
 import { shellConfig } from '../../../support/shell-config';
 import { BaseWindow as FakeBaseWindowClass, BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type FakeBaseWindow, type FakeWebContents } from '../../../fakes/electron/index';

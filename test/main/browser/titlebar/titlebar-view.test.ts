@@ -7,7 +7,7 @@ import { app, fake, nativeTheme, type FakeBaseWindow, type FakeWebContents } fro
 import { createMainWindow } from '../../../../src/main/browser/window/main-window';
 import { setTitlebarOverlayToggle } from '../../../../src/main/browser/titlebar/titlebar-view';
 import { parseTitlebarPayload } from '../../../../src/main/browser/titlebar/titlebar-payload';
-import { APP_CHANNELS, TITLEBAR_CHANNELS } from '../../../../src/main/ipc/channels';
+import { APP_CHANNELS, TITLEBAR_CHANNELS } from '../../../../src/common/ipc-channels';
 import { createShellState } from '../../../../src/main/shell/shell-state';
 import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 import type { TitlebarState } from '../../../../src/common/titlebar';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebContentsView, ipcMain } from '../../../fakes/electron/index';
 import type { FakeWebContents } from '../../../fakes/electron/index';
-import { DESKTOP_CHANNELS } from '../../../../src/main/ipc/channels';
+import { DESKTOP_CHANNELS } from '../../../../src/common/ipc-channels';
 import { initDesktopIpc, type DesktopIpcDeps } from '../../../../src/main/shell/desktop-settings/desktop-ipc';
 import { getDesktopPreferences, replaceDesktopPreferences } from '../../../../src/main/shell/preferences/current';
 import { defaultDesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { WebContentsView, fake, type FakeWebContents } from '../../../fakes/electron/index';
 import { notifyRendererUpdated } from '../../../../src/main/shell/lifecycle/handoffs';
-import { APP_CHANNELS } from '../../../../src/main/ipc/channels';
+import { APP_CHANNELS } from '../../../../src/common/ipc-channels';
 import type { DesktopWindow } from '../../../../src/main/browser/window/desktop-window';
 
 function windowShowing(page: FakeWebContents | null): DesktopWindow {
