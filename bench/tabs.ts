@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const FAKE_HOOK = fileURLToPath(new URL('../test/support/register-electron-fake.mjs', import.meta.url));
+const PAGE_SCRIPTS_HOOK = fileURLToPath(new URL('../scripts/register-page-scripts.mjs', import.meta.url));
 
 // Every `electron` import must reach the fake; when this process was started
 // without it, the figures are taken in a child process that has it.
@@ -14,7 +15,7 @@ function fakeIsRegistered(): boolean {
 
 function runUnderFake(): void {
   const script = `import(${JSON.stringify(import.meta.url)}).then((bench) => bench.run())`;
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--import', FAKE_HOOK, '--input-type=module', '-e', script], {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--import', PAGE_SCRIPTS_HOOK, '--import', FAKE_HOOK, '--input-type=module', '-e', script], {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error(`tabs bench failed (exit ${String(result.status)})`);
@@ -38,9 +39,13 @@ export async function run(): Promise<void> {
   const electron = await import('electron');
   const { fake } = await import('../test/fakes/electron');
   const { createTabList } = await import('../src/main/browser/tabs/tab-list');
+  const { createFindBar } = await import('../src/main/browser/find/find-bar');
+  const { createTabContextMenus } = await import('../src/main/browser/tabs/context-menu');
   const { MAX_TABS_PER_WINDOW } = await import('../src/common/titlebar');
   const { loadTestShellConfig } = await import('../test/support/loaded-shell-config');
   const config = loadTestShellConfig();
+  const findBar = createFindBar(config);
+  const contextMenus = createTabContextMenus({ showInspectElement: true });
   fake.app.on('window-all-closed', () => undefined);
   const silentLog = console.log;
   const rounds = 20;
@@ -55,6 +60,9 @@ export async function run(): Promise<void> {
       config,
       state: { isQuitting: false, keepRunningOnClose: true, createWindow: () => null },
       titlebar: { sendState: () => undefined, syncTheme: () => undefined, observeContents: () => undefined, forgetContents: () => undefined },
+      findBar,
+      contextMenus,
+      quitApp: () => undefined,
       layout: () => {
         for (const tab of list.tabs) tab.view.setVisible(tab.id === list.activeTabId);
       },

@@ -2,17 +2,36 @@
 // Bundles the main process into dist/main/index.cjs and each page bridge into
 // dist/preload/<name>.cjs. A sandboxed preload may only require 'electron':
 // bundling it for the browser platform makes any Node built-in a build error.
+// The scripts of the generated documents are bundled to text and embedded in
+// the main bundle (page-scripts.mjs).
 import { build } from 'esbuild';
 import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PAGE_SCRIPT_QUERY, pageScriptModule } from './page-scripts.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const common = { absWorkingDir: root, bundle: true, format: 'cjs', external: ['electron'], sourcemap: 'linked', logLevel: 'warning', target: 'node20' };
 
+const pageScripts = {
+  name: 'page-scripts',
+  setup(pluginBuild) {
+    pluginBuild.onResolve({ filter: /\?page-script$/ }, (args) => ({
+      path: join(args.resolveDir, args.path.slice(0, -PAGE_SCRIPT_QUERY.length)),
+      namespace: 'page-script',
+    }));
+    pluginBuild.onLoad({ filter: /.*/, namespace: 'page-script' }, async (args) => ({
+      contents: await pageScriptModule(args.path),
+      loader: 'js',
+      resolveDir: dirname(args.path),
+    }));
+  },
+};
+
 const preloads = readdirSync(new URL('../src/preload', import.meta.url)).filter((name) => name.endsWith('.ts'));
 
 await Promise.all([
-  build({ ...common, platform: 'node', entryPoints: ['src/main/index.ts'], outfile: 'dist/main/index.cjs' }),
+  build({ ...common, platform: 'node', entryPoints: ['src/main/index.ts'], outfile: 'dist/main/index.cjs', plugins: [pageScripts] }),
   ...preloads.map((name) =>
     build({
       ...common,

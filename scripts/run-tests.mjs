@@ -82,6 +82,8 @@ function runTests(testFiles, withFake) {
     process.execPath,
     [
       '--import', 'tsx',
+      // Generated documents embed their page scripts, bundled by esbuild.
+      '--import', './scripts/register-page-scripts.mjs',
       ...(withFake ? ['--import', './test/support/register-electron-fake.mjs'] : []),
       '--no-warnings=ExperimentalWarning',
       '--test',

@@ -3,7 +3,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { WebContentsView, fake, ipcMain, ipcRenderer } from '../fakes/electron/index';
-import { APP_CHANNELS, CLI_CHANNELS, DESKTOP_CHANNELS, UPDATES_CHANNELS } from '../../src/common/ipc-channels';
+import { NUVRA_SHELL } from '../../src/common/bridge/app-bridge';
+
+const { members, cli, desktop, updates } = NUVRA_SHELL;
 
 const page = new WebContentsView().webContents;
 ipcRenderer.page = page;
@@ -15,22 +17,16 @@ const bridge = fake.exposedInMainWorld.get('nuvraShell') as Record<string, unkno
 
 /** Records every request and one-way message that reaches the main process. */
 const seen: { channel: string; args: unknown[]; kind: 'request' | 'message' }[] = [];
-const requestChannels = [
-  ...Object.values(CLI_CHANNELS),
-  ...Object.values(DESKTOP_CHANNELS),
-  UPDATES_CHANNELS.getState,
-  UPDATES_CHANNELS.getPreferences,
-  UPDATES_CHANNELS.setPreferences,
-  UPDATES_CHANNELS.rollbackTo,
-  UPDATES_CHANNELS.getVersionHistory,
-];
+const requestChannels = [cli, desktop, updates].flatMap((group) =>
+  Object.values(group).flatMap((operation) => (operation.kind === 'request' ? [operation.channel] : [])),
+);
 for (const channel of requestChannels) {
   ipcMain.handle(channel, (_event, ...args: unknown[]) => {
     seen.push({ channel, args, kind: 'request' });
     return { answeredBy: channel };
   });
 }
-for (const channel of [APP_CHANNELS.titlebarThemeChanged, UPDATES_CHANNELS.checkNow, UPDATES_CHANNELS.downloadNow, UPDATES_CHANNELS.installNow, UPDATES_CHANNELS.openReleaseNotes]) {
+for (const { channel } of [members.notifyTitlebarThemeChanged, updates.checkNow, updates.downloadNow, updates.installNow, updates.openReleaseNotes]) {
   ipcMain.on(channel, (_event: unknown, ...args: unknown[]) => seen.push({ channel, args, kind: 'message' }));
 }
 
@@ -57,25 +53,26 @@ describe('nuvraShell', () => {
   });
 
   const requests: [group: 'cli' | 'desktop' | 'updates', member: string, args: unknown[], channel: string, sent: unknown[]][] = [
-    ['cli', 'status', [], CLI_CHANNELS.status, []],
-    ['cli', 'ensure', [{ force: true }], CLI_CHANNELS.ensure, [{ force: true }]],
-    ['cli', 'ensure', [], CLI_CHANNELS.ensure, [{}]],
-    ['cli', 'getIdentity', [], CLI_CHANNELS.getIdentity, []],
-    ['cli', 'register', [{ token: 't', email: 'a@b.test' }], CLI_CHANNELS.register, [{ token: 't', email: 'a@b.test' }]],
-    ['cli', 'unregister', [{ byChoice: true }], CLI_CHANNELS.unregister, [{ byChoice: true }]],
-    ['cli', 'unregister', [], CLI_CHANNELS.unregister, [{}]],
-    ['desktop', 'getPreferences', [], DESKTOP_CHANNELS.getPreferences, []],
-    ['desktop', 'setPreferences', [{ launchAtLogin: true }], DESKTOP_CHANNELS.setPreferences, [{ launchAtLogin: true }]],
-    ['desktop', 'setOverlayCapability', [true], DESKTOP_CHANNELS.setOverlayCapability, [true]],
-    ['desktop', 'getSidecarStatus', [], DESKTOP_CHANNELS.getSidecarStatus, []],
-    ['desktop', 'restartSidecar', [], DESKTOP_CHANNELS.restartSidecar, []],
-    ['desktop', 'uninstall', [], DESKTOP_CHANNELS.uninstall, []],
-    ['desktop', 'openComputerPermissions', [], DESKTOP_CHANNELS.openComputerPermissions, []],
-    ['updates', 'getState', [], UPDATES_CHANNELS.getState, []],
-    ['updates', 'getPreferences', [], UPDATES_CHANNELS.getPreferences, []],
-    ['updates', 'setPreferences', [{ channel: 'beta' }], UPDATES_CHANNELS.setPreferences, [{ channel: 'beta' }]],
-    ['updates', 'rollbackTo', ['v1.2.3'], UPDATES_CHANNELS.rollbackTo, ['v1.2.3']],
-    ['updates', 'getVersionHistory', [], UPDATES_CHANNELS.getVersionHistory, []],
+    ['cli', 'status', [], cli.status.channel, []],
+    ['cli', 'ensure', [{ force: true }], cli.ensure.channel, [{ force: true }]],
+    // Requests cross as the page made them: the main process parses them.
+    ['cli', 'ensure', [], cli.ensure.channel, []],
+    ['cli', 'getIdentity', [], cli.getIdentity.channel, []],
+    ['cli', 'register', [{ token: 't', email: 'a@b.test' }], cli.register.channel, [{ token: 't', email: 'a@b.test' }]],
+    ['cli', 'unregister', [{ byChoice: true }], cli.unregister.channel, [{ byChoice: true }]],
+    ['cli', 'unregister', [], cli.unregister.channel, []],
+    ['desktop', 'getPreferences', [], desktop.getPreferences.channel, []],
+    ['desktop', 'setPreferences', [{ launchAtLogin: true }], desktop.setPreferences.channel, [{ launchAtLogin: true }]],
+    ['desktop', 'setOverlayCapability', [true], desktop.setOverlayCapability.channel, [true]],
+    ['desktop', 'getSidecarStatus', [], desktop.getSidecarStatus.channel, []],
+    ['desktop', 'restartSidecar', [], desktop.restartSidecar.channel, []],
+    ['desktop', 'uninstall', [], desktop.uninstall.channel, []],
+    ['desktop', 'openComputerPermissions', [], desktop.openComputerPermissions.channel, []],
+    ['updates', 'getState', [], updates.getState.channel, []],
+    ['updates', 'getPreferences', [], updates.getPreferences.channel, []],
+    ['updates', 'setPreferences', [{ channel: 'beta' }], updates.setPreferences.channel, [{ channel: 'beta' }]],
+    ['updates', 'rollbackTo', ['v1.2.3'], updates.rollbackTo.channel, ['v1.2.3']],
+    ['updates', 'getVersionHistory', [], updates.getVersionHistory.channel, []],
   ];
   for (const [group, member, args, channel, sent] of requests) {
     test(`${group}.${member} requests on ${channel} and answers the handler's result`, async () => {
@@ -88,11 +85,11 @@ describe('nuvraShell', () => {
   }
 
   const messages: [send: () => unknown, channel: string][] = [
-    [() => (bridge.notifyTitlebarThemeChanged as Fn)('ignored'), APP_CHANNELS.titlebarThemeChanged],
-    [() => bridge.updates.checkNow?.('ignored'), UPDATES_CHANNELS.checkNow],
-    [() => bridge.updates.downloadNow?.(), UPDATES_CHANNELS.downloadNow],
-    [() => bridge.updates.installNow?.(), UPDATES_CHANNELS.installNow],
-    [() => bridge.updates.openReleaseNotes?.(), UPDATES_CHANNELS.openReleaseNotes],
+    [() => (bridge.notifyTitlebarThemeChanged as Fn)('ignored'), members.notifyTitlebarThemeChanged.channel],
+    [() => bridge.updates.checkNow?.('ignored'), updates.checkNow.channel],
+    [() => bridge.updates.downloadNow?.(), updates.downloadNow.channel],
+    [() => bridge.updates.installNow?.(), updates.installNow.channel],
+    [() => bridge.updates.openReleaseNotes?.(), updates.openReleaseNotes.channel],
   ];
   for (const [send, channel] of messages) {
     test(`one-way ${channel} carries nothing from the page and returns nothing`, () => {
@@ -103,9 +100,9 @@ describe('nuvraShell', () => {
   }
 
   const subscriptions: [subscribe: (callback: Fn) => () => void, channel: string, payload: unknown][] = [
-    [(callback) => (bridge.onNavigate as (c: Fn) => () => void)(callback), APP_CHANNELS.navigate, { to: 'settings:desktop' }],
-    [(callback) => (bridge.onUpdated as (c: Fn) => () => void)(callback), APP_CHANNELS.updated, { version: '1.2.3' }],
-    [(callback) => (bridge.updates.onState as (c: Fn) => () => void)(callback), UPDATES_CHANNELS.state, { stage: 'idle' }],
+    [(callback) => (bridge.onNavigate as (c: Fn) => () => void)(callback), members.onNavigate.channel, { to: 'settings:desktop' }],
+    [(callback) => (bridge.onUpdated as (c: Fn) => () => void)(callback), members.onUpdated.channel, { version: '1.2.3' }],
+    [(callback) => (bridge.updates.onState as (c: Fn) => () => void)(callback), updates.onState.channel, { stage: 'idle' }],
   ];
   for (const [subscribe, channel, payload] of subscriptions) {
     test(`a subscription to ${channel} gets the payload alone, and unsubscribing removes only its own callback`, () => {
@@ -127,9 +124,9 @@ describe('nuvraShell', () => {
   test('onFocusDock calls back with no argument at all', () => {
     const calls: unknown[][] = [];
     const stop = (bridge.onFocusDock as (c: Fn) => () => void)((...args) => calls.push(args));
-    ipcRenderer.deliver(APP_CHANNELS.focusDock, 'stray');
+    ipcRenderer.deliver(members.onFocusDock.channel, 'stray');
     stop();
-    ipcRenderer.deliver(APP_CHANNELS.focusDock);
+    ipcRenderer.deliver(members.onFocusDock.channel);
     assert.deepEqual(calls, [[]]);
   });
 
@@ -140,10 +137,10 @@ describe('nuvraShell', () => {
     const stopA = onNavigate(callback);
     const stopB = onNavigate(callback);
     stopA();
-    ipcRenderer.deliver(APP_CHANNELS.navigate, 'x');
+    ipcRenderer.deliver(members.onNavigate.channel, 'x');
     assert.deepEqual(calls, ['x']);
     stopB();
-    ipcRenderer.deliver(APP_CHANNELS.navigate, 'y');
+    ipcRenderer.deliver(members.onNavigate.channel, 'y');
     assert.deepEqual(calls, ['x']);
   });
 });

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { WebContentsView, fake, ipcMain, ipcRenderer } from '../fakes/electron/index';
-import { TITLEBAR_CHANNELS } from '../../src/common/ipc-channels';
+import { NUVRA_TITLEBAR } from '../../src/common/bridge/titlebar-bridge';
 import { TITLEBAR_COMMANDS } from '../../src/common/titlebar';
 
 const page = new WebContentsView().webContents;
@@ -19,8 +19,8 @@ type Bridge = {
 const bridge = fake.exposedInMainWorld.get('nuvraTitlebar') as Bridge;
 
 const received: unknown[][] = [];
-ipcMain.on(TITLEBAR_CHANNELS.command, (_event: unknown, ...args: unknown[]) => received.push(args));
-ipcMain.on(TITLEBAR_CHANNELS.ready, () => received.push(['(ready)']));
+ipcMain.on(NUVRA_TITLEBAR.command.channel, (_event: unknown, ...args: unknown[]) => received.push(args));
+ipcMain.on(NUVRA_TITLEBAR.ready.channel, () => received.push(['(ready)']));
 
 test('the bridge is frozen and offers exactly its four operations', () => {
   assert.deepEqual(Object.keys(bridge).sort(), ['command', 'onOverlayVisible', 'onState', 'ready']);
@@ -39,21 +39,28 @@ test('the 14 command names pass with their payload; anything else is dropped in 
   assert.equal(TITLEBAR_COMMANDS.length, 14);
 });
 
+test('a payload leaves the page with its well-formed fields only', () => {
+  received.length = 0;
+  bridge.command('move-tab', { tabId: 'a', beforeTabId: null, index: Number.NaN, screenX: 'far', extra: { deep: true } });
+  bridge.command('new-tab');
+  assert.deepEqual(received, [['move-tab', { tabId: 'a', beforeTabId: null }], ['new-tab', {}]]);
+});
+
 test('state and overlay notices reach their subscribers, payload only; unsubscribing removes only that one', () => {
   const first: unknown[] = [];
   const second: unknown[] = [];
   const stopFirst = bridge.onState((state) => first.push(state));
   bridge.onState((state) => second.push(state));
-  ipcRenderer.deliver(TITLEBAR_CHANNELS.state, { activeTabId: 'a' });
+  ipcRenderer.deliver(NUVRA_TITLEBAR.onState.channel, { activeTabId: 'a' });
   stopFirst();
-  ipcRenderer.deliver(TITLEBAR_CHANNELS.state, { activeTabId: 'b' });
+  ipcRenderer.deliver(NUVRA_TITLEBAR.onState.channel, { activeTabId: 'b' });
   assert.deepEqual(first, [{ activeTabId: 'a' }]);
   assert.deepEqual(second, [{ activeTabId: 'a' }, { activeTabId: 'b' }]);
 
   const visibility: unknown[] = [];
   const stop = bridge.onOverlayVisible((visible) => visibility.push(visible));
-  ipcRenderer.deliver(TITLEBAR_CHANNELS.overlayVisible, true);
+  ipcRenderer.deliver(NUVRA_TITLEBAR.onOverlayVisible.channel, true);
   stop();
-  ipcRenderer.deliver(TITLEBAR_CHANNELS.overlayVisible, false);
+  ipcRenderer.deliver(NUVRA_TITLEBAR.onOverlayVisible.channel, false);
   assert.deepEqual(visibility, [true]);
 });

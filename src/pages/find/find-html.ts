@@ -3,10 +3,11 @@
 // opens; later themes arrive through the bridge and are applied as style
 // values. Theme tokens come from the remote web app page, so every one of
 // them is escaped before it is written here.
+import type { FindCommand } from '../../common/bridge/find-bridge';
 import { NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from '../../common/native-theme';
-import { applyNativeThemeScript } from '../apply-native-theme-script';
 import { escapeHtml } from '../escape-html';
-import type { FindCommand, FindResults } from './find-bridge';
+import { inlineScript } from '../inline-script';
+import findPageScript from './find-page.ts?page-script';
 
 export const FIND_CSP = "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'";
 
@@ -15,69 +16,6 @@ const BUTTONS: readonly { command: FindCommand; label: string; tooltip: string }
   { command: 'next', label: '↓', tooltip: 'Next (Enter)' },
   { command: 'close', label: '✕', tooltip: 'Close (Esc)' },
 ];
-
-/**
- * The page's behaviour. It runs in the document, not here: it is embedded as
- * text with Function.prototype.toString, so it must use nothing from this
- * module's scope.
- */
-function findPage(applyTheme: (theme: unknown) => void): void {
-  const bridge = window.nuvraFind;
-  const field = document.getElementById('find-query');
-  const counter = document.getElementById('find-count');
-  if (!(field instanceof HTMLInputElement) || counter === null) return;
-  let text = '';
-
-  // Stepping with an emptied field searches the last query again, and its
-  // result is shown; a result for a query that was then deleted is not.
-  let stepped = false;
-  const step = (command: 'prev' | 'next') => {
-    stepped = true;
-    bridge?.send(command);
-  };
-  field.addEventListener('input', () => {
-    text = field.value;
-    stepped = false;
-    bridge?.send('query', text);
-    if (text === '') counter.textContent = '';
-  });
-  field.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      step(event.shiftKey ? 'prev' : 'next');
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      bridge?.send('close');
-    }
-  });
-  for (const button of document.querySelectorAll('button[data-command]')) {
-    button.addEventListener('click', () => {
-      const command = button.getAttribute('data-command');
-      if (command === 'prev' || command === 'next') step(command);
-      else if (command === 'close') bridge?.send(command);
-      field.focus();
-    });
-  }
-
-  bridge?.onResults((results: FindResults) => {
-    const whole = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0);
-    const matches = whole(results?.matches);
-    if (text === '' && !stepped) counter.textContent = '';
-    else counter.textContent = matches > 0 ? `${whole(results?.active)}/${matches}` : '0/0';
-  });
-  bridge?.onTheme((theme) => applyTheme(theme));
-  field.focus();
-}
-
-function pageScript(): string {
-  // The development loader keeps function names by wrapping functions in a
-  // `__name` helper that exists in its bundles, not in this document.
-  return `(function () {
-var __name = function (target) { return target; };
-${applyNativeThemeScript('find')}
-(${findPage.toString()})(applyNativeTheme);
-})();`;
-}
 
 function themeVariables(theme: NativeTheme): string {
   return NATIVE_THEME_COLOR_TOKENS.map((token) => `  --find-${token}: ${escapeHtml(theme[token])};`).join('\n');
@@ -137,7 +75,7 @@ ${STYLE}
 <input id="find-query" type="text" placeholder="Find on page" spellcheck="false" autocomplete="off" aria-label="Find on page">
 <span id="find-count" aria-live="polite"></span>
 ${buttons}
-<script>${pageScript()}</script>
+${inlineScript(findPageScript)}
 </body>
 </html>
 `;

@@ -1,6 +1,5 @@
-// The titlebar page's tab strip. These functions run inside the generated
-// document: titlebar-script.ts embeds their source text, so they may use only
-// their parameters and browser globals, never a binding of this module.
+// The titlebar page's tab strip: it runs inside the generated document,
+// bundled there with the rest of the titlebar page's script.
 import type { TitlebarCommand, TitlebarCommandPayload } from '../../common/titlebar';
 import { MAX_TABS_PER_WINDOW } from '../../common/titlebar';
 

@@ -17,7 +17,8 @@ import {
   ICON_RELOAD,
   ICON_RESTORE,
 } from './titlebar-icons';
-import { titlebarScript } from './titlebar-script';
+import { inlineScript } from '../inline-script';
+import titlebarPageScript from './titlebar-page.ts?page-script';
 import { titlebarStyles } from './titlebar-styles';
 
 export { TITLEBAR_HEIGHT } from '../../common/titlebar';
@@ -97,15 +98,11 @@ const TAB_STRIP =
 
 const DRAG_AREA = '<div id="drag-area" class="drag-area"></div>';
 
-// Built once: the script text depends on nothing but this module's own functions.
-let scriptText: string | null = null;
-
 export function buildTitlebarHtml(platform: string, theme: NativeTheme = DARK_FALLBACK_THEME): string {
   const kind = titlebarPlatformKind(platform);
   const controls = windowControls(kind);
   const middle = `${BADGE}${navigation(kind)}${TAB_STRIP}${DRAG_AREA}`;
   const bar = kind === 'mac' ? `${controls}${middle}` : `${middle}${controls}`;
-  scriptText ??= titlebarScript();
   return [
     '<!doctype html>',
     '<html lang="en">',
@@ -119,7 +116,7 @@ export function buildTitlebarHtml(platform: string, theme: NativeTheme = DARK_FA
     `<div id="bar" class="bar">${bar}</div>`,
     '<div id="drag-label" class="drag-label" hidden></div>',
     '<div id="drop-marker" class="drop-marker" hidden></div>',
-    `<script>\n${scriptText}\n</script>`,
+    inlineScript(titlebarPageScript),
     '</body>',
     '</html>',
   ].join('\n');

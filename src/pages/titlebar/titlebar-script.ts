@@ -1,23 +1,10 @@
-// The titlebar page's own script. The functions below run inside the
-// generated document: `titlebarScript` embeds their source text, so each may
-// use only its parameters and browser globals, never a binding of this module.
-// Whatever they need from here (constants, the tab strip) is passed in.
-import type { TitlebarCommand, TitlebarCommandPayload } from '../../common/titlebar';
-import {
-  computeTabLayout,
-  createTabStrip,
-  TAB_STRIP_CONSTANTS,
-  type SendTitlebarCommand,
-  type TabStripConstants,
-} from './tab-strip-script';
-
-/** The page-side view of the `nuvraTitlebar` bridge. */
-export interface TitlebarBridge {
-  command(name: TitlebarCommand, payload?: TitlebarCommandPayload): void;
-  ready(): void;
-  onState(callback: (state: unknown) => void): () => void;
-  onOverlayVisible?(callback: (visible: boolean) => void): () => void;
-}
+// The titlebar page's own script: it runs inside the generated document,
+// bundled there from titlebar-page.ts. It reads the bridge defensively (the
+// page only trusts what it checks), renders each state record and sends the
+// controls' commands. The tab strip and the constants are handed in, so the
+// browser tests can start the page with their own.
+import type { TitlebarCommand } from '../../common/titlebar';
+import { TAB_STRIP_CONSTANTS, type computeTabLayout, type createTabStrip, type SendTitlebarCommand, type TabStripConstants } from './tab-strip-script';
 
 export interface BadgeView {
   stageClass: string;
@@ -257,28 +244,4 @@ export function startTitlebarPage(modules: TitlebarPageModules, config: Titlebar
 
   // 7. Ask for the current state.
   bridgeOperation('ready')?.();
-}
-
-/**
- * The inline script of the titlebar document: the page functions above as
- * source text, started with their constants as JSON.
- */
-export function titlebarScript(config: TitlebarPageConfig = TITLEBAR_PAGE_CONFIG): string {
-  const json = JSON.stringify(config).replace(/</g, '\\u003c');
-  const text = [
-    '(function () {',
-    "'use strict';",
-    // tsx (the tests' loader) keeps function names by wrapping them in this
-    // helper; a bundle without keepNames never calls it.
-    'var __name = function (target) { return target; };',
-    `var computeTabLayout = (${computeTabLayout.toString()});`,
-    `var createTabStrip = (${createTabStrip.toString()});`,
-    `var describeBadge = (${describeBadge.toString()});`,
-    `var startTitlebarPage = (${startTitlebarPage.toString()});`,
-    'startTitlebarPage({ createTabStrip: createTabStrip, computeTabLayout: computeTabLayout, describeBadge: describeBadge },',
-    `${json});`,
-    '})();',
-  ].join('\n');
-  if (/<\/script/i.test(text)) throw new Error('titlebar script text would close its script element');
-  return text;
 }

@@ -1,7 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Script } from 'node:vm';
-import { describeBadge, titlebarScript, TITLEBAR_PAGE_CONFIG } from '../../../src/pages/titlebar/titlebar-script';
+import { inlineScript } from '../../../src/pages/inline-script';
+import { describeBadge } from '../../../src/pages/titlebar/titlebar-script';
+import titlebarPageScript from '../../../src/pages/titlebar/titlebar-page.ts?page-script';
 
 test('describeBadge hides invisible, missing and malformed records', () => {
   for (const badge of [undefined, null, 'ready', { stage: 'ready' }, { stage: 'ready', visible: 'yes' }, { stage: 'idle', visible: false }]) {
@@ -31,10 +33,9 @@ test('describeBadge words each stage', () => {
 });
 
 test('the page script parses and cannot close its script element', () => {
-  const text = titlebarScript();
-  // Compiled, not run.
-  assert.doesNotThrow(() => new Script(text));
-  assert.doesNotMatch(text, /<\/script/i);
-  const hostile = { ...TITLEBAR_PAGE_CONFIG, tabStrip: { ...TITLEBAR_PAGE_CONFIG.tabStrip, fallbackTitle: '</script><b>' } };
-  assert.doesNotMatch(titlebarScript(hostile), /<\/script/i);
+  // Compiled, not run; bundled whole, with nothing left to import.
+  assert.doesNotThrow(() => new Script(titlebarPageScript));
+  assert.doesNotMatch(titlebarPageScript, /<\/script|\bimport\b|\brequire\(|__name/i);
+  assert.equal(inlineScript('let a = 1;'), '<script>\nlet a = 1;\n</script>');
+  for (const hostile of ['x = "</script><b>"', 'x = `</SCRIPT >`']) assert.throws(() => inlineScript(hostile), /close its script element/);
 });

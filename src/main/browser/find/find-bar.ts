@@ -5,18 +5,26 @@
 // window's own page (every data: document has the origin "null", so the
 // sender's identity is what tells them apart).
 import { BrowserWindow, type BaseWindow, type WebContents } from 'electron';
-import { FIND_CHANNELS } from '../../../common/ipc-channels';
-import { onMessageFromOwnPage } from '../../ipc/local-senders';
+import { NUVRA_FIND, type FindCommand } from '../../../common/bridge/find-bridge';
+import { DisposableStore, listenTo } from '../../../common/disposables';
+import { buildFindHtml } from '../../../pages/find/find-html';
+import { onOwnPageMessage, sendToPage } from '../../ipc/bridge-router';
 import { logError } from '../../shell/log';
 import { redactTextForLog } from '../../shell/pure/redact';
-import { preloadPath } from '../../shell/preload-paths';
+import { secureWebPreferences } from '../../shell/pure/secure-web-preferences';
 import type { ShellConfig } from '../../shell/pure/shell-config';
-import { buildFindHtml } from '../../../pages/find/find-html';
-import type { FindResults } from '../../../pages/find/find-bridge';
 import { performMacEditingKey } from '../keys/pure/mac-editing-keys';
 import { applyLocalDocumentNavigationGuards } from '../navigation/guards';
 import { getCurrentNativeTheme, refreshFromRenderer, registerNativeThemeWindow } from '../theme/current-theme';
 import { FIND_BAR_HEIGHT, FIND_BAR_WIDTH, findBarBounds } from './pure/find-bar-bounds';
+
+export interface FindBar {
+  /**
+   * Opens the bar for `target`, or focuses the open bar, which keeps
+   * searching the page it was opened for whichever tab asked.
+   */
+  openFind(parent: BaseWindow, target: WebContents, topOffset: () => number): void;
+}
 
 interface FindSession {
   window: BrowserWindow;
@@ -24,12 +32,7 @@ interface FindSession {
   target: WebContents;
   topOffset: () => number;
   lastQuery: string;
-  /** Undoes everything the open bar attached to its parent, target and theme. */
-  detach: () => void;
 }
-
-let session: FindSession | null = null;
-let commandsInstalled = false;
 
 function currentTopOffset(open: FindSession): number {
   try {
@@ -45,49 +48,32 @@ function place(open: FindSession): void {
   open.window.setBounds(findBarBounds(open.parent.getBounds(), currentTopOffset(open)));
 }
 
-function targetAlive(open: FindSession): boolean {
-  return !open.target.isDestroyed();
-}
-
-function runCommand(open: FindSession, command: unknown, data: unknown): void {
+function runCommand(open: FindSession, command: FindCommand, text?: string): void {
+  const targetAlive = !open.target.isDestroyed();
   switch (command) {
     case 'query': {
-      if (typeof data !== 'string' || !targetAlive(open)) return;
-      if (data === '') {
+      if (text === undefined || !targetAlive) return;
+      if (text === '') {
         open.target.stopFindInPage('clearSelection');
         return;
       }
-      open.lastQuery = data;
+      open.lastQuery = text;
       // findNext true begins a new finding session: every match highlighted, the first active.
-      open.target.findInPage(data, { findNext: true });
+      open.target.findInPage(text, { findNext: true });
       return;
     }
     case 'next':
-    case 'prev': {
-      if (open.lastQuery === '' || !targetAlive(open)) return;
+    case 'prev':
+      if (open.lastQuery === '' || !targetAlive) return;
       open.target.findInPage(open.lastQuery, { forward: command === 'next', findNext: false });
       return;
-    }
     case 'close':
       if (!open.window.isDestroyed()) open.window.close();
-      return;
-    default:
-      // Other names are ignored.
       return;
   }
 }
 
-function installCommands(): void {
-  if (commandsInstalled) return;
-  commandsInstalled = true;
-  onMessageFromOwnPage(
-    FIND_CHANNELS.command,
-    (sender) => (session !== null && !session.window.isDestroyed() && sender === session.window.webContents ? session : undefined),
-    (open, command, data) => runCommand(open, command, data),
-  );
-}
-
-function createFindWindow(parent: BaseWindow, background: string, config: ShellConfig): BrowserWindow {
+function createFindWindow(config: ShellConfig, parent: BaseWindow, background: string): BrowserWindow {
   return new BrowserWindow({
     width: FIND_BAR_WIDTH,
     height: FIND_BAR_HEIGHT,
@@ -103,89 +89,88 @@ function createFindWindow(parent: BaseWindow, background: string, config: ShellC
     skipTaskbar: true,
     alwaysOnTop: true,
     backgroundColor: background,
-    webPreferences: {
-      preload: preloadPath(config, 'find'),
-      contextIsolation: true,
-      sandbox: true,
-      nodeIntegration: false,
-      webSecurity: true,
-      spellcheck: false,
-    },
+    webPreferences: secureWebPreferences(config, 'find'),
   });
 }
 
-/**
- * Opens the find bar for `target`, or focuses the open bar, which keeps
- * searching the page it was opened for whichever tab asked.
- */
-export function openFind(parent: BaseWindow, target: WebContents, topOffset: () => number, config: ShellConfig): void {
-  installCommands();
-  if (session !== null && !session.window.isDestroyed()) {
-    session.window.focus();
-    return;
-  }
-  if (parent.isDestroyed()) return;
+/** The process's find bar; its commands are routed from here on. Created once, by the ready sequence. */
+export function createFindBar(config: ShellConfig): FindBar {
+  let session: FindSession | null = null;
+  const openSession = (): FindSession | null => (session !== null && !session.window.isDestroyed() ? session : null);
 
-  // Runs in the background; its theme reaches the bar through the registration below.
-  void refreshFromRenderer(target.isDestroyed() ? null : target);
-  const theme = getCurrentNativeTheme();
-  const window = createFindWindow(parent, theme.bg, config);
-  const contents = window.webContents;
-
-  const onParentChange = () => {
-    if (session?.window === window) place(session);
-  };
-  const onFound = (_event: Electron.Event, result: Electron.Result) => {
-    if (window.isDestroyed()) return;
-    const notice: FindResults = { matches: result.matches, active: result.activeMatchOrdinal };
-    contents.send(FIND_CHANNELS.results, notice);
-  };
-  const unregisterTheme = registerNativeThemeWindow(contents, FIND_CHANNELS.theme);
-
-  const open: FindSession = {
-    window,
-    parent,
-    target,
-    topOffset,
-    lastQuery: '',
-    detach: () => {
-      unregisterTheme();
-      if (!target.isDestroyed()) {
-        target.stopFindInPage('clearSelection');
-        target.removeListener('found-in-page', onFound);
-      }
-      parent.removeListener('move', onParentChange);
-      parent.removeListener('resize', onParentChange);
-      parent.removeListener('enter-full-screen', onParentChange);
-      parent.removeListener('leave-full-screen', onParentChange);
+  onOwnPageMessage(
+    NUVRA_FIND.send,
+    (sender) => {
+      const open = openSession();
+      return open !== null && sender === open.window.webContents ? open : undefined;
     },
-  };
-  session = open;
+    runCommand,
+  );
 
-  applyLocalDocumentNavigationGuards(contents);
-  // The query field needs the editing keys too (paste above all).
-  contents.on('before-input-event', (event, input) => {
-    if (performMacEditingKey(contents, input, config.platform)) event.preventDefault();
-  });
-  // Full screen changes the titlebar height as well as the bounds.
-  parent.on('move', onParentChange);
-  parent.on('resize', onParentChange);
-  parent.on('enter-full-screen', onParentChange);
-  parent.on('leave-full-screen', onParentChange);
-  if (!target.isDestroyed()) target.on('found-in-page', onFound);
+  function openFind(parent: BaseWindow, target: WebContents, topOffset: () => number): void {
+    const existing = openSession();
+    if (existing !== null) {
+      existing.window.focus();
+      return;
+    }
+    if (parent.isDestroyed()) return;
 
-  window.once('ready-to-show', () => {
-    if (window.isDestroyed() || parent.isDestroyed()) return;
-    place(open);
-    window.show();
-  });
-  window.once('closed', () => {
-    open.detach();
-    if (session === open) session = null;
-  });
+    // Runs in the background; its theme reaches the bar through the registration below.
+    void refreshFromRenderer(target.isDestroyed() ? null : target);
+    const theme = getCurrentNativeTheme();
+    const window = createFindWindow(config, parent, theme.bg);
+    const contents = window.webContents;
+    const open: FindSession = { window, parent, target, topOffset, lastQuery: '' };
+    session = open;
+    // What the open bar attached to its parent, its target and the theme; undone when it closes.
+    const attached = new DisposableStore();
 
-  const url = `data:text/html;charset=utf-8,${encodeURIComponent(buildFindHtml(theme))}`;
-  window.loadURL(url).catch((error: unknown) => {
-    if (!window.isDestroyed()) logError(`[nuvra] find bar failed to load: ${redactTextForLog(error)}`);
-  });
+    const onParentChange = () => {
+      if (session === open) place(open);
+    };
+    attached.add(registerNativeThemeWindow(contents, NUVRA_FIND.onTheme));
+    applyLocalDocumentNavigationGuards(contents);
+    // The query field needs the editing keys too (paste above all).
+    contents.on('before-input-event', (event, input) => {
+      if (performMacEditingKey(contents, input, config.platform)) event.preventDefault();
+    });
+    // Full screen changes the titlebar height as well as the bounds.
+    attached.add(
+      listenTo(parent, (frame) => {
+        frame.on('move', onParentChange);
+        frame.on('resize', onParentChange);
+        frame.on('enter-full-screen', onParentChange);
+        frame.on('leave-full-screen', onParentChange);
+      }),
+    );
+    if (!target.isDestroyed()) {
+      attached.add(
+        listenTo(target, (page) =>
+          page.on('found-in-page', (_event, result) => {
+            if (!window.isDestroyed()) sendToPage(contents, NUVRA_FIND.onResults, { matches: result.matches, active: result.activeMatchOrdinal });
+          }),
+        ),
+      );
+      attached.add(() => {
+        if (!target.isDestroyed()) target.stopFindInPage('clearSelection');
+      });
+    }
+
+    window.once('ready-to-show', () => {
+      if (window.isDestroyed() || parent.isDestroyed()) return;
+      place(open);
+      window.show();
+    });
+    window.once('closed', () => {
+      attached.dispose();
+      if (session === open) session = null;
+    });
+
+    const url = `data:text/html;charset=utf-8,${encodeURIComponent(buildFindHtml(theme))}`;
+    window.loadURL(url).catch((error: unknown) => {
+      if (!window.isDestroyed()) logError(`[nuvra] find bar failed to load: ${redactTextForLog(error)}`);
+    });
+  }
+
+  return { openFind };
 }

@@ -2,17 +2,27 @@
 // link, image and spelling items, plus the ones the web app relies on. The
 // web-search item is left out (it would send the selection to a third party),
 // and the inspect item exists only outside production runs.
-import contextMenu from 'electron-context-menu';
+//
+// The service's package is loaded on the turn of the event loop after the
+// first tab asks for its menu: loading it (its download helper parses a MIME
+// database) would otherwise hold up the first window by tens of
+// milliseconds. Pages that ask before it is there get their menu as soon as
+// it is; no tab goes without one.
 import type { WebContents } from 'electron';
+import type { Dispose } from '../../../common/disposables';
+import { logError } from '../../shell/log';
+import { redactTextForLog } from '../../shell/pure/redact';
+import type { TabContextMenus } from './tab-host';
+
+type ContextMenuService = (typeof import('electron-context-menu'))['default'];
 
 export interface TabContextMenuOptions {
   /** Outside production runs only. */
   showInspectElement: boolean;
 }
 
-/** Installs the menu on one page; returns what removes it again. */
-export function installTabContextMenu(page: WebContents, options: TabContextMenuOptions): () => void {
-  return contextMenu({
+function installMenu(service: ContextMenuService, page: WebContents, options: TabContextMenuOptions): Dispose {
+  return service({
     window: page,
     showLearnSpelling: true,
     showLookUpSelection: true,
@@ -28,4 +38,43 @@ export function installTabContextMenu(page: WebContents, options: TabContextMenu
     showSearchWithGoogle: false,
     showInspectElement: options.showInspectElement,
   });
+}
+
+interface PendingMenu {
+  page: WebContents;
+  remove: Dispose | null;
+}
+
+/** The context menus of every tab page of the process. Created once, by the ready sequence. */
+export function createTabContextMenus(options: TabContextMenuOptions): TabContextMenus {
+  let service: ContextMenuService | null = null;
+  let loading = false;
+  const waiting = new Set<PendingMenu>();
+
+  function load(): void {
+    if (loading) return;
+    loading = true;
+    new Promise<void>((resolve) => setImmediate(resolve))
+      .then(() => import('electron-context-menu'))
+      .then(({ default: loaded }) => {
+        service = loaded;
+        for (const pending of waiting) if (!pending.page.isDestroyed()) pending.remove = installMenu(loaded, pending.page, options);
+        waiting.clear();
+      })
+      .catch((error: unknown) => logError(`[nuvra] tab context menu unavailable: ${redactTextForLog(error)}`));
+  }
+
+  return {
+    attach(page: WebContents): Dispose {
+      if (service !== null) return installMenu(service, page, options);
+      const pending: PendingMenu = { page, remove: null };
+      waiting.add(pending);
+      load();
+      return () => {
+        waiting.delete(pending);
+        pending.remove?.();
+        pending.remove = null;
+      };
+    },
+  };
 }

@@ -2,8 +2,10 @@
 // The window owns the views' stacking and layout; the tab list owns the tabs.
 import type { BaseWindow, WebContents, WebContentsView } from 'electron';
 import type { TitlebarCommand, TitlebarCommandPayload, TitlebarWindowState } from '../../../common/titlebar';
+import type { Dispose } from '../../../common/disposables';
 import type { ShellConfig } from '../../shell/pure/shell-config';
 import type { ShellState } from '../../shell/shell-state';
+import type { FindBar } from '../find/find-bar';
 import type { ScreenPoint } from '../window/pure/window-bounds';
 import type { KeyInput } from './pure/shortcuts';
 import type { MoveTarget } from './pure/tab-order';
@@ -18,11 +20,21 @@ export interface TitlebarHooks {
   forgetContents(contents: WebContents): void;
 }
 
+/** Gives a tab page its context menu; the returned operation removes it (or stops it from coming). */
+export interface TabContextMenus {
+  attach(page: WebContents): Dispose;
+}
+
 export interface TabWindowHost {
   window: BaseWindow;
   config: ShellConfig;
   state: ShellState;
   titlebar: TitlebarHooks;
+  /** The process's find bar, which Ctrl/Cmd+F opens for the active page. */
+  findBar: FindBar;
+  contextMenus: TabContextMenus;
+  /** Sets isQuitting, then asks the platform to quit. */
+  quitApp(): void;
   /** Lays the titlebar and the tab views out again (after every tab change). */
   layout(): void;
   /** 0 in full screen, else the titlebar height. */
@@ -35,8 +47,8 @@ export interface DesktopTab {
   url: string;
   view: WebContentsView;
   page: WebContents;
-  disposeListeners: () => void;
-  disposeContextMenu: () => void;
+  disposeListeners: Dispose;
+  disposeContextMenu: Dispose;
 }
 
 export interface TabList {

@@ -1,19 +1,15 @@
-// A main window's tabs: the ordered list, the active tab, every operation on
-// them, the shortcuts their pages answer, and the window's side of the
-// titlebar commands. The window owns the views' stacking and layout; this
-// module only tells it when to lay out again.
-import { app, Menu, type Input, type WebContents } from 'electron';
+// A main window's tabs: the ordered list, the active tab and every operation
+// on them; the shortcuts their pages answer and the window's side of the
+// titlebar commands are carried out in tab-commands.ts. The window owns the
+// views' stacking and layout; this module only tells it when to lay out again.
+import { Menu, type Input, type WebContents } from 'electron';
 import { MAX_TABS_PER_WINDOW, type TitlebarCommand, type TitlebarCommandPayload, type TitlebarWindowState } from '../../../common/titlebar';
 import { getNewChatUrl } from '../../shell/pure/web-urls';
-import { openFind } from '../find/find-bar';
 import type { ScreenPoint } from '../window/pure/window-bounds';
 import { performMacEditingKey } from '../keys/pure/mac-editing-keys';
-import { toggleMaximize } from '../window/window-controls';
-import { getCascadeBounds, getDetachedWindowBounds, getPopupPoint } from '../window/live-window-bounds';
-import { installTabContextMenu } from './context-menu';
-import { isFindShortcut, matchShellShortcut, ZOOM_STEP, type KeyInput, type ShortcutAction } from './pure/shortcuts';
-import type { DesktopTab, MoveTarget, TabList, TabWindowHost } from './tab-host';
-import { createTabId } from './tab-ids';
+import { isNuvraOriginUrl } from '../navigation/policy';
+import { getDetachedWindowBounds, getPopupPoint } from '../window/live-window-bounds';
+import { isFindShortcut, matchShellShortcut, type KeyInput } from './pure/shortcuts';
 import { buildTabMenuTemplate } from './pure/tab-menu';
 import {
   clampInsertIndex,
@@ -23,8 +19,11 @@ import {
   getRelativeIndex,
   moveItem,
 } from './pure/tab-order';
-import { applyUserAgentTag, createTabView, installTabPageHandlers } from './tab-page';
 import { getDesktopTabDisplayTitle, normalizeDesktopTabTitle, PRODUCT_NAME } from './pure/tab-titles';
+import { reloadOrStop, runShellShortcut, runTitlebarCommand } from './tab-commands';
+import type { DesktopTab, MoveTarget, TabList, TabWindowHost } from './tab-host';
+import { createTabId } from './tab-ids';
+import { applyUserAgentTag, createTabView, installTabPageHandlers } from './tab-page';
 
 function isAlive(page: WebContents): boolean {
   return !page.isDestroyed();
@@ -34,6 +33,17 @@ function isAlive(page: WebContents): boolean {
 export function getTabUrl(tab: DesktopTab, newChatUrl: string): string {
   const current = isAlive(tab.page) ? tab.page.getURL() : '';
   return current || tab.url || newChatUrl;
+}
+
+/**
+ * The URL a duplicate or a moved tab opens: the tab's own when the tab
+ * policy lets a tab show it, else the new-chat page. A page can end up on a
+ * foreign URL the policy never approved (an error page, a load the platform
+ * committed elsewhere); the main process must not load it again itself.
+ */
+export function getReopenableTabUrl(tab: DesktopTab, newChatUrl: string): string {
+  const url = getTabUrl(tab, newChatUrl);
+  return isNuvraOriginUrl(url) ? url : newChatUrl;
 }
 
 function ignoreFailure(start: () => Promise<unknown>): void {
@@ -108,7 +118,7 @@ export function createTabList(host: TabWindowHost): TabList {
         if (contains(tab)) createTab({ url: target });
       },
     });
-    tab.disposeContextMenu = installTabContextMenu(page, { showInspectElement: !config.isProductionRun });
+    tab.disposeContextMenu = host.contextMenus.attach(page);
 
     const at = clampInsertIndex(options.insertIndex, tabs.length);
     tabs = [...tabs.slice(0, at), tab, ...tabs.slice(at)];
@@ -175,7 +185,7 @@ export function createTabList(host: TabWindowHost): TabList {
     const tab = find(tabId);
     if (!tab || !isAlive(tab.page) || !windowAlive()) return;
     const bounds = getDetachedWindowBounds(host.window, point);
-    const created = host.state.createWindow({ bounds, initialUrl: getTabUrl(tab, newChatUrl) });
+    const created = host.state.createWindow({ bounds, initialUrl: getReopenableTabUrl(tab, newChatUrl) });
     if (!created) return;
     if (!created.window.isDestroyed()) {
       created.window.show();
@@ -238,12 +248,6 @@ export function createTabList(host: TabWindowHost): TabList {
     layoutAndPush();
   }
 
-  function reloadOrStop(page: WebContents | null): void {
-    if (!page || !isAlive(page)) return;
-    if (page.isLoading()) page.stop();
-    else page.reload();
-  }
-
   function showTabMenu(tabId: string, point?: ScreenPoint): void {
     const tab = find(tabId);
     if (!tab || !windowAlive()) return;
@@ -259,7 +263,7 @@ export function createTabList(host: TabWindowHost): TabList {
       },
       {
         newTab: () => createTab({ insertIndex: afterThisTab(), url: newChatUrl }),
-        duplicateTab: () => createTab({ insertIndex: afterThisTab(), url: getTabUrl(tab, newChatUrl) }),
+        duplicateTab: () => createTab({ insertIndex: afterThisTab(), url: getReopenableTabUrl(tab, newChatUrl) }),
         reloadOrStop: () => reloadOrStop(tab.page),
         moveToNewWindow: () => detachTab(tab.id),
         closeTab: () => closeTab(tab.id),
@@ -275,60 +279,6 @@ export function createTabList(host: TabWindowHost): TabList {
     });
   }
 
-  function runShortcut(page: WebContents, action: ShortcutAction): void {
-    switch (action.kind) {
-      case 'new-tab':
-        createTab({ url: newChatUrl });
-        return;
-      case 'new-window':
-        if (windowAlive()) host.state.createWindow({ bounds: getCascadeBounds(host.window), initialUrl: newChatUrl });
-        return;
-      case 'close-window':
-        if (windowAlive()) host.window.close();
-        return;
-      case 'close-tab': {
-        const active = activeTab();
-        if (active) closeTab(active.id);
-        return;
-      }
-      case 'quit':
-        host.state.isQuitting = true;
-        app.quit();
-        return;
-      case 'select-relative':
-        selectRelativeTab(action.direction);
-        return;
-      case 'select-numbered':
-        selectNumberedTab(action.n);
-        return;
-      case 'back':
-        page.navigationHistory.goBack();
-        return;
-      case 'forward':
-        page.navigationHistory.goForward();
-        return;
-      case 'reload':
-        if (action.ignoreCache) page.reloadIgnoringCache();
-        else page.reload();
-        return;
-      case 'zoom-in':
-        page.setZoomLevel(page.getZoomLevel() + ZOOM_STEP);
-        return;
-      case 'zoom-out':
-        page.setZoomLevel(page.getZoomLevel() - ZOOM_STEP);
-        return;
-      case 'zoom-reset':
-        page.setZoomLevel(0);
-        return;
-      case 'toggle-full-screen':
-        if (windowAlive()) host.window.setFullScreen(!host.window.isFullScreen());
-        return;
-      case 'toggle-dev-tools':
-        page.toggleDevTools();
-        return;
-    }
-  }
-
   function handleShellShortcut(page: WebContents, input: KeyInput): boolean {
     if (!isAlive(page)) return false;
     const action = matchShellShortcut(input, {
@@ -337,67 +287,20 @@ export function createTabList(host: TabWindowHost): TabList {
       isProductionRun: config.isProductionRun,
     });
     if (action === null) return false;
-    runShortcut(page, action);
+    runShellShortcut(list, host, page, action);
     return true;
   }
 
   function handlePageKey(page: WebContents, input: Input): boolean {
     if (isFindShortcut(input)) {
-      if (windowAlive()) openFind(host.window, page, () => host.getVisibleTitlebarHeight(), config);
+      if (windowAlive()) host.findBar.openFind(host.window, page, () => host.getVisibleTitlebarHeight());
       return true;
     }
     return handleShellShortcut(page, input) || performMacEditingKey(page, input, config.platform);
   }
 
   function handleTitlebarCommand(command: TitlebarCommand, payload: TitlebarCommandPayload): void {
-    const { tabId } = payload;
-    const point: ScreenPoint = { screenX: payload.screenX, screenY: payload.screenY };
-    switch (command) {
-      case 'back': {
-        const page = getActiveContents();
-        if (page?.navigationHistory.canGoBack()) page.navigationHistory.goBack();
-        return;
-      }
-      case 'forward': {
-        const page = getActiveContents();
-        if (page?.navigationHistory.canGoForward()) page.navigationHistory.goForward();
-        return;
-      }
-      case 'reload':
-        reloadOrStop(getActiveContents());
-        return;
-      case 'new-tab':
-        createTab({ url: newChatUrl });
-        return;
-      case 'select-tab':
-        if (tabId !== undefined) activateTab(tabId);
-        return;
-      case 'close-tab':
-        if (tabId !== undefined) closeTab(tabId);
-        return;
-      case 'move-tab':
-        if (tabId !== undefined) moveTab(tabId, { beforeTabId: payload.beforeTabId, index: payload.index });
-        return;
-      case 'detach-tab':
-        if (tabId !== undefined) detachTab(tabId, point);
-        return;
-      case 'tab-menu':
-        if (tabId !== undefined) showTabMenu(tabId, point);
-        return;
-      case 'minimize':
-        if (windowAlive()) host.window.minimize();
-        return;
-      case 'toggle-maximize':
-        if (windowAlive()) toggleMaximize(host.window);
-        return;
-      case 'close':
-        if (windowAlive()) host.window.close();
-        return;
-      case 'open-updates':
-      case 'toggle-overlay':
-        // The titlebar view handles these itself.
-        return;
-    }
+    runTitlebarCommand(list, host, command, payload);
   }
 
   function getState(): TitlebarWindowState {
@@ -428,7 +331,7 @@ export function createTabList(host: TabWindowHost): TabList {
     for (const tab of [...tabs]) removeTab(tab, true);
   }
 
-  return {
+  const list: TabList = {
     get tabs() {
       return tabs;
     },
@@ -452,4 +355,5 @@ export function createTabList(host: TabWindowHost): TabList {
     getState,
     getActiveContents,
   };
+  return list;
 }

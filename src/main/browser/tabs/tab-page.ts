@@ -2,24 +2,16 @@
 // to on it. The tab list decides what the events mean; this module only
 // wires them, logs loads, and applies the tab navigation policy.
 import { WebContentsView, type Input, type WebContents } from 'electron';
+import { listenTo, type Dispose } from '../../../common/disposables';
 import { logError, logInfo } from '../../shell/log';
-import { preloadPath } from '../../shell/preload-paths';
 import { redactTextForLog, redactUrlForLog } from '../../shell/pure/redact';
+import { secureWebPreferences } from '../../shell/pure/secure-web-preferences';
 import { USER_AGENT_TAG, type ShellConfig } from '../../shell/pure/shell-config';
 import { applyTabNavigationPolicy } from '../navigation/guards';
 
 /** A web app page: bridge preloaded and isolated, no platform access, sandboxed, spell checked. */
 export function createTabView(config: ShellConfig): WebContentsView {
-  return new WebContentsView({
-    webPreferences: {
-      preload: preloadPath(config, 'app'),
-      contextIsolation: true,
-      sandbox: true,
-      nodeIntegration: false,
-      webSecurity: true,
-      spellcheck: true,
-    },
-  });
+  return new WebContentsView({ webPreferences: secureWebPreferences(config, 'app', { spellcheck: true }) });
 }
 
 /** Appends the tag the web app recognises the shell by, once. */
@@ -45,55 +37,43 @@ export interface TabPageOwner {
 }
 
 /** Installs the tab's handlers on its page; returns what removes them (a no-op once the page is gone). */
-export function installTabPageHandlers(page: WebContents, owner: TabPageOwner): () => void {
-  // The titlebar observes every tab page and re-reads the theme when one
-  // finishes loading, so the tab side only refreshes and logs here.
-  const onFinishLoad = (): void => {
-    owner.refresh();
-    logInfo(`[nuvra] loaded ${redactUrlForLog(page.isDestroyed() ? '' : page.getURL())}`);
-  };
-  const onFailLoad = (_event: Electron.Event, errorCode: number, errorDescription: string, validatedURL: string): void => {
-    owner.refresh();
-    logError(
-      `[nuvra] load-failed url=${redactUrlForLog(validatedURL)} code=${errorCode} desc=${redactTextForLog(errorDescription)}`,
-    );
-  };
+export function installTabPageHandlers(page: WebContents, owner: TabPageOwner): Dispose {
   const onNavigationState = (): void => {
     owner.refresh();
     owner.pushState();
   };
-  const onTitle = (_event: Electron.Event, title: string): void => {
-    owner.titleChanged(title);
-    owner.pushState();
-  };
-  const onDestroyed = (): void => owner.destroyed();
-  const onInput = (event: Electron.Event, input: Input): void => {
-    if (!owner.isActivePage()) return;
-    if (owner.handleKey(input)) event.preventDefault();
-  };
-
-  page.on('did-finish-load', onFinishLoad);
-  page.on('did-fail-load', onFailLoad);
-  page.on('did-navigate', onNavigationState);
-  page.on('did-navigate-in-page', onNavigationState);
-  page.on('did-start-loading', onNavigationState);
-  page.on('did-stop-loading', onNavigationState);
-  page.on('page-title-updated', onTitle);
-  page.on('destroyed', onDestroyed);
-  page.on('before-input-event', onInput);
+  // The titlebar observes every tab page and re-reads the theme when one
+  // finishes loading, so the tab side only refreshes and logs here.
+  const removeListeners = listenTo(page, (contents) => {
+    contents.on('did-finish-load', () => {
+      owner.refresh();
+      logInfo(`[nuvra] loaded ${redactUrlForLog(contents.isDestroyed() ? '' : contents.getURL())}`);
+    });
+    contents.on('did-fail-load', (_event, errorCode, errorDescription, validatedURL) => {
+      owner.refresh();
+      logError(
+        `[nuvra] load-failed url=${redactUrlForLog(validatedURL)} code=${errorCode} desc=${redactTextForLog(errorDescription)}`,
+      );
+    });
+    contents.on('did-navigate', onNavigationState);
+    contents.on('did-navigate-in-page', onNavigationState);
+    contents.on('did-start-loading', onNavigationState);
+    contents.on('did-stop-loading', onNavigationState);
+    contents.on('page-title-updated', (_event, title) => {
+      owner.titleChanged(title);
+      owner.pushState();
+    });
+    contents.on('destroyed', () => owner.destroyed());
+    contents.on('before-input-event', (event, input) => {
+      if (!owner.isActivePage()) return;
+      if (owner.handleKey(input)) event.preventDefault();
+    });
+  });
   applyTabNavigationPolicy(page, { openTab: (url) => owner.openTab(url) });
 
   return () => {
     if (page.isDestroyed()) return;
-    page.off('did-finish-load', onFinishLoad);
-    page.off('did-fail-load', onFailLoad);
-    page.off('did-navigate', onNavigationState);
-    page.off('did-navigate-in-page', onNavigationState);
-    page.off('did-start-loading', onNavigationState);
-    page.off('did-stop-loading', onNavigationState);
-    page.off('page-title-updated', onTitle);
-    page.off('destroyed', onDestroyed);
-    page.off('before-input-event', onInput);
+    removeListeners();
     // The navigation guard stays (a page must never leave the web app), but
     // a page that no longer belongs to a tab opens nothing at all.
     page.setWindowOpenHandler(() => ({ action: 'deny' }));

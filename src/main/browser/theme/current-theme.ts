@@ -4,7 +4,9 @@
 // stands in, so callers always get a complete theme. Failures are expected
 // (pages go away mid-read) and are not logged.
 import { nativeTheme, type WebContents } from 'electron';
+import type { NoticeOperation } from '../../../common/bridge/operations';
 import { fallbackThemeFor, type NativeTheme } from '../../../common/native-theme';
+import { sendToPage } from '../../ipc/bridge-router';
 import { logError } from '../../shell/log';
 import { redactTextForLog } from '../../shell/pure/redact';
 import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from './pure/page-scripts';
@@ -68,16 +70,15 @@ export async function refreshFromRenderer(contents: WebContents | null): Promise
 
 /**
  * Keeps a local window's page painted in the current theme: sends it now and
- * on every later change over `channel`, until the page is destroyed or the
- * returned operation is called.
+ * on every later change as the bridge's theme notice, until the page is
+ * destroyed or the returned operation is called.
  */
-export function registerNativeThemeWindow(contents: WebContents, channel: string): () => void {
+export function registerNativeThemeWindow(contents: WebContents, themeNotice: NoticeOperation<NativeTheme>): () => void {
   // A page that is already gone would never report its destruction.
   if (contents.isDestroyed()) return () => undefined;
   const send = (theme: NativeTheme): void => {
-    if (contents.isDestroyed()) return;
     try {
-      contents.send(channel, theme);
+      sendToPage(contents, themeNotice, theme);
     } catch {
       // The page went away between the check and the send.
     }

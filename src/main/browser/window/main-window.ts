@@ -2,9 +2,11 @@
 // one web view per tab. It hides instead of closing while the keep-running
 // preference is on and the shell is not quitting.
 import { BaseWindow } from 'electron';
+import type { FindBar } from '../find/find-bar';
 import { getCurrentNativeTheme } from '../theme/current-theme';
 import { createTabList } from '../tabs/tab-list';
-import type { TabList } from '../tabs/tab-host';
+import type { TabContextMenus, TabList } from '../tabs/tab-host';
+import type { TitlebarRouter } from '../titlebar/titlebar-router';
 import { createTitlebarView } from '../titlebar/titlebar-view';
 import { resolveIconPath, type ShellConfig } from '../../shell/pure/shell-config';
 import { getNewChatUrl } from '../../shell/pure/web-urls';
@@ -12,15 +14,24 @@ import type { ShellState } from '../../shell/shell-state';
 import type { DesktopWindow, MainWindowOptions } from './desktop-window';
 import { computeMainWindowLayout, getVisibleTitlebarHeight } from './pure/main-window-layout';
 import { getWindowBounds, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from './pure/window-bounds';
-import { installPermissionPolicy } from './permissions';
 
-/** What every main window is made with: this run's configuration and the shell's state. */
+/**
+ * What every main window is made with: this run's configuration, the
+ * shell's state, and what all windows share, which the ready sequence makes
+ * once (the routers of the local pages among them).
+ */
 export interface MainWindowContext {
   config: ShellConfig;
   state: ShellState;
+  titlebars: TitlebarRouter;
+  findBar: FindBar;
+  contextMenus: TabContextMenus;
+  /** Sets isQuitting, then asks the platform to quit. */
+  quitApp(): void;
 }
 
-export function createMainWindow({ config, state }: MainWindowContext, options: MainWindowOptions = {}): DesktopWindow {
+export function createMainWindow(context: MainWindowContext, options: MainWindowOptions = {}): DesktopWindow {
+  const { config, state } = context;
   const window = new BaseWindow({
     ...getWindowBounds(options.bounds),
     title: 'Nuvra',
@@ -42,13 +53,12 @@ export function createMainWindow({ config, state }: MainWindowContext, options: 
     getActiveContents: () => tabs?.getActiveContents() ?? null,
     getState: () => tabsOrThrow().getState(),
     handleCommand: (command, payload) => tabsOrThrow().handleTitlebarCommand(command, payload),
-  });
+  }, context.titlebars);
   const tabsOrThrow = (): TabList => {
     if (!tabs) throw new Error('main window used before its tabs exist');
     return tabs;
   };
 
-  installPermissionPolicy();
   window.contentView.addChildView(titlebar.view);
 
   const visibleTitlebarHeight = () => getVisibleTitlebarHeight(window.isFullScreen());
@@ -69,6 +79,9 @@ export function createMainWindow({ config, state }: MainWindowContext, options: 
     config,
     state,
     titlebar,
+    findBar: context.findBar,
+    contextMenus: context.contextMenus,
+    quitApp: context.quitApp,
     layout: layoutMainWindowViews,
     getVisibleTitlebarHeight: visibleTitlebarHeight,
   });

@@ -1,6 +1,9 @@
-// Notices the lifecycle hands to the web app page of a window.
+// Notices the shell hands to the web app page of a window.
+import type { WebContents } from 'electron';
+import { NUVRA_SHELL } from '../../../common/bridge/app-bridge';
+import { listenTo } from '../../../common/disposables';
 import type { DesktopWindow } from '../../browser/window/desktop-window';
-import { APP_CHANNELS } from '../../../common/ipc-channels';
+import { sendToPage } from '../../ipc/bridge-router';
 
 /**
  * Tells the web app the version it was just updated to, once its page has
@@ -9,28 +12,25 @@ import { APP_CHANNELS } from '../../../common/ipc-channels';
 export function notifyRendererUpdated(target: DesktopWindow, version: string): void {
   const page = target.getActiveContents();
   if (!page || page.isDestroyed()) return;
-  const send = () => {
-    if (!page.isDestroyed()) page.send(APP_CHANNELS.updated, { version });
+  const send = (): void => {
+    sendToPage(page, NUVRA_SHELL.members.onUpdated, { version });
   };
   if (!page.isLoading()) {
     send();
     return;
   }
-  const onFinish = () => {
-    page.off('did-fail-load', onFail);
-    send();
-  };
-  const onFail = (_event: unknown, _code: number, _description: string, _url: string, isMainFrame: boolean) => {
-    if (!isMainFrame) return;
-    page.off('did-finish-load', onFinish);
-    page.off('did-fail-load', onFail);
-  };
-  page.once('did-finish-load', onFinish);
-  page.on('did-fail-load', onFail);
+  const stopListening = listenTo(page, (contents) => {
+    contents.once('did-finish-load', () => {
+      stopListening();
+      send();
+    });
+    contents.on('did-fail-load', (_event, _code, _description, _url, isMainFrame) => {
+      if (isMainFrame) stopListening();
+    });
+  });
 }
 
 /** Asks the web app page to show its desktop settings, where the update controls live. */
-export function sendNavigateToDesktopSettings(target: DesktopWindow | null): void {
-  const page = target?.getActiveContents();
-  if (page && !page.isDestroyed()) page.send(APP_CHANNELS.navigate, { to: 'settings:desktop' });
+export function sendNavigateToDesktopSettings(page: WebContents | null): void {
+  if (page) sendToPage(page, NUVRA_SHELL.members.onNavigate, { to: 'settings:desktop' });
 }

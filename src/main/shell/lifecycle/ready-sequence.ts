@@ -3,7 +3,13 @@
 // registered before the first page message is handled. Steps that belong to
 // subsystems not built yet keep their place in the numbering below.
 import { app, Menu } from 'electron';
-import { UPDATES_CHANNELS } from '../../../common/ipc-channels';
+import { NUVRA_SHELL } from '../../../common/bridge/app-bridge';
+import { createFindBar } from '../../browser/find/find-bar';
+import { createTabContextMenus } from '../../browser/tabs/context-menu';
+import { registerTitlebarRouter } from '../../browser/titlebar/titlebar-router';
+import type { MainWindowContext } from '../../browser/window/main-window';
+import { installPermissionPolicy } from '../../browser/window/permissions';
+import { sendToPage } from '../../ipc/bridge-router';
 import { initDesktopIpc } from '../desktop-settings/desktop-ipc';
 import { loadDesktopPreferences } from '../preferences/store';
 import { replaceDesktopPreferences } from '../preferences/current';
@@ -22,6 +28,8 @@ export interface ReadyContext {
   state: ShellState;
   registry: WindowRegistry;
   quitApp(): void;
+  /** Hands the registry's window factory what every main window is made with. */
+  useWindowContext(context: MainWindowContext): void;
 }
 
 /** A pending post-update restart, read from the restart flag; none until the updater exists. */
@@ -39,7 +47,7 @@ export function wasOpenedAtLogin(config: Pick<ShellConfig, 'platform' | 'command
   return config.commandLine.includes(LOGIN_START_ARGUMENT);
 }
 
-export function runReadySequence({ config, state, registry }: ReadyContext): void {
+export function runReadySequence({ config, state, registry, quitApp, useWindowContext }: ReadyContext): void {
   // 1. Preferences into the in-memory copy; the window close rule follows them.
   const preferences = loadDesktopPreferences(config);
   replaceDesktopPreferences(preferences);
@@ -54,7 +62,18 @@ export function runReadySequence({ config, state, registry }: ReadyContext): voi
   // 4-5. Only a login start with the preference on, and no update to announce, starts minimised.
   const startMinimized = preferences.startMinimized && wasOpenedAtLogin(config) && pendingUpdate === null;
 
-  // 6. The first window.
+  // 6. The first window. Before it, each once for the whole run: the
+  // permission policy of the browsing profile every page shares, and what
+  // every main window shares, the routers of its local pages among them.
+  installPermissionPolicy();
+  useWindowContext({
+    config,
+    state,
+    quitApp,
+    titlebars: registerTitlebarRouter(),
+    findBar: createFindBar(config),
+    contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun }),
+  });
   const firstWindow = registry.createAppWindow({ startMinimized });
 
   // 7. After an update: bring the window forward and tell the web app.
@@ -85,7 +104,7 @@ export function runReadySequence({ config, state, registry }: ReadyContext): voi
   subscribeToUpdaterState((updaterState: UpdaterState) => {
     for (const entry of registry.windows()) {
       const page = entry.getActiveContents();
-      if (page && !page.isDestroyed()) page.send(UPDATES_CHANNELS.state, updaterState);
+      if (page) sendToPage(page, NUVRA_SHELL.updates.onState, updaterState);
     }
   });
 

@@ -2,7 +2,7 @@
 // reveal a window, and the quit path. Once the platform is ready, the ready
 // sequence brings every subsystem up in one pass.
 import { app, globalShortcut } from 'electron';
-import { createMainWindow } from '../../browser/window/main-window';
+import { createMainWindow, type MainWindowContext } from '../../browser/window/main-window';
 import type { DesktopWindow, MainWindowOptions } from '../../browser/window/desktop-window';
 import { logError, logInfo } from '../log';
 import { redactTextForLog, redactUrlForLog } from '../pure/redact';
@@ -34,7 +34,12 @@ export function registerUrlScheme(config: ShellConfig): void {
 export function startShell(config: ShellConfig): RunningShell | null {
   let registry: WindowRegistry | null = null;
   const state = createShellState((options?: MainWindowOptions): DesktopWindow | null => registry?.createAppWindow(options) ?? null);
-  registry = createWindowRegistry((options) => createMainWindow({ config, state }, options));
+  // The ready sequence makes what every window shares before it opens the first one.
+  let windowContext: MainWindowContext | null = null;
+  registry = createWindowRegistry((options) => {
+    if (windowContext === null) throw new Error('a main window cannot open before the ready sequence');
+    return createMainWindow(windowContext, options);
+  });
   const windows = registry;
 
   if (!app.requestSingleInstanceLock()) {
@@ -67,7 +72,17 @@ export function startShell(config: ShellConfig): RunningShell | null {
 
   app
     .whenReady()
-    .then(() => runReadySequence({ config, state, registry: windows, quitApp }))
+    .then(() =>
+      runReadySequence({
+        config,
+        state,
+        registry: windows,
+        quitApp,
+        useWindowContext: (context) => {
+          windowContext = context;
+        },
+      }),
+    )
     .catch((error: unknown) => logError(`[nuvra] start-up error: ${redactTextForLog(error)}`));
 
   // Hidden windows count as open, so closing to the tray keeps the shell up.

@@ -2,6 +2,7 @@
 // window that still exists, else the one most recently focused or shown,
 // else the oldest one left.
 import type { DesktopWindow, MainWindowOptions } from '../../browser/window/desktop-window';
+import { revealWindow } from '../../browser/window/window-controls';
 
 export interface WindowRegistry {
   createAppWindow(options?: MainWindowOptions): DesktopWindow;
@@ -12,14 +13,6 @@ export interface WindowRegistry {
 }
 
 const exists = (entry: DesktopWindow | null): entry is DesktopWindow => entry !== null && !entry.window.isDestroyed();
-
-export function revealWindow(target: DesktopWindow): void {
-  const { window } = target;
-  if (window.isDestroyed()) return;
-  if (window.isMinimized()) window.restore();
-  if (!window.isVisible()) window.show();
-  window.focus();
-}
 
 export function createWindowRegistry(openWindow: (options: MainWindowOptions) => DesktopWindow): WindowRegistry {
   const open: DesktopWindow[] = [];
@@ -55,7 +48,7 @@ export function createWindowRegistry(openWindow: (options: MainWindowOptions) =>
     getRevealTarget,
     revealMainWindow() {
       const target = getRevealTarget() ?? createAppWindow();
-      revealWindow(target);
+      revealWindow(target.window);
       return target;
     },
     windows: () => open,

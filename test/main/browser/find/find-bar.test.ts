@@ -2,15 +2,18 @@ import { beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BaseWindow, WebContents } from 'electron';
 import { DARK_FALLBACK_THEME, type NativeTheme } from '../../../../src/common/native-theme';
-import { openFind } from '../../../../src/main/browser/find/find-bar';
+import { NUVRA_FIND } from '../../../../src/common/bridge/find-bridge';
+import { createFindBar } from '../../../../src/main/browser/find/find-bar';
 import { refreshFromRenderer } from '../../../../src/main/browser/theme/current-theme';
 import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from '../../../../src/main/browser/theme/pure/page-scripts';
-import { FIND_CHANNELS } from '../../../../src/common/ipc-channels';
 import { buildFindHtml } from '../../../../src/pages/find/find-html';
 import { shellConfig } from '../../../support/shell-config';
 import { BaseWindow as FakeBaseWindowClass, BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type FakeBaseWindow, type FakeWebContents } from '../../../fakes/electron/index';
 
 const config = shellConfig();
+// One find bar per process, as the ready sequence makes it.
+const { openFind } = createFindBar(config);
+const FIND_CHANNELS = { command: NUVRA_FIND.send.channel, results: NUVRA_FIND.onResults.channel, theme: NUVRA_FIND.onTheme.channel };
 
 // Like Electron, the fake quits when the last window goes unless someone listens.
 app.on('window-all-closed', () => {});
@@ -61,7 +64,7 @@ test('opens a sandboxed, frameless child window with the find document and place
   // The bar is generated with the theme current when it opens.
   const current = { ...PAGE_THEME, bg: 'rgb(1, 2, 3)' };
   await refreshFromRenderer(asContents(await tabPage('', current)));
-  openFind(asWindow(parent), asContents(target), () => 38, config);
+  openFind(asWindow(parent), asContents(target), () => 38);
   await fake.settle();
   const bar = openBar();
   assert.equal(bar.getParentWindow(), parent);
@@ -91,7 +94,7 @@ test('opens a sandboxed, frameless child window with the find document and place
 
 test('follows the parent: moves, resizes, full screen, and a narrow parent', async () => {
   const parent = mainWindow();
-  openFind(asWindow(parent), asContents(await tabPage('word')), () => (parent.isFullScreen() ? 0 : 38), config);
+  openFind(asWindow(parent), asContents(await tabPage('word')), () => (parent.isFullScreen() ? 0 : 38));
   await fake.settle();
   const bar = openBar();
   parent.setBounds({ x: 300, y: 200 });
@@ -112,13 +115,13 @@ test('searches the page it was opened for, steps through matches, and keeps the 
   const parent = mainWindow();
   const tabA = await tabPage('word and word and word');
   const tabB = await tabPage('word');
-  openFind(asWindow(parent), asContents(tabA), () => 38, config);
+  openFind(asWindow(parent), asContents(tabA), () => 38);
   await fake.settle();
   const bar = openBar();
 
   // Ctrl+F in another tab focuses the open bar, which still searches tab A.
   parent.focus();
-  openFind(asWindow(parent), asContents(tabB), () => 0, config);
+  openFind(asWindow(parent), asContents(tabB), () => 0);
   assert.equal(bar.isFocused(), true);
   assert.equal(findWindows().length, 1);
 
@@ -154,7 +157,7 @@ test('searches the page it was opened for, steps through matches, and keeps the 
 test('ignores commands from any other page and unknown commands', async () => {
   const parent = mainWindow();
   const tab = await tabPage('word');
-  openFind(asWindow(parent), asContents(tab), () => 38, config);
+  openFind(asWindow(parent), asContents(tab), () => 38);
   await fake.settle();
   const bar = openBar();
   // Another local document: also origin "null", but not the bar's page.
@@ -178,7 +181,7 @@ test('closing clears the selection and detaches; reopening starts without a last
   const parent = mainWindow();
   const tab = await tabPage('word word');
   const foundListeners = tab.listenerCount('found-in-page');
-  openFind(asWindow(parent), asContents(tab), () => 38, config);
+  openFind(asWindow(parent), asContents(tab), () => 38);
   await fake.settle();
   const bar = openBar();
   command(bar, 'query', 'word');
@@ -189,7 +192,7 @@ test('closing clears the selection and detaches; reopening starts without a last
   assert.equal(tab.lastStopFindAction, 'clearSelection');
   assert.equal(tab.listenerCount('found-in-page'), foundListeners);
 
-  openFind(asWindow(parent), asContents(tab), () => 38, config);
+  openFind(asWindow(parent), asContents(tab), () => 38);
   await fake.settle();
   const reopened = openBar();
   assert.notEqual(reopened, bar);
@@ -202,7 +205,7 @@ test('closing clears the selection and detaches; reopening starts without a last
 test('after the searched tab closed, queries do nothing and the bar still closes', async () => {
   const parent = mainWindow();
   const tab = await tabPage('word');
-  openFind(asWindow(parent), asContents(tab), () => 38, config);
+  openFind(asWindow(parent), asContents(tab), () => 38);
   await fake.settle();
   const bar = openBar();
   tab.close();
@@ -217,7 +220,7 @@ test('after the searched tab closed, queries do nothing and the bar still closes
 
 test('the bar goes with its parent, and a bar whose parent went before it was ready is never shown', async () => {
   const parent = mainWindow();
-  openFind(asWindow(parent), asContents(await tabPage('word')), () => 38, config);
+  openFind(asWindow(parent), asContents(await tabPage('word')), () => 38);
   const bar = openBar();
   let shown = false;
   bar.on('show', () => {
@@ -229,7 +232,7 @@ test('the bar goes with its parent, and a bar whose parent went before it was re
   assert.equal(shown, false);
   // The next open starts a fresh bar.
   const next = mainWindow();
-  openFind(asWindow(next), asContents(await tabPage('word')), () => 38, config);
+  openFind(asWindow(next), asContents(await tabPage('word')), () => 38);
   await fake.settle();
   assert.equal(openBar().getParentWindow(), next);
   openBar().close();

@@ -3,7 +3,10 @@ import assert from 'node:assert/strict';
 import { WebContentsView } from 'electron';
 import { fake, type FakeWebContents } from '../../../fakes/electron';
 import { createEvent } from '../../../fakes/electron/events';
-import { installTabContextMenu } from '../../../../src/main/browser/tabs/context-menu';
+import { createTabContextMenus } from '../../../../src/main/browser/tabs/context-menu';
+import { eventually } from '../../../support/eventually';
+
+const menus = createTabContextMenus({ showInspectElement: true });
 
 function openMenuOn(page: FakeWebContents): string[] {
   const before = fake.popups.length;
@@ -36,7 +39,7 @@ function openMenuOn(page: FakeWebContents): string[] {
 }
 
 describe('tab context menu', () => {
-  test('offers spelling, look-up and image items, inspect outside production, never web search', (t) => {
+  test('offers spelling, look-up and image items, inspect outside production, never web search', async (t) => {
     // Look Up is a macOS item of the service.
     const platform = Object.getOwnPropertyDescriptor(process, 'platform');
     Object.defineProperty(process, 'platform', { value: 'darwin' });
@@ -44,8 +47,8 @@ describe('tab context menu', () => {
       if (platform) Object.defineProperty(process, 'platform', platform);
     });
     const page = new WebContentsView().webContents as unknown as FakeWebContents;
-    const dispose = installTabContextMenu(page as unknown as Electron.WebContents, { showInspectElement: true });
-    const labels = openMenuOn(page);
+    const dispose = menus.attach(page as unknown as Electron.WebContents);
+    const labels = await eventually(() => openMenuOn(page), (items) => items.length > 0);
     for (const expected of ['the', 'tech', 'Learn Spelling', 'Look Up “teh”', 'Copy Image', 'Save Image As…', 'Inspect Element']) {
       assert.ok(labels.includes(expected), `${expected} in ${labels.join(', ')}`);
     }
@@ -58,4 +61,20 @@ describe('tab context menu', () => {
     dispose();
     assert.deepEqual(openMenuOn(page), []);
   });
+});
+
+test('a page that goes before the menu service has loaded gets none, and nothing fails', async () => {
+  const early = new WebContentsView().webContents as unknown as FakeWebContents;
+  const removed = new WebContentsView().webContents as unknown as FakeWebContents;
+  const fresh = createTabContextMenus({ showInspectElement: false });
+  fresh.attach(early as unknown as Electron.WebContents);
+  const remove = fresh.attach(removed as unknown as Electron.WebContents);
+  early.destroyFromOutside();
+  remove();
+  const late = new WebContentsView().webContents as unknown as FakeWebContents;
+  fresh.attach(late as unknown as Electron.WebContents);
+  const labels = await eventually(() => openMenuOn(late), (items) => items.length > 0);
+  assert.ok(!labels.includes('Inspect Element'), labels.join(', '));
+  assert.equal(early.listenerCount('context-menu'), 0);
+  assert.deepEqual(openMenuOn(removed), []);
 });

@@ -5,6 +5,8 @@ import { fake, screen, type FakeMenu, type FakeWebContents } from '../../../fake
 import { MAX_TABS_PER_WINDOW, TITLEBAR_HEIGHT } from '../../../../src/common/titlebar';
 import type { DesktopWindow, MainWindowOptions } from '../../../../src/main/browser/window/desktop-window';
 import type { DesktopTab, TabList, TabWindowHost } from '../../../../src/main/browser/tabs/tab-host';
+import { createFindBar } from '../../../../src/main/browser/find/find-bar';
+import { createTabContextMenus } from '../../../../src/main/browser/tabs/context-menu';
 import { createTabList, getTabUrl } from '../../../../src/main/browser/tabs/tab-list';
 import { USER_AGENT_TAG } from '../../../../src/main/shell/pure/shell-config';
 import type { ShellState } from '../../../../src/main/shell/shell-state';
@@ -31,9 +33,13 @@ interface TestWindow {
   observed: WebContents[];
   forgotten: WebContents[];
   createdWindows: MainWindowOptions[];
+  quits: number;
 }
 
 const openWindows: TestWindow[] = [];
+// Shared by every window of the process, as the ready sequence makes them.
+const findBar = createFindBar(config);
+const contextMenus = createTabContextMenus({ showInspectElement: true });
 
 /** A main window as the real one wires it: titlebar view on top, only the active tab visible, close-to-tray. */
 function openTestWindow(options: { createWindow?: ShellState['createWindow']; state?: ShellState } = {}): TestWindow {
@@ -67,11 +73,17 @@ function openTestWindow(options: { createWindow?: ShellState['createWindow']; st
     observed: [] as WebContents[],
     forgotten: [] as WebContents[],
     createdWindows,
+    quits: 0,
   } as Omit<TestWindow, 'list'> & { list?: TabList };
   const host: TabWindowHost = {
     window,
     config,
     state,
+    findBar,
+    contextMenus,
+    quitApp: () => {
+      record.quits += 1;
+    },
     titlebar: {
       sendState: () => {
         record.sentStates += 1;
@@ -764,13 +776,12 @@ describe('the tab page', () => {
 });
 
 describe('quitting', () => {
-  test('Ctrl/Cmd+Q marks the shell as quitting and quits, so windows close instead of hiding', () => {
+  test('Ctrl/Cmd+Q quits through the shell’s one quit path and is withheld from the page', () => {
     const opened = withTabs([CHAT_A]);
     const page = tabAt(opened, 0).page;
     assert.equal(press(page, 'q', { control: true }), true);
-    assert.equal(opened.state.isQuitting, true);
-    assert.equal(fake.app.lifecycle, 'exited');
-    assert.equal(opened.window.isDestroyed(), true);
-    assert.equal(page.isDestroyed(), true);
+    assert.equal(opened.quits, 1);
+    assert.equal(press(page, 'q', { control: true, alt: true }), false);
+    assert.equal(opened.quits, 1);
   });
 });

@@ -11,6 +11,9 @@ import {
   registerNativeThemeWindow,
 } from '../../../../src/main/browser/theme/current-theme';
 import { WebContentsView, fake, nativeTheme, type FakeWebContents } from '../../../fakes/electron/index';
+import { notice } from '../../../../src/common/bridge/operations';
+
+const TEST_THEME_NOTICE = notice<NativeTheme>('test:theme');
 
 const PAGE_THEME: NativeTheme = {
   mode: 'dark',
@@ -160,7 +163,7 @@ test('the last refresh to finish wins', async () => {
 test('a registered window gets the current theme at once and every later one until it unregisters', async () => {
   await refreshFromRenderer(null);
   const local = new WebContentsView().webContents as unknown as FakeWebContents;
-  const unregister = registerNativeThemeWindow(asContents(local), 'test:theme');
+  const unregister = registerNativeThemeWindow(asContents(local), TEST_THEME_NOTICE);
   assert.deepEqual(local.sentOn('test:theme'), [[LIGHT_FALLBACK_THEME]]);
   await refreshFromRenderer(asContents(await pageAnswering(() => PAGE_THEME)));
   assert.deepEqual(local.sentOn('test:theme'), [[LIGHT_FALLBACK_THEME], [PAGE_THEME]]);
@@ -171,7 +174,7 @@ test('a registered window gets the current theme at once and every later one unt
 
 test('a destroyed page unregisters by itself; a page destroyed before registering gets nothing', async () => {
   const local = new WebContentsView().webContents as unknown as FakeWebContents;
-  registerNativeThemeWindow(asContents(local), 'test:theme');
+  registerNativeThemeWindow(asContents(local), TEST_THEME_NOTICE);
   const destroyedListenersBefore = local.listenerCount('destroyed');
   local.destroyFromOutside();
   assert.equal(local.listenerCount('destroyed'), destroyedListenersBefore - 1);
@@ -181,7 +184,7 @@ test('a destroyed page unregisters by itself; a page destroyed before registerin
 
   const gone = new WebContentsView().webContents as unknown as FakeWebContents;
   gone.destroyFromOutside();
-  const unregister = registerNativeThemeWindow(asContents(gone), 'test:theme');
+  const unregister = registerNativeThemeWindow(asContents(gone), TEST_THEME_NOTICE);
   await refreshFromRenderer(null);
   unregister();
   assert.deepEqual(gone.sent, []);

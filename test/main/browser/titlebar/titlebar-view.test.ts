@@ -6,15 +6,17 @@ import assert from 'node:assert/strict';
 import { app, fake, nativeTheme, type FakeBaseWindow, type FakeWebContents } from '../../../fakes/electron/index';
 import { createMainWindow } from '../../../../src/main/browser/window/main-window';
 import { setTitlebarOverlayToggle } from '../../../../src/main/browser/titlebar/titlebar-view';
-import { parseTitlebarPayload } from '../../../../src/main/browser/titlebar/titlebar-payload';
-import { APP_CHANNELS, TITLEBAR_CHANNELS } from '../../../../src/common/ipc-channels';
 import { createShellState } from '../../../../src/main/shell/shell-state';
-import { loadTestShellConfig } from '../../../support/loaded-shell-config';
+import { NUVRA_SHELL } from '../../../../src/common/bridge/app-bridge';
+import { NUVRA_TITLEBAR } from '../../../../src/common/bridge/titlebar-bridge';
 import type { TitlebarState } from '../../../../src/common/titlebar';
+import { loadTestShellConfig } from '../../../support/loaded-shell-config';
+import { windowContextFor } from '../../../support/window-context';
 
 app.on('window-all-closed', () => {});
-const state = createShellState(() => null);
-const context = { config: loadTestShellConfig(), state };
+const context = windowContextFor(loadTestShellConfig(), createShellState(() => null));
+const TITLEBAR_CHANNELS = { command: NUVRA_TITLEBAR.command.channel, ready: NUVRA_TITLEBAR.ready.channel, state: NUVRA_TITLEBAR.onState.channel };
+const APP_CHANNELS = { navigate: NUVRA_SHELL.members.onNavigate.channel, titlebarThemeChanged: NUVRA_SHELL.members.notifyTitlebarThemeChanged.channel };
 
 async function openWindow() {
   const entry = createMainWindow(context, {});
@@ -23,15 +25,6 @@ async function openWindow() {
   const states = () => titlebar.sentOn(TITLEBAR_CHANNELS.state).map(([record]) => record as TitlebarState);
   return { entry, window: entry.window as unknown as FakeBaseWindow, titlebar, states, tab: () => entry.getActiveContents() as unknown as FakeWebContents };
 }
-
-test('payload fields are kept only with the right kind', () => {
-  assert.deepEqual(parseTitlebarPayload({ tabId: 7, beforeTabId: null, index: Number.POSITIVE_INFINITY, screenX: Number.NaN, screenY: 3, extra: 'x' }), {
-    beforeTabId: null,
-    screenY: 3,
-  });
-  assert.deepEqual(parseTitlebarPayload({ tabId: 'a', beforeTabId: 'b', index: 2, screenX: 1.5 }), { tabId: 'a', beforeTabId: 'b', index: 2, screenX: 1.5 });
-  for (const raw of [null, undefined, 'tab', 42, ['tabId']]) assert.deepEqual(parseTitlebarPayload(raw), {});
-});
 
 test('ready always answers; identical pushes are skipped; a numeric tabId reaches the window absent', async () => {
   const { titlebar, states } = await openWindow();

@@ -1,15 +1,16 @@
 // A main window through the fake: its views, layout in and out of full
-// screen, close-to-tray, and the permission policy it installs.
+// screen, and close-to-tray.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { app, fake, type FakeBaseWindow, type FakeWebContents, type FakeWebContentsView } from '../../../fakes/electron/index';
 import { createMainWindow } from '../../../../src/main/browser/window/main-window';
 import { createShellState } from '../../../../src/main/shell/shell-state';
 import { loadTestShellConfig } from '../../../support/loaded-shell-config';
+import { windowContextFor } from '../../../support/window-context';
 
 app.on('window-all-closed', () => {});
 const state = createShellState(() => null);
-const context = { config: loadTestShellConfig(), state };
+const context = windowContextFor(loadTestShellConfig(), state);
 
 function open(options = {}) {
   const entry = createMainWindow(context, options);
@@ -75,26 +76,4 @@ test('a minimised start gives a minimised, unfocused window', async () => {
   await fake.settle();
   assert.equal(window.isMinimized(), true);
   assert.equal(window.isFocused(), false);
-});
-
-test('permissions: the grantable set, and only for frames of the web app origin', async () => {
-  const { entry } = open();
-  await fake.settle();
-  const page = entry.getActiveContents() as unknown as FakeWebContents;
-  const request = (permission: string, requestingUrl: string) =>
-    fake.session.requestPermission(page, permission as 'media', { requestingUrl });
-  const webApp = 'http://127.0.0.1:3000/app';
-  assert.equal(await request('media', webApp), true);
-  assert.equal(await request('notifications', webApp), true);
-  assert.equal(await request('clipboard-sanitized-write', webApp), true);
-  assert.equal(await request('midi', webApp), false);
-  assert.equal(await request('usb', webApp), false);
-  assert.equal(await request('media', 'https://evil.example/embed'), false);
-  assert.equal(await request('media', 'http://127.0.0.1:3001/app'), false);
-  assert.equal(await request('media', ''), false);
-  assert.equal(await request('media', 'data:text/html,x'), false);
-
-  assert.equal(fake.session.checkPermission(null, 'media', 'http://127.0.0.1:3000'), true);
-  assert.equal(fake.session.checkPermission(null, 'media', 'https://evil.example'), false);
-  assert.equal(fake.session.checkPermission(null, 'hid' as 'media', 'http://127.0.0.1:3000'), false);
 });

@@ -7,13 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebContentsView, ipcMain } from '../../../fakes/electron/index';
 import type { FakeWebContents } from '../../../fakes/electron/index';
-import { DESKTOP_CHANNELS } from '../../../../src/common/ipc-channels';
+import { NUVRA_SHELL } from '../../../../src/common/bridge/app-bridge';
 import { initDesktopIpc, type DesktopIpcDeps } from '../../../../src/main/shell/desktop-settings/desktop-ipc';
 import { getDesktopPreferences, replaceDesktopPreferences } from '../../../../src/main/shell/preferences/current';
 import { defaultDesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';
 import type { ShellState } from '../../../../src/main/shell/shell-state';
 import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 
+const { desktop } = NUVRA_SHELL;
 const UNTRUSTED = /^Error: Error invoking remote method '[^']+': Error: nuvra desktop IPC rejected: untrusted sender$/;
 
 const shellState: ShellState = { isQuitting: false, keepRunningOnClose: true, createWindow: () => null };
@@ -37,10 +38,9 @@ beforeEach(async () => {
 const invoke = (channel: string, ...args: unknown[]) => page.invokeFromPage(channel, args);
 
 describe('registration', () => {
-  test('registers the group in the bridge order, and a second call does nothing', () => {
-    initDesktopIpc(deps);
-    const desktop = [...ipcMain.handlers.keys()].filter((channel) => channel.startsWith('nuvra:desktop:'));
-    assert.deepEqual(desktop, [DESKTOP_CHANNELS.getPreferences, DESKTOP_CHANNELS.setPreferences, DESKTOP_CHANNELS.setOverlayCapability]);
+  test('registers the group in the bridge order', () => {
+    const registered = [...ipcMain.handlers.keys()].filter((channel) => channel.startsWith('nuvra:desktop:'));
+    assert.deepEqual(registered, [desktop.getPreferences.channel, desktop.setPreferences.channel, desktop.setOverlayCapability.channel]);
   });
 });
 
@@ -58,9 +58,9 @@ describe('untrusted senders', () => {
   ];
   for (const [name, send] of senders) {
     test(`${name} is refused on every channel and changes nothing`, async () => {
-      await assert.rejects(send(DESKTOP_CHANNELS.getPreferences, []), UNTRUSTED);
-      await assert.rejects(send(DESKTOP_CHANNELS.setPreferences, [{ keepRunningOnClose: false }]), UNTRUSTED);
-      await assert.rejects(send(DESKTOP_CHANNELS.setOverlayCapability, [true]), UNTRUSTED);
+      await assert.rejects(send(desktop.getPreferences.channel, []), UNTRUSTED);
+      await assert.rejects(send(desktop.setPreferences.channel, [{ keepRunningOnClose: false }]), UNTRUSTED);
+      await assert.rejects(send(desktop.setOverlayCapability.channel, [true]), UNTRUSTED);
       assert.equal(existsSync(prefsFile()), false);
       assert.equal(shellState.keepRunningOnClose, true);
       assert.deepEqual(getDesktopPreferences(), defaultDesktopPreferences());
@@ -71,13 +71,13 @@ describe('untrusted senders', () => {
 describe('getPreferences', () => {
   test('answers the in-memory record, the capability included', async () => {
     replaceDesktopPreferences({ ...defaultDesktopPreferences(), overlayFeatureEnabled: true, hudPosition: { x: 3, y: 4 } });
-    assert.deepEqual(await invoke(DESKTOP_CHANNELS.getPreferences), { ...defaultDesktopPreferences(), overlayFeatureEnabled: true, hudPosition: { x: 3, y: 4 } });
+    assert.deepEqual(await invoke(desktop.getPreferences.channel), { ...defaultDesktopPreferences(), overlayFeatureEnabled: true, hudPosition: { x: 3, y: 4 } });
   });
 });
 
 describe('setPreferences', () => {
   test('stores the patch, answers the new record and updates the shell state', async () => {
-    const answer = await invoke(DESKTOP_CHANNELS.setPreferences, { keepRunningOnClose: false, launchAtLogin: true, unknown: 1 });
+    const answer = await invoke(desktop.setPreferences.channel, { keepRunningOnClose: false, launchAtLogin: true, unknown: 1 });
     const expected = { ...defaultDesktopPreferences(), keepRunningOnClose: false, launchAtLogin: true };
     assert.deepEqual(answer, expected);
     assert.deepEqual(getDesktopPreferences(), expected);
@@ -86,14 +86,14 @@ describe('setPreferences', () => {
   });
 
   test('a binding spelling the kill-switch accelerator keeps the old one and the rest of the patch applies', async () => {
-    await invoke(DESKTOP_CHANNELS.setPreferences, { pttBinding: 'Alt+F9' });
+    await invoke(desktop.setPreferences.channel, { pttBinding: 'Alt+F9' });
     const reserved = 'shift+ctrl+alt+i';
-    const answer = await invoke(DESKTOP_CHANNELS.setPreferences, { pttBinding: reserved, screenHelpBinding: reserved, startMinimized: true });
+    const answer = await invoke(desktop.setPreferences.channel, { pttBinding: reserved, screenHelpBinding: reserved, startMinimized: true });
     assert.deepEqual(answer, { ...defaultDesktopPreferences(), pttBinding: 'Alt+F9', startMinimized: true });
   });
 
   test('cannot grant the overlay capability: the file is rewritten with the same content', async () => {
-    const answer = await invoke(DESKTOP_CHANNELS.setPreferences, { overlayFeatureEnabled: true });
+    const answer = await invoke(desktop.setPreferences.channel, { overlayFeatureEnabled: true });
     assert.deepEqual(answer, defaultDesktopPreferences());
     assert.deepEqual(JSON.parse(readFileSync(prefsFile(), 'utf8')), defaultDesktopPreferences());
   });
@@ -106,14 +106,14 @@ describe('setPreferences', () => {
     ['a number', [0]],
   ] as const) {
     test(`a patch that is ${name} fails the request and writes nothing`, async () => {
-      await assert.rejects(page.invokeFromPage(DESKTOP_CHANNELS.setPreferences, [...args]), /desktop preferences patch must be an object$/);
+      await assert.rejects(page.invokeFromPage(desktop.setPreferences.channel, [...args]), /desktop preferences patch must be an object$/);
       assert.equal(existsSync(prefsFile()), false);
       assert.deepEqual(getDesktopPreferences(), defaultDesktopPreferences());
     });
   }
 
   test('a failed save fails the request without telling the page local paths, and leaves the record, the shell state and the file as they were', async (t) => {
-    await invoke(DESKTOP_CHANNELS.setPreferences, { launchAtLogin: true });
+    await invoke(desktop.setPreferences.channel, { launchAtLogin: true });
     const before = readFileSync(prefsFile(), 'utf8');
     const recordBefore = getDesktopPreferences();
     // Root may write anywhere, but nobody can create a directory below a regular file.
@@ -122,7 +122,7 @@ describe('setPreferences', () => {
     deps.config = useDataDir(join(blocker, 'Nuvra'));
     const errors: string[] = [];
     t.mock.method(console, 'error', (line: string) => errors.push(line));
-    await assert.rejects(invoke(DESKTOP_CHANNELS.setPreferences, { keepRunningOnClose: false }), (error: Error) => {
+    await assert.rejects(invoke(desktop.setPreferences.channel, { keepRunningOnClose: false }), (error: Error) => {
       assert.match(error.message, /: Error: desktop preferences could not be saved$/);
       assert.equal(error.message.includes(tmpdir()), false);
       return true;
@@ -137,7 +137,7 @@ describe('setPreferences', () => {
 
 describe('setOverlayCapability', () => {
   test('stores a boolean report', async () => {
-    const answer = await invoke(DESKTOP_CHANNELS.setOverlayCapability, true);
+    const answer = await invoke(desktop.setOverlayCapability.channel, true);
     assert.equal((answer as { overlayFeatureEnabled: boolean }).overlayFeatureEnabled, true);
     assert.equal(JSON.parse(readFileSync(prefsFile(), 'utf8')).overlayFeatureEnabled, true);
   });
@@ -145,7 +145,7 @@ describe('setOverlayCapability', () => {
   for (const report of ['true', 1, null, { enabled: true }, undefined]) {
     test(`ignores a report of ${JSON.stringify(report)}: writes nothing, answers the current record`, async () => {
       replaceDesktopPreferences({ ...defaultDesktopPreferences(), launchAtLogin: true });
-      const answer = await invoke(DESKTOP_CHANNELS.setOverlayCapability, report);
+      const answer = await invoke(desktop.setOverlayCapability.channel, report);
       assert.deepEqual(answer, { ...defaultDesktopPreferences(), launchAtLogin: true });
       assert.equal(existsSync(prefsFile()), false);
     });

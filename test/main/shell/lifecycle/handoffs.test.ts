@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { WebContentsView, fake, type FakeWebContents } from '../../../fakes/electron/index';
 import { notifyRendererUpdated } from '../../../../src/main/shell/lifecycle/handoffs';
-import { APP_CHANNELS } from '../../../../src/common/ipc-channels';
+import { NUVRA_SHELL } from '../../../../src/common/bridge/app-bridge';
 import type { DesktopWindow } from '../../../../src/main/browser/window/desktop-window';
 
 function windowShowing(page: FakeWebContents | null): DesktopWindow {
@@ -15,14 +15,14 @@ test('sent at once to a loaded page, after did-finish-load to a loading one, nev
   const loaded = new WebContentsView().webContents;
   await loaded.loadURL('http://127.0.0.1:3000/app');
   notifyRendererUpdated(windowShowing(loaded), '1.4.0');
-  assert.deepEqual(loaded.sentOn(APP_CHANNELS.updated), [[{ version: '1.4.0' }]]);
+  assert.deepEqual(loaded.sentOn(NUVRA_SHELL.members.onUpdated.channel), [[{ version: '1.4.0' }]]);
 
   const loading = new WebContentsView().webContents;
   const load = loading.loadURL('http://127.0.0.1:3000/app');
   notifyRendererUpdated(windowShowing(loading), '');
-  assert.deepEqual(loading.sentOn(APP_CHANNELS.updated), []);
+  assert.deepEqual(loading.sentOn(NUVRA_SHELL.members.onUpdated.channel), []);
   await load;
-  assert.deepEqual(loading.sentOn(APP_CHANNELS.updated), [[{ version: '' }]]);
+  assert.deepEqual(loading.sentOn(NUVRA_SHELL.members.onUpdated.channel), [[{ version: '' }]]);
 
   fake.setPageBehaviour('http://down.test/', { fail: { code: -106, description: 'ERR_INTERNET_DISCONNECTED' } });
   const failing = new WebContentsView().webContents;
@@ -30,7 +30,7 @@ test('sent at once to a loaded page, after did-finish-load to a loading one, nev
   notifyRendererUpdated(windowShowing(failing), '1.4.0');
   await failed;
   await failing.loadURL('http://127.0.0.1:3000/app');
-  assert.deepEqual(failing.sentOn(APP_CHANNELS.updated), []);
+  assert.deepEqual(failing.sentOn(NUVRA_SHELL.members.onUpdated.channel), []);
 
   notifyRendererUpdated(windowShowing(null), '1.4.0');
 });
