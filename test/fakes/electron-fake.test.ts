@@ -28,6 +28,27 @@ test('a failed load rejects and reports did-fail-load with the code', async () =
   assert.deepEqual(failures, [[-105, 'ERR_NAME_NOT_RESOLVED', 'http://fail.test/x']]);
 });
 
+test('a server redirect fires will-redirect for the main frame; preventing it cancels the whole navigation', async () => {
+  fake.setPageBehaviour((url) => url === 'http://redirect.test/start', { redirectTo: 'http://redirect.test/landing' });
+  const view = new WebContentsView();
+  const page = view.webContents;
+  const seen: string[] = [];
+  page.on('will-redirect', (event: { url: string; isMainFrame: boolean }, url: string, _inPlace: boolean, isMainFrame: boolean) => {
+    seen.push(`will-redirect ${event.url} ${String(event.isMainFrame)} ${url} ${String(isMainFrame)}`);
+  });
+  page.on('did-navigate', (_event: unknown, url: string) => seen.push(`did-navigate ${url}`));
+  page.on('did-fail-load', () => seen.push('did-fail-load'));
+  await page.loadURL('http://redirect.test/start');
+  assert.deepEqual(seen, ['will-redirect http://redirect.test/landing true http://redirect.test/landing true', 'did-navigate http://redirect.test/landing']);
+
+  seen.length = 0;
+  page.once('will-redirect', (event: { preventDefault(): void }) => event.preventDefault());
+  await assert.rejects(page.loadURL('http://redirect.test/start'), /ERR_ABORTED/);
+  assert.deepEqual(seen, ['will-redirect http://redirect.test/landing true http://redirect.test/landing true']);
+  assert.equal(page.getURL(), 'http://redirect.test/landing');
+  assert.equal(page.isLoading(), false);
+});
+
 test('close can be prevented; destroyed windows refuse use; hidden windows stay open', () => {
   const window = new BaseWindow({ show: false });
   window.on('close', (event: { preventDefault(): void }) => event.preventDefault());

@@ -17,6 +17,9 @@
  *   did-navigate, page-title-updated, dom-ready, did-finish-load,
  *   did-stop-loading (or did-fail-load and did-stop-loading);
  * - will-navigate fires only for navigations the page starts, never for loadURL;
+ * - a server redirect (a page behaviour's `redirectTo`) fires will-redirect for
+ *   the main frame, for every load; preventing it cancels the navigation (the
+ *   load rejects with ERR_ABORTED, no did-fail-load, the page stays);
  * - ipcMain.invoke handlers get { sender, senderFrame } with the frame the test
  *   chooses (top-level, an embedded frame, or null after navigating away).
  *

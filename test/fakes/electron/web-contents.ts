@@ -13,6 +13,8 @@ export interface PageBehaviour {
   fail?: { code: number; description: string };
   /** Text searched by findInPage. */
   text?: string;
+  /** The server answers this URL with a redirect to another (followed like any server redirect). */
+  redirectTo?: string;
   /** Answers executeJavaScript; a throw rejects the call like a page error. */
   runScript?: (code: string, contents: FakeWebContents) => unknown;
 }
@@ -426,39 +428,60 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
   // ---- loading ------------------------------------------------------------
 
   /** Runs a load through the events Electron fires, one turn of the loop at a time. */
-  runLoad(url: string, kind: 'load' | 'reload' | 'history' | 'page'): Promise<void> {
+  runLoad(requested: string, kind: 'load' | 'reload' | 'history' | 'page'): Promise<void> {
     const serial = ++this.loadSerial;
-    const behaviour = behaviourFor(url);
     const wasLoading = this.loading;
     this.loading = true;
     const task = (async () => {
-      await nextTurn();
-      if (this.destroyed || serial !== this.loadSerial) throw abortedError(url);
-      if (!wasLoading) this.emit('did-start-loading', createEvent());
-      if (behaviour?.fail) {
+      let url = requested;
+      const stillCurrent = async (): Promise<void> => {
         await nextTurn();
         if (this.destroyed || serial !== this.loadSerial) throw abortedError(url);
-        const { code, description } = behaviour.fail;
-        this.emit('did-fail-load', createEvent(), code, description, url, true, this.id, this.mainFrame.routingId);
-        this.loading = false;
-        this.emit('did-stop-loading', createEvent());
-        const error = new Error(`${description} (${code}) loading '${url}'`);
-        Object.assign(error, { code: description, errno: code, url });
-        throw error;
+      };
+      await stillCurrent();
+      if (!wasLoading) this.emit('did-start-loading', createEvent());
+      // Server redirects, as Electron reports them: will-redirect for the
+      // main frame, whoever started the navigation. Preventing it cancels the
+      // whole navigation: the page stays on its document, the load rejects
+      // with ERR_ABORTED, and (as for every aborted load) no did-fail-load.
+      for (let redirect = behaviourFor(url)?.redirectTo, hops = 0; redirect !== undefined; redirect = behaviourFor(url)?.redirectTo, hops += 1) {
+        if (hops === 20) throw this.failLoad(url, -310, 'ERR_TOO_MANY_REDIRECTS');
+        await stillCurrent();
+        const params = { url: redirect, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: null };
+        const event = createEvent(params);
+        this.emit('will-redirect', event, redirect, false, true, this.id, this.mainFrame.routingId);
+        if (event.defaultPrevented) {
+          this.loading = false;
+          this.emit('did-stop-loading', createEvent());
+          throw abortedError(requested);
+        }
+        url = redirect;
+      }
+      const behaviour = behaviourFor(url);
+      if (behaviour?.fail) {
+        await stillCurrent();
+        throw this.failLoad(url, behaviour.fail.code, behaviour.fail.description);
       }
       this.currentUrl = url;
       if (kind === 'load' || kind === 'page') this.navigationHistory.push(url);
       this.emit('did-navigate', createEvent(), url, 200, 'OK');
       this.title = behaviour?.title ?? '';
       this.emit('page-title-updated', createEvent(), this.getTitle(), Boolean(behaviour?.title));
-      await nextTurn();
-      if (this.destroyed || serial !== this.loadSerial) throw abortedError(url);
+      await stillCurrent();
       this.emit('dom-ready', createEvent());
       this.emit('did-finish-load', createEvent());
       this.loading = false;
       this.emit('did-stop-loading', createEvent());
     })();
     return track(task);
+  }
+
+  /** Reports a failed main-frame load as Electron does; returns the error the load rejects with. */
+  private failLoad(url: string, code: number, description: string): Error {
+    this.emit('did-fail-load', createEvent(), code, description, url, true, this.id, this.mainFrame.routingId);
+    this.loading = false;
+    this.emit('did-stop-loading', createEvent());
+    return Object.assign(new Error(`${description} (${code}) loading '${url}'`), { code: description, errno: code, url });
   }
 
   // ---- acting as the page -------------------------------------------------
@@ -471,6 +494,15 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
     this.emit('will-frame-navigate', event);
     if (!event.defaultPrevented) this.emit('will-navigate', event, url, false, true, this.id, this.mainFrame.routingId);
     if (!event.defaultPrevented) void this.runLoad(url, 'page').catch(() => {});
+    return { prevented: event.defaultPrevented };
+  }
+
+  /** The server redirects a navigation of an embedded frame; returns whether the main process cancelled it. */
+  simulateFrameRedirect(frame: FakeWebFrameMain, url: string): { prevented: boolean } {
+    this.alive();
+    const event = createEvent({ url, isSameDocument: false, isMainFrame: false, frame, initiator: null });
+    this.emit('will-redirect', event, url, false, false, this.id, frame.routingId);
+    if (!event.defaultPrevented) frame.url = url;
     return { prevented: event.defaultPrevented };
   }
 

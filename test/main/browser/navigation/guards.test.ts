@@ -48,6 +48,7 @@ function newPage(): FakeWebContents {
 beforeEach(() => {
   fake.shell.opened.length = 0;
   fake.shell.failWith = null;
+  fake.clearPageBehaviours();
 });
 
 type Install = (page: FakeWebContents, openedTabs: string[]) => void;
@@ -76,6 +77,24 @@ for (const [name, install, navigation, windowOpen] of guards) {
         assert.deepEqual(fake.shell.opened, expected.external ? [url] : [], 'handed to the system');
         assert.deepEqual(openedTabs, [], 'a navigation never opens a tab');
       });
+
+      // Local documents have no links and are never redirected.
+      if (navigation('webApp').proceeds) {
+        test(`a same-origin link that the server redirects to ${kind}`, async () => {
+          const page = newPage();
+          install(page, []);
+          const start = 'https://app.nuvra.ai/app/chats/1';
+          const redirecting = 'https://app.nuvra.ai/go';
+          fake.setPageBehaviour((candidate) => candidate === redirecting, { redirectTo: url });
+          await page.loadURL(start);
+          assert.equal(page.simulateNavigation(redirecting).prevented, false);
+          await fake.settle();
+          const expected = navigation(kind);
+          // A cancelled redirect cancels the whole navigation: the page stays where it was.
+          assert.equal(page.getURL(), expected.proceeds ? url : start, 'the page shown');
+          assert.deepEqual(fake.shell.opened, expected.external ? [url] : [], 'handed to the system');
+        });
+      }
 
       test(`page opens a window on ${kind}`, () => {
         const page = newPage();
@@ -128,5 +147,59 @@ describe('main-process loads and failures', () => {
     // An unhandled rejection would fail this test file.
     await fake.settle();
     assert.equal(fake.shell.opened.length, 3);
+  });
+});
+
+describe('server redirects', () => {
+  test('a redirect of a load the main process started is guarded too; embedded frames redirect freely', async () => {
+    const tab = newPage();
+    applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined });
+    fake.setPageBehaviour('https://app.nuvra.ai/app/duplicated', { redirectTo: URLS.otherOrigin });
+    await assert.rejects(tab.loadURL('https://app.nuvra.ai/app/duplicated'), /ERR_ABORTED/);
+    assert.equal(tab.getURL(), '');
+    assert.deepEqual(fake.shell.opened, [URLS.otherOrigin]);
+
+    await tab.loadURL(URLS.webApp);
+    const embed = tab.mainFrame.addChildFrame('https://app.nuvra.ai/embed');
+    assert.equal(tab.simulateFrameRedirect(embed, 'https://video.example/player').prevented, false);
+    assert.equal(tab.getURL(), URLS.webApp);
+  });
+
+  test('a chain of same-origin redirects commits its last page', async () => {
+    const overlay = newPage();
+    applyOverlayNavigationGuards(asWebContents(overlay));
+    fake.setPageBehaviour((url) => url === 'https://app.nuvra.ai/hud', { redirectTo: 'https://app.nuvra.ai/hud/v2' });
+    fake.setPageBehaviour((url) => url === 'https://app.nuvra.ai/hud/v2', { redirectTo: 'https://app.nuvra.ai/hud/v3' });
+    await overlay.loadURL('https://app.nuvra.ai/hud');
+    assert.equal(overlay.getURL(), 'https://app.nuvra.ai/hud/v3');
+  });
+});
+
+describe('hand-offs to the system', () => {
+  test('a page gets a few per ten seconds; the rest are dropped with one log line per run', (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: 1_000_000 });
+    const errors: string[] = [];
+    t.mock.method(console, 'error', (line: string) => errors.push(line));
+    const tab = newPage();
+    applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined });
+    const other = newPage();
+    applyOverlayNavigationGuards(asWebContents(other));
+
+    for (let i = 0; i < 1100; i += 1) tab.simulateWindowOpen(`https://example.com/${i}`);
+    assert.deepEqual(fake.shell.opened, [0, 1, 2, 3, 4].map((i) => `https://example.com/${i}`));
+    assert.equal(tab.simulateNavigation('mailto:someone@example.com').prevented, true);
+    assert.equal(fake.shell.opened.length, 5, 'navigations count against the same limit');
+    assert.equal(errors.length, 1);
+    assert.match(errors[0] ?? '', /^\[nuvra\] a page asked to open more than 5 outside links in 10 s; dropping the rest$/);
+
+    // Another page has its own allowance.
+    other.simulateWindowOpen('https://example.com/from-the-overlay');
+    assert.equal(fake.shell.opened.at(-1), 'https://example.com/from-the-overlay');
+
+    t.mock.timers.tick(10_000);
+    tab.simulateWindowOpen('https://example.com/later');
+    assert.equal(fake.shell.opened.at(-1), 'https://example.com/later');
+    for (let i = 0; i < 10; i += 1) tab.simulateWindowOpen('https://example.com/again');
+    assert.equal(errors.length, 2, 'a new run of drops logs once more');
   });
 });

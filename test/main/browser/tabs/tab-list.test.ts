@@ -759,6 +759,31 @@ describe('the tab page', () => {
     assert.equal(activeIndex(opened), 1);
   });
 
+  test('an open redirect on the web app commits nothing foreign; duplicates and moved tabs reopen only web app pages', async () => {
+    const redirect = webAppUrl(config.nuvraUrl, '/out?to=evil');
+    const foreign = 'https://evil.example/phish';
+    fake.setPageBehaviour((url) => url === redirect, { redirectTo: foreign });
+    const opened = withTabs([CHAT_A]);
+    await fake.settle();
+    const tab = tabAt(opened, 0);
+    asFake(tab.page).simulateNavigation(redirect);
+    await fake.settle();
+    assert.equal(tab.page.getURL(), CHAT_A);
+    assert.deepEqual(fake.shell.opened, [foreign]);
+
+    // However a foreign page got there (here the main process loads it), the
+    // main process never loads it again for a new tab or window.
+    await tab.page.loadURL(foreign);
+    assert.equal(tab.page.getURL(), foreign);
+    opened.list.showTabMenu(tab.id);
+    lastMenu().item('Duplicate Tab').simulateClick();
+    assert.equal(tabAt(opened, 1).url, NEW_CHAT);
+    opened.list.showTabMenu(tab.id);
+    lastMenu().item('Move Tab to New Window').simulateClick();
+    opened.list.handleTitlebarCommand('detach-tab', { tabId: tab.id, screenX: 10, screenY: 10 });
+    assert.deepEqual(opened.createdWindows.map((request) => request.initialUrl), [NEW_CHAT, NEW_CHAT]);
+  });
+
   test('a removed tab no longer listens to its page', () => {
     const opened = withTabs([CHAT_A, CHAT_A]);
     const tab = tabAt(opened, 1);
