@@ -1,55 +1,59 @@
 // Start-up figure: from loading the main-process bundle to the first main
 // window being created, on the fake platform, as a median over fresh
 // processes (module loading only happens once per process). The bundle is
-// the one users run (dist/main/index.cjs); the fake itself is loaded before
-// the clock starts. The context-menu package (with the MIME database its
-// download helper parses) is timed alone as well, so that our own share of
-// the figure shows.
+// the one users run (dist/main/index.cjs). The probe runs in plain Node with
+// the fake bundled to JavaScript beforehand, so that the figure holds only
+// what users pay: no TypeScript loader transforms the bundle on its way in.
+// The context-menu package (with the MIME database its download helper
+// parses) is a bundle of its own, loaded after the first window; when the
+// first tab's menu is ready is printed too.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { median } from './support/stats';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 15;
-const OWN_CODE_TARGET_MS = 50;
+const FIRST_WINDOW_TARGET_MS = 15;
 
-function probe(bundle: string, untilWindow: boolean): string {
+/** Prints, as JSON, when the first window was created and when its tab's context menu was ready. */
+function probe(fakeBundle: string, bundle: string): string {
   return `
-    const { createRequire } = await import('node:module');
-    const require = createRequire(import.meta.url);
-    // The bundle is CommonJS: require the fake too, so both see one instance of it.
+    const Module = require('node:module');
+    const resolveFilename = Module._resolveFilename;
+    Module._resolveFilename = function (request, ...rest) {
+      return request === 'electron' ? ${JSON.stringify(fakeBundle)} : resolveFilename.call(this, request, ...rest);
+    };
+    // The fake is loaded before the clock starts.
     const { fake } = require('electron');
     const started = performance.now();
     require(${JSON.stringify(bundle)});
-    let finished = performance.now();
-    if (${String(untilWindow)}) {
-      fake.app.emitReady();
-      await new Promise((resolve) => setImmediate(resolve));
+    fake.app.emitReady();
+    const poll = () => {
       const [first] = fake.windows();
-      if (!first) throw new Error('no window was created');
-      finished = first.createdAt;
-    }
-    process.stdout.write(String(finished - started));
-    process.exit(0);
+      const page = first && first.contentView.children[0] && first.contentView.children[0].webContents;
+      if (!page || page.listenerCount('context-menu') === 0) return setImmediate(poll);
+      process.stdout.write(JSON.stringify({ firstWindow: first.createdAt - started, contextMenu: performance.now() - started }));
+      process.exit(0);
+    };
+    setImmediate(poll);
   `;
 }
 
-function medianOfRuns(script: string): number {
-  const samples: number[] = [];
+function medianOfRuns(script: string): { firstWindow: number; contextMenu: number } {
+  const firstWindow: number[] = [];
+  const contextMenu: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
-    const result = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', '--import', './test/support/register-electron-fake.mjs', '--input-type=module', '-e', script],
-      { cwd: root, encoding: 'utf8' },
-    );
+    const result = spawnSync(process.execPath, ['-e', script], { cwd: root, encoding: 'utf8' });
     if (result.status !== 0) throw new Error(`start-up probe failed: ${result.stderr}`);
-    samples.push(Number(result.stdout));
+    const sample = JSON.parse(result.stdout) as { firstWindow: number; contextMenu: number };
+    firstWindow.push(sample.firstWindow);
+    contextMenu.push(sample.contextMenu);
   }
-  return median(samples);
+  return { firstWindow: median(firstWindow), contextMenu: median(contextMenu) };
 }
 
 export async function run(): Promise<void> {
@@ -58,24 +62,25 @@ export async function run(): Promise<void> {
     const result = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' });
     if (result.status !== 0) throw new Error('build failed');
   }
-  const contextMenuBundle = join(mkdtempSync(join(tmpdir(), 'nuvra-bench-')), 'context-menu.cjs');
+  const scratch = mkdtempSync(join(tmpdir(), 'nuvra-bench-'));
+  const fakeEntry = join(root, 'test', 'fakes', 'electron', 'index.ts');
+  const fakeBundle = join(scratch, 'electron-fake.cjs');
   await build({
-    stdin: { contents: "import contextMenu from 'electron-context-menu'; globalThis.contextMenu = contextMenu;", resolveDir: root },
+    entryPoints: [fakeEntry],
     bundle: true,
     platform: 'node',
     format: 'cjs',
-    external: ['electron'],
-    outfile: contextMenuBundle,
+    outfile: fakeBundle,
+    // The fake finds the repository from its own place.
+    define: { 'import.meta.url': JSON.stringify(pathToFileURL(fakeEntry).href) },
     logLevel: 'error',
   });
 
-  const total = medianOfRuns(probe(shellBundle, true));
-  const contextMenu = medianOfRuns(probe(contextMenuBundle, false));
-  const own = total - contextMenu;
-  console.log(`start-up: module load to first createMainWindow, median of ${RUNS} processes: ${total.toFixed(1)} ms`);
+  const { firstWindow, contextMenu } = medianOfRuns(probe(fakeBundle, shellBundle));
   console.log(
-    `start-up: of which loading electron-context-menu: ${contextMenu.toFixed(1)} ms; our own code: ${own.toFixed(1)} ms (target < ${OWN_CODE_TARGET_MS} ms)`,
+    `start-up: module load to first createMainWindow, median of ${RUNS} processes: ${firstWindow.toFixed(1)} ms (target < ${FIRST_WINDOW_TARGET_MS} ms)`,
   );
+  console.log(`start-up: module load to the first tab's context menu (loaded after the window): ${contextMenu.toFixed(1)} ms`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

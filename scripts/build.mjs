@@ -3,7 +3,9 @@
 // dist/preload/<name>.cjs. A sandboxed preload may only require 'electron':
 // bundling it for the browser platform makes any Node built-in a build error.
 // The scripts of the generated documents are bundled to text and embedded in
-// the main bundle (page-scripts.mjs).
+// the main bundle (page-scripts.mjs). The tab context-menu package, which the
+// shell loads only after its first window, is a bundle of its own beside the
+// main one, so that starting does not even read it.
 import { build } from 'esbuild';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -28,10 +30,32 @@ const pageScripts = {
   },
 };
 
+const CONTEXT_MENU_BUNDLE = 'electron-context-menu.cjs';
+const contextMenuApart = {
+  name: 'context-menu-apart',
+  setup(pluginBuild) {
+    pluginBuild.onResolve({ filter: /^electron-context-menu$/ }, () => ({ path: `./${CONTEXT_MENU_BUNDLE}`, external: true }));
+  },
+};
+
 const preloads = readdirSync(new URL('../src/preload', import.meta.url)).filter((name) => name.endsWith('.ts'));
 
 await Promise.all([
-  build({ ...common, platform: 'node', entryPoints: ['src/main/index.ts'], outfile: 'dist/main/index.cjs', plugins: [pageScripts] }),
+  build({
+    ...common,
+    platform: 'node',
+    entryPoints: ['src/main/index.ts'],
+    outfile: 'dist/main/index.cjs',
+    plugins: [pageScripts, contextMenuApart],
+    // A later import() of a bundle beside this one becomes a require of it.
+    supported: { 'dynamic-import': false },
+  }),
+  build({
+    ...common,
+    platform: 'node',
+    stdin: { contents: "module.exports = require('electron-context-menu').default;", resolveDir: root, sourcefile: 'context-menu-entry.js' },
+    outfile: `dist/main/${CONTEXT_MENU_BUNDLE}`,
+  }),
   ...preloads.map((name) =>
     build({
       ...common,

@@ -33,7 +33,7 @@ import { FakeMenu, FakeMenuItem, popups } from './menu';
 import { contextBridge, exposedInMainWorld, ipcRenderer } from './renderer';
 import { defaultSession, session } from './session';
 import { clipboard, dialog, dialogState, globalShortcut, globalShortcutState, nativeTheme, screen, shell, shellState } from './system';
-import { clearPageBehaviours, setPageBehaviour, webContents } from './web-contents';
+import { clearPageBehaviours, createdWebContents, setPageBehaviour, webContents } from './web-contents';
 import { FakeBaseWindow, FakeBrowserWindow, FakeView, FakeWebContentsView } from './windows';
 
 export {
@@ -74,6 +74,8 @@ export const fake = {
   dialogs: dialogState,
   exposedInMainWorld,
   windows: () => FakeBaseWindow.getAllWindows(),
+  /** Every web contents made in this process, destroyed ones included. */
+  createdWebContents: () => [...createdWebContents],
 };
 
 const electron = {

@@ -186,6 +186,8 @@ const DEFAULT_USER_AGENT =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Nuvra/0.1.0 Chrome/140.0.7339.41 Electron/45.8.2 Safari/537.36';
 
 const allContents = new Map<number, FakeWebContents>();
+/** Every web contents made in this process, destroyed ones included, in creation order. */
+export const createdWebContents: FakeWebContents[] = [];
 let nextContentsId = 1;
 
 export class FakeWebContents extends EventEmitter implements UsedWebContents {
@@ -218,6 +220,7 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
     super();
     this.mainFrame = new FakeWebFrameMain(this, null, '');
     allContents.set(this.id, this);
+    createdWebContents.push(this);
   }
 
   private alive(): void {
