@@ -6,8 +6,10 @@
 // The service's package is loaded on the turn of the event loop after the
 // first tab asks for its menu: loading it (its download helper parses a MIME
 // database) would otherwise hold up the first window by tens of
-// milliseconds. Pages that ask before it is there get their menu as soon as
-// it is; no tab goes without one.
+// milliseconds. The build keeps the package in a bundle of its own beside the
+// main one (scripts/build.mjs), so starting does not even read it. Pages that
+// ask before it is there get their menu as soon as it is; no tab goes
+// without one.
 import type { WebContents } from 'electron';
 import type { Dispose } from '../../../common/disposables';
 import { logError } from '../../shell/log';

@@ -4,10 +4,11 @@
 // views' stacking and layout; this module only tells it when to lay out again.
 import { Menu, type Input, type WebContents } from 'electron';
 import { MAX_TABS_PER_WINDOW, type TitlebarCommand, type TitlebarCommandPayload, type TitlebarWindowState } from '../../../common/titlebar';
+import type { ShellConfig } from '../../shell/pure/shell-config';
 import { getNewChatUrl } from '../../shell/pure/web-urls';
 import type { ScreenPoint } from '../window/pure/window-bounds';
 import { performMacEditingKey } from '../keys/pure/mac-editing-keys';
-import { isNuvraOriginUrl } from '../navigation/policy';
+import { isWebAppOriginUrl } from '../navigation/pure/url-policy';
 import { getDetachedWindowBounds, getPopupPoint } from '../window/live-window-bounds';
 import { isFindShortcut, matchShellShortcut, type KeyInput } from './pure/shortcuts';
 import { buildTabMenuTemplate } from './pure/tab-menu';
@@ -41,9 +42,10 @@ export function getTabUrl(tab: DesktopTab, newChatUrl: string): string {
  * foreign URL the policy never approved (an error page, a load the platform
  * committed elsewhere); the main process must not load it again itself.
  */
-export function getReopenableTabUrl(tab: DesktopTab, newChatUrl: string): string {
+export function getReopenableTabUrl(tab: DesktopTab, config: Pick<ShellConfig, 'webAppOrigin' | 'nuvraUrl'>): string {
+  const newChatUrl = getNewChatUrl(config);
   const url = getTabUrl(tab, newChatUrl);
-  return isNuvraOriginUrl(url) ? url : newChatUrl;
+  return isWebAppOriginUrl(url, config.webAppOrigin) ? url : newChatUrl;
 }
 
 function ignoreFailure(start: () => Promise<unknown>): void {
@@ -185,7 +187,7 @@ export function createTabList(host: TabWindowHost): TabList {
     const tab = find(tabId);
     if (!tab || !isAlive(tab.page) || !windowAlive()) return;
     const bounds = getDetachedWindowBounds(host.window, point);
-    const created = host.state.createWindow({ bounds, initialUrl: getReopenableTabUrl(tab, newChatUrl) });
+    const created = host.state.createWindow({ bounds, initialUrl: getReopenableTabUrl(tab, config) });
     if (!created) return;
     if (!created.window.isDestroyed()) {
       created.window.show();
@@ -263,7 +265,7 @@ export function createTabList(host: TabWindowHost): TabList {
       },
       {
         newTab: () => createTab({ insertIndex: afterThisTab(), url: newChatUrl }),
-        duplicateTab: () => createTab({ insertIndex: afterThisTab(), url: getReopenableTabUrl(tab, newChatUrl) }),
+        duplicateTab: () => createTab({ insertIndex: afterThisTab(), url: getReopenableTabUrl(tab, config) }),
         reloadOrStop: () => reloadOrStop(tab.page),
         moveToNewWindow: () => detachTab(tab.id),
         closeTab: () => closeTab(tab.id),
