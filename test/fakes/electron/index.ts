@@ -21,7 +21,11 @@
  *   the main frame, for every load; preventing it cancels the navigation (the
  *   load rejects with ERR_ABORTED, no did-fail-load, the page stays);
  * - ipcMain.invoke handlers get { sender, senderFrame } with the frame the test
- *   chooses (top-level, an embedded frame, or null after navigating away).
+ *   chooses (top-level, an embedded frame, or null after navigating away);
+ * - trays: a destroyed tray throws, and a primary click on macOS opens a set
+ *   context menu instead of emitting 'click' (tray.ts);
+ * - images: empty when a file is missing or a buffer does not decode, with the
+ *   "@2x" file beside a loaded one as a second representation (native-image.ts).
  *
  * Control surface for tests: `fake` below, and the simulate* methods on the
  * fake objects (app.simulateSecondInstance, contents.simulateNavigation, ...).
@@ -30,9 +34,11 @@ import { app } from './app';
 import { settle } from './events';
 import { ipcMain } from './ipc';
 import { FakeMenu, FakeMenuItem, popups } from './menu';
+import { FakeNativeImage, nativeImage, nativeImageState } from './native-image';
 import { contextBridge, exposedInMainWorld, ipcRenderer } from './renderer';
 import { defaultSession, session } from './session';
 import { clipboard, dialog, dialogState, globalShortcut, globalShortcutState, nativeTheme, screen, shell, shellState } from './system';
+import { FakeTray, liveTrays } from './tray';
 import { clearPageBehaviours, createdWebContents, setPageBehaviour, webContents } from './web-contents';
 import { FakeBaseWindow, FakeBrowserWindow, FakeView, FakeWebContentsView } from './windows';
 
@@ -44,6 +50,7 @@ export {
   globalShortcut,
   ipcMain,
   ipcRenderer,
+  nativeImage,
   nativeTheme,
   screen,
   session,
@@ -53,13 +60,15 @@ export {
   FakeBrowserWindow as BrowserWindow,
   FakeMenu as Menu,
   FakeMenuItem as MenuItem,
+  FakeNativeImage as NativeImage,
+  FakeTray as Tray,
   FakeView as View,
   FakeWebContentsView as WebContentsView,
 };
 
 export type { FakeWebContents } from './web-contents';
 export { FakeWebFrameMain } from './web-contents';
-export { FakeBaseWindow, FakeBrowserWindow, FakeWebContentsView, FakeMenu };
+export { FakeBaseWindow, FakeBrowserWindow, FakeWebContentsView, FakeMenu, FakeNativeImage, FakeTray };
 
 export const fake = {
   app,
@@ -76,6 +85,8 @@ export const fake = {
   windows: () => FakeBaseWindow.getAllWindows(),
   /** Every web contents made in this process, destroyed ones included. */
   createdWebContents: () => [...createdWebContents],
+  trays: liveTrays,
+  nativeImage: nativeImageState,
 };
 
 const electron = {
@@ -86,6 +97,7 @@ const electron = {
   globalShortcut,
   ipcMain,
   ipcRenderer,
+  nativeImage,
   nativeTheme,
   screen,
   session,
@@ -95,6 +107,8 @@ const electron = {
   BrowserWindow: FakeBrowserWindow,
   Menu: FakeMenu,
   MenuItem: FakeMenuItem,
+  NativeImage: FakeNativeImage,
+  Tray: FakeTray,
   View: FakeView,
   WebContentsView: FakeWebContentsView,
 };

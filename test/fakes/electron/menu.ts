@@ -7,6 +7,7 @@ export class FakeMenuItem {
   readonly type: string;
   readonly enabled: boolean;
   readonly visible: boolean;
+  checked: boolean;
   readonly accelerator: string | undefined;
   readonly role: string | undefined;
   readonly submenu: FakeMenu | undefined;
@@ -17,6 +18,7 @@ export class FakeMenuItem {
     this.type = options.type ?? (options.submenu ? 'submenu' : 'normal');
     this.enabled = options.enabled ?? true;
     this.visible = options.visible ?? true;
+    this.checked = options.checked ?? false;
     this.accelerator = typeof options.accelerator === 'string' ? options.accelerator : undefined;
     this.role = options.role;
     this.click = options.click;
@@ -24,9 +26,10 @@ export class FakeMenuItem {
     this.submenu = sub === undefined ? undefined : sub instanceof FakeMenu ? sub : FakeMenu.buildFromTemplate(sub as Electron.MenuItemConstructorOptions[]);
   }
 
-  /** Clicks the item as the user would; a disabled item does nothing. */
+  /** Clicks the item as the user would; a disabled item does nothing, a checkbox flips before its click runs. */
   simulateClick(window?: Electron.BaseWindow): void {
     if (!this.enabled) return;
+    if (this.type === 'checkbox') this.checked = !this.checked;
     this.click?.(this as unknown as Electron.MenuItem, window, {} as Electron.KeyboardEvent);
   }
 }

@@ -1,0 +1,159 @@
+// Every word the tray shows, and the choice of its icon. Pure: each function
+// depends only on its arguments. Values that come from outside the shell (a
+// version from the feed, an account address, counts and percentages from the
+// updater and the daemon) are made safe to show here: control characters go,
+// long texts are cut, numbers that are not sane counts or percentages are
+// treated as absent.
+import type { ComputerAccessState } from './access-state';
+
+/**
+ * The parts of the published update record the tray reads. The stage is any
+ * text: a stage this shell does not know reads as no state.
+ */
+export interface TrayUpdateInput {
+  stage: string;
+  newVersion?: unknown;
+  progressPercent?: unknown;
+}
+
+export type ComputerAccessIconVariant = 'default' | 'enabled' | 'active';
+
+/** Longest outside text (a version, an address) a menu line or the tooltip shows. */
+export const MAX_SHOWN_TEXT_LENGTH = 64;
+
+const DEFAULT_TOOLTIP = 'Nuvra';
+
+// C0, DEL, C1, and the invisible formatting characters (bidirectional
+// overrides, zero-width marks, line and paragraph separators) that could
+// reorder or split a line.
+const UNSHOWABLE = /[\p{Cc}\p{Cf}\u2028\u2029]/gu;
+
+/** An outside text as one clean line of at most MAX_SHOWN_TEXT_LENGTH characters, or '' for none. */
+export function showableText(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const clean = value.replace(UNSHOWABLE, '').replace(/\s+/gu, ' ').trim();
+  const characters = [...clean];
+  if (characters.length <= MAX_SHOWN_TEXT_LENGTH) return clean;
+  return `${characters.slice(0, MAX_SHOWN_TEXT_LENGTH - 1).join('').trimEnd()}…`;
+}
+
+/**
+ * A download percentage as a whole number from 0 to 100, or null when the
+ * value is not a number. Rounded down, so that only a finished download reads 100.
+ */
+export function shownPercent(value: unknown): number | null {
+  if (typeof value !== 'number' || Number.isNaN(value)) return null;
+  return Math.floor(Math.min(100, Math.max(0, value)));
+}
+
+/** A count of running commands as a whole number; anything that is not a positive number is 0. */
+export function normalizeAgentCount(count: unknown): number {
+  if (typeof count !== 'number' || !Number.isFinite(count) || count <= 0) return 0;
+  return Math.min(Math.floor(count), Number.MAX_SAFE_INTEGER);
+}
+
+export function buildUpdateMenuLabel(state: TrayUpdateInput | null | undefined): string {
+  const version = showableText(state?.newVersion);
+  switch (state?.stage) {
+    case 'checking':
+      return 'Checking for updates…';
+    case 'no-update':
+      return 'Up to date';
+    case 'downloading': {
+      const percent = shownPercent(state.progressPercent);
+      return percent === null ? 'Downloading update…' : `Downloading update · ${percent}%`;
+    }
+    case 'waiting-for-user':
+      return version ? `Download ${version}` : 'Update available';
+    case 'rolling-back':
+      return version ? `Rolling back to ${version}…` : 'Rolling back…';
+    case 'ready':
+      return version ? `Restart to install ${version}` : 'Restart to install update';
+    case 'error':
+      return 'Updates: retry';
+    default:
+      // No state, "idle", and a stage this shell does not know.
+      return 'Check for updates…';
+  }
+}
+
+/** The tooltip with its update part: only a staged update and a running download are named. */
+export function buildUpdateTooltip(state: TrayUpdateInput | null | undefined, base = DEFAULT_TOOLTIP): string {
+  if (state?.stage === 'ready') {
+    const version = showableText(state.newVersion);
+    if (version) return `${base} · update ready (${version})`;
+  }
+  if (state?.stage === 'downloading') {
+    const percent = shownPercent(state.progressPercent);
+    if (percent !== null) return `${base} · downloading ${percent}%`;
+  }
+  return base;
+}
+
+export function buildVoiceOverlayLabel(visible: boolean): string {
+  return visible ? 'Hide overlay' : 'Show overlay';
+}
+
+/**
+ * The toggle is the platform's answer (only Windows has the voice overlay);
+ * the availability is the feature's, read at every rebuild. Absent
+ * availability means the caller does not track it.
+ */
+export function shouldShowVoiceOverlayItem(toggleExists: boolean, available?: boolean): boolean {
+  return toggleExists && available !== false;
+}
+
+export function buildAgentActingLabel(count: unknown): string | null {
+  const commands = normalizeAgentCount(count);
+  if (commands === 0) return null;
+  if (commands === 1) return 'Agent is working on this computer…';
+  return `Agent is working on this computer (${commands})…`;
+}
+
+export function buildPairingLabel(paired: boolean, accountEmail: unknown): string | null {
+  if (paired !== true) return null;
+  const email = showableText(accountEmail);
+  return email ? `Paired · ${email}` : 'This computer: paired';
+}
+
+export function buildComputerAccessIconVariant(state: ComputerAccessState): ComputerAccessIconVariant {
+  if (state.activeControl) return 'active';
+  if (state.running && state.paired && state.policyKnown && (state.fullAccessEnabled || state.computerUseEnabled)) return 'enabled';
+  return 'default';
+}
+
+export function buildComputerAccessTooltip(state: ComputerAccessState): string {
+  if (state.activeControl) return 'Nuvra - Computer control active';
+  if (!state.running || !state.paired) return 'Nuvra - Full access disabled';
+  if (!state.policyKnown) return 'Nuvra - Full access status unavailable';
+  if (state.fullAccessEnabled) return 'Nuvra - Full access enabled';
+  if (state.computerUseEnabled) return 'Nuvra - Computer control enabled';
+  return 'Nuvra - Full access disabled';
+}
+
+export function buildComputerAccessStatusLabel(state: ComputerAccessState): string {
+  if (state.activeControl) return 'Computer control active';
+  if (!state.running) return 'Full access disabled · daemon offline';
+  if (!state.paired) return 'Full access disabled · not signed in';
+  if (!state.policyKnown) return 'Full access status unavailable';
+  if (state.fullAccessEnabled) return 'Full access enabled';
+  if (state.computerUseEnabled) return 'Computer control enabled';
+  return 'Full access disabled';
+}
+
+export function buildComputerAccessDescription(state: ComputerAccessState): string {
+  if (state.activeControl) return 'Nuvra is controlling this computer right now.';
+  if (state.fullAccessEnabled) return 'Nuvra can control this computer when authorized.';
+  if (state.computerUseEnabled) return 'Nuvra can use the screen and input when authorized.';
+  return 'Local policy blocks computer control.';
+}
+
+/**
+ * The whole tooltip: the access part, the update part, and the agent-acting
+ * line without its trailing ellipsis.
+ */
+export function buildTrayTooltip(access: ComputerAccessState, update: TrayUpdateInput | null, agentActiveCommands: number): string {
+  const withUpdate = buildUpdateTooltip(update, buildComputerAccessTooltip(access));
+  const acting = buildAgentActingLabel(agentActiveCommands);
+  return acting === null ? withUpdate : `${withUpdate} · ${acting.replace(/…$/u, '')}`;
+}

@@ -1,0 +1,221 @@
+// The one tray icon of the process and its menu. The lifecycle creates it at
+// start-up and destroys it at quit; the updater, the daemon observers, the
+// voice overlay and the control overlay push their news through the setters,
+// which may run before the tray exists or after it is gone: they store their
+// values, and createTray shows what they stored. The platform's tray menu
+// cannot be edited in place, so every change rebuilds it whole.
+import { Menu, Tray, type BaseWindow, type MenuItemConstructorOptions, type NativeImage } from 'electron';
+import { initialComputerAccessState, mergeComputerAccessState, sameComputerAccessState, type ComputerAccessState } from './pure/access-state';
+import type { AccessIconVariant } from './pure/access-icon';
+import {
+  buildComputerAccessIconVariant,
+  buildPairingLabel,
+  buildTrayTooltip,
+  buildUpdateMenuLabel,
+  normalizeAgentCount,
+  type ComputerAccessIconVariant,
+  type TrayUpdateInput,
+} from './pure/labels';
+import { buildTrayMenuEntries, nativeMenuLabel, type TrayMenuAction, type TrayMenuEntry } from './pure/menu-template';
+import { loadDefaultTrayIcon, renderAccessIcon } from './tray-icons';
+
+/** What the lifecycle hands to createTray, in this order; the optional ones may be missing. */
+export interface TrayCallbacks {
+  /** The window to reveal, or null. */
+  getMainWindow(): BaseWindow | null;
+  newWindow(): void;
+  quit(): void;
+  /** Installs a staged update, or shows the web app's desktop settings. */
+  openUpdates(): void;
+  uninstall(): void;
+  /** Windows only. */
+  toggleVoiceOverlay?: () => void;
+  /** Windows only. */
+  isVoiceOverlayVisible?: () => boolean;
+  openComputerPermissions?: () => void;
+  disableFullAccess?: () => void;
+  emergencyStop?: () => void;
+  /** Whether the voice overlay is set up right now; asked at every rebuild. */
+  isVoiceOverlayAvailable?: () => boolean;
+}
+
+/** The platform facts the tray needs. */
+export interface TrayEnvironment {
+  platform: NodeJS.Platform;
+  /** The path of an icon file shipped in the resources folder. */
+  iconPath(fileName: string): string;
+}
+
+const INITIAL_TOOLTIP = 'Nuvra';
+
+interface LiveTray {
+  tray: Tray;
+  callbacks: TrayCallbacks;
+  reveal(): void;
+  platform: NodeJS.Platform;
+  defaultIcon: NativeImage;
+  /** Rendered on first use; null when rendering gave nothing. */
+  accessIcons: Map<AccessIconVariant, NativeImage | null>;
+  shownVariant: ComputerAccessIconVariant;
+  shownTooltip: string;
+  /** macOS: the menu a secondary click opens (a primary click reveals there). */
+  menu: Menu | null;
+}
+
+let live: LiveTray | null = null;
+let latestUpdateState: TrayUpdateInput | null = null;
+let agentActiveCommands = 0;
+let pairingLabel: string | null = null;
+let accessState: ComputerAccessState = initialComputerAccessState();
+/** Whether a change has computed the tooltip since the last reset; until then it reads "Nuvra". */
+let tooltipComputed = false;
+
+export function createTray(callbacks: TrayCallbacks, environment: TrayEnvironment): Tray {
+  if (live) return live.tray;
+  const { platform } = environment;
+  const defaultIcon = loadDefaultTrayIcon(platform, environment.iconPath);
+  const tray = new Tray(defaultIcon);
+  tray.setToolTip(INITIAL_TOOLTIP);
+  const reveal = (): void => {
+    const window = callbacks.getMainWindow();
+    if (!window || window.isDestroyed()) return;
+    if (window.isMinimized()) window.restore();
+    if (!window.isVisible()) window.show();
+    window.focus();
+  };
+  live = {
+    tray,
+    callbacks,
+    reveal,
+    platform,
+    defaultIcon,
+    accessIcons: new Map(),
+    shownVariant: 'default',
+    shownTooltip: INITIAL_TOOLTIP,
+    menu: null,
+  };
+  showAccessIcon();
+  if (tooltipComputed) showTooltip();
+  rebuildMenu();
+  // A primary click reveals everywhere. macOS would open a context menu on it,
+  // so there the menu is not attached and a secondary click opens it instead.
+  tray.on('click', () => live?.reveal());
+  if (platform === 'darwin') {
+    tray.on('right-click', () => {
+      if (live?.menu) live.tray.popUpContextMenu(live.menu);
+    });
+  }
+  return tray;
+}
+
+/** Stores the update state; the menu and tooltip follow when its words change. */
+export function updateTrayUpdateState(state: TrayUpdateInput): void {
+  const lineChanged = buildUpdateMenuLabel(state) !== buildUpdateMenuLabel(latestUpdateState);
+  latestUpdateState = state;
+  // Progress arrives many times a second while downloading: a rebuild would
+  // close a menu the user has open, so only a new line rebuilds it.
+  if (lineChanged) rebuildMenu();
+  computeTooltip();
+}
+
+/** The voice overlay's visibility or availability changed. */
+export function refreshTrayMenu(): void {
+  rebuildMenu();
+}
+
+export function updateTrayAgentActing(count: number): void {
+  const commands = normalizeAgentCount(count);
+  if (commands === agentActiveCommands) return;
+  agentActiveCommands = commands;
+  rebuildMenu();
+  computeTooltip();
+}
+
+export function updateTrayPairingState(paired: boolean, accountEmail: string | null): void {
+  const label = buildPairingLabel(paired, accountEmail);
+  if (label === pairingLabel) return;
+  pairingLabel = label;
+  rebuildMenu();
+}
+
+export function updateTrayComputerAccessState(patch: Partial<ComputerAccessState>): void {
+  const merged = mergeComputerAccessState(accessState, patch);
+  if (sameComputerAccessState(merged, accessState)) return;
+  accessState = merged;
+  showAccessIcon();
+  rebuildMenu();
+  computeTooltip();
+}
+
+/** Removes the icon and forgets everything: the next createTray starts afresh. */
+export function destroyTray(): void {
+  if (live && !live.tray.isDestroyed()) live.tray.destroy();
+  live = null;
+  latestUpdateState = null;
+  agentActiveCommands = 0;
+  pairingLabel = null;
+  accessState = initialComputerAccessState();
+  tooltipComputed = false;
+}
+
+function computeTooltip(): void {
+  tooltipComputed = true;
+  showTooltip();
+}
+
+function showTooltip(): void {
+  if (!live) return;
+  const tooltip = buildTrayTooltip(accessState, latestUpdateState, agentActiveCommands);
+  if (tooltip === live.shownTooltip) return;
+  live.shownTooltip = tooltip;
+  live.tray.setToolTip(tooltip);
+}
+
+function showAccessIcon(): void {
+  if (!live) return;
+  const variant = buildComputerAccessIconVariant(accessState);
+  if (variant === live.shownVariant) return;
+  live.shownVariant = variant;
+  live.tray.setImage(variant === 'default' ? live.defaultIcon : (accessIcon(live, variant) ?? live.defaultIcon));
+}
+
+function accessIcon(target: LiveTray, variant: AccessIconVariant): NativeImage | null {
+  if (!target.accessIcons.has(variant)) target.accessIcons.set(variant, renderAccessIcon(variant));
+  return target.accessIcons.get(variant) ?? null;
+}
+
+function rebuildMenu(): void {
+  if (!live) return;
+  const { callbacks } = live;
+  const entries = buildTrayMenuEntries({
+    access: accessState,
+    agentActiveCommands,
+    pairingLabel,
+    update: latestUpdateState,
+    voiceOverlayVisible: callbacks.isVoiceOverlayVisible?.() ?? false,
+    voiceOverlayAvailable: callbacks.isVoiceOverlayAvailable?.(),
+    has: {
+      toggleVoiceOverlay: callbacks.toggleVoiceOverlay !== undefined,
+      openComputerPermissions: callbacks.openComputerPermissions !== undefined,
+      disableFullAccess: callbacks.disableFullAccess !== undefined,
+      emergencyStop: callbacks.emergencyStop !== undefined,
+    },
+  });
+  const menu = Menu.buildFromTemplate(entries.map((entry) => menuItem(entry, live!)));
+  if (live.platform === 'darwin') live.menu = menu;
+  else live.tray.setContextMenu(menu);
+}
+
+function menuItem(entry: TrayMenuEntry, target: LiveTray): MenuItemConstructorOptions {
+  if (entry.kind === 'separator') return { type: 'separator' };
+  const label = nativeMenuLabel(entry.label, target.platform);
+  if (entry.kind === 'line') return { label, enabled: false };
+  const click = (): void => run(target, entry.action);
+  if (entry.kind === 'checkbox') return { type: 'checkbox', label, checked: entry.checked, click };
+  return { label, click };
+}
+
+function run(target: LiveTray, action: TrayMenuAction): void {
+  if (action === 'reveal') target.reveal();
+  else target.callbacks[action]?.();
+}
