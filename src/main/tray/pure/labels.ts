@@ -23,15 +23,16 @@ export const MAX_SHOWN_TEXT_LENGTH = 64;
 
 const DEFAULT_TOOLTIP = 'Nuvra';
 
-// C0, DEL, C1, and the invisible formatting characters (bidirectional
-// overrides, zero-width marks, line and paragraph separators) that could
-// reorder or split a line.
-const UNSHOWABLE = /[\p{Cc}\p{Cf}\u2028\u2029]/gu;
+// Line breaks and tabs become spaces; the other control characters (C0, DEL,
+// C1) and the invisible formatting ones (bidirectional overrides, zero-width
+// marks) that could reorder or hide text are dropped.
+const LINE_BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]/gu;
+const UNSHOWABLE = /[\p{Cc}\p{Cf}]/gu;
 
 /** An outside text as one clean line of at most MAX_SHOWN_TEXT_LENGTH characters, or '' for none. */
 export function showableText(value: unknown): string {
   if (typeof value !== 'string') return '';
-  const clean = value.replace(UNSHOWABLE, '').replace(/\s+/gu, ' ').trim();
+  const clean = value.replace(LINE_BREAKS, ' ').replace(UNSHOWABLE, '').replace(/\s+/gu, ' ').trim();
   const characters = [...clean];
   if (characters.length <= MAX_SHOWN_TEXT_LENGTH) return clean;
   return `${characters.slice(0, MAX_SHOWN_TEXT_LENGTH - 1).join('').trimEnd()}…`;
