@@ -2,7 +2,9 @@
 import { run as startup } from './startup';
 import { run as tabs } from './tabs';
 import { run as titlebarRender } from './titlebar-render';
+import { run as trayRebuild } from './tray-rebuild';
 
 await startup();
 await tabs();
 await titlebarRender();
+await trayRebuild();

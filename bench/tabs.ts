@@ -1,31 +1,9 @@
 // Tab list figures on the fake platform: creating 50 tabs in one window and
 // computing the window's titlebar state after each, and one state
 // computation with 50 tabs. Prints the median time per operation.
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-
-const FAKE_HOOK = fileURLToPath(new URL('../test/support/register-electron-fake.mjs', import.meta.url));
-const PAGE_SCRIPTS_HOOK = fileURLToPath(new URL('../scripts/register-page-scripts.mjs', import.meta.url));
-
-// Every `electron` import must reach the fake; when this process was started
-// without it, the figures are taken in a child process that has it.
-function fakeIsRegistered(): boolean {
-  return process.execArgv.some((arg) => arg.includes('register-electron-fake'));
-}
-
-function runUnderFake(): void {
-  const script = `import(${JSON.stringify(import.meta.url)}).then((bench) => bench.run())`;
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--import', PAGE_SCRIPTS_HOOK, '--import', FAKE_HOOK, '--input-type=module', '-e', script], {
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error(`tabs bench failed (exit ${String(result.status)})`);
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
+import { pathToFileURL } from 'node:url';
+import { median } from './support/stats';
+import { fakeIsRegistered, runUnderFake } from './support/under-fake';
 
 function micros(ms: number): string {
   return `${(ms * 1000).toFixed(1)} µs`;
@@ -33,7 +11,7 @@ function micros(ms: number): string {
 
 export async function run(): Promise<void> {
   if (!fakeIsRegistered()) {
-    runUnderFake();
+    runUnderFake(import.meta.url, 'tabs');
     return;
   }
   const electron = await import('electron');

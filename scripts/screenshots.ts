@@ -13,6 +13,7 @@ import type { TitlebarState, UpdaterBadgeState } from '../src/common/titlebar';
 import { buildFindHtml } from '../src/pages/find/find-html';
 import { buildTitlebarHtml } from '../src/pages/titlebar/titlebar-html';
 import { dataUrlFor, launchChromium } from '../test/support/chromium';
+import { trayMenuScreenshotCases, writeTrayIconScreenshots } from './tray-screenshots';
 import { installStubBridge, makeState, themeFor, type StubWindow } from '../test/support/titlebar-page';
 
 export interface ScreenshotCase {
@@ -191,7 +192,7 @@ export function findScreenshotCases(): ScreenshotCase[] {
 
 // ---------------------------------------------------------------- sources
 
-const SOURCES: ScreenshotSource[] = [titlebarScreenshotCases, findScreenshotCases];
+const SOURCES: ScreenshotSource[] = [titlebarScreenshotCases, findScreenshotCases, trayMenuScreenshotCases];
 
 /** Adds a document's cases to the next `renderAllScreenshots`. */
 export function addScreenshotSource(source: ScreenshotSource): void {
@@ -263,7 +264,10 @@ export async function captureScreenshots(cases: ScreenshotCase[], outDir = SCREE
 
 export async function renderAllScreenshots(filter = ''): Promise<string[]> {
   const cases = SOURCES.flatMap((source) => source()).filter((shot) => shot.name.includes(filter));
-  return captureScreenshots(cases);
+  const files = await captureScreenshots(cases);
+  // The tray's icons are pixels already: written as they are, without a page.
+  files.push(...(await writeTrayIconScreenshots(SCREENSHOT_DIR, filter)));
+  return files;
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
