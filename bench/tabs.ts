@@ -2,12 +2,8 @@
 // computing the window's titlebar state after each, and one state
 // computation with 50 tabs. Prints the median time per operation.
 import { pathToFileURL } from 'node:url';
-import { median } from './support/stats';
+import { median, micros } from './support/stats';
 import { fakeIsRegistered, runUnderFake } from './support/under-fake';
-
-function micros(ms: number): string {
-  return `${(ms * 1000).toFixed(1)} µs`;
-}
 
 export async function run(): Promise<void> {
   if (!fakeIsRegistered()) {

@@ -3,12 +3,8 @@
 // menu entries alone, and drawing one access icon at 1x and 2x (done once
 // per variant, then cached). Prints the median time per operation.
 import { pathToFileURL } from 'node:url';
-import { median } from './support/stats';
+import { median, micros } from './support/stats';
 import { fakeIsRegistered, runUnderFake } from './support/under-fake';
-
-function micros(ms: number): string {
-  return `${(ms * 1000).toFixed(1)} µs`;
-}
 
 function timeEach(runs: number, operation: () => void): number[] {
   const samples: number[] = [];
