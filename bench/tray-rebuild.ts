@@ -26,6 +26,8 @@ export async function run(): Promise<void> {
   const { rasterizeAccessIcon } = await import('../src/main/tray/pure/access-icon');
   const { initialComputerAccessState } = await import('../src/main/tray/pure/access-state');
   const { recordingCallbacks, trayEnvironment } = await import('../test/support/tray-harness');
+  const { fake } = await import('../test/fakes/electron');
+  fake.app.emitReady();
 
   // The fullest menu: every optional entry shows.
   tray.createTray(recordingCallbacks().callbacks, trayEnvironment('win32'));

@@ -1,4 +1,5 @@
 // The tray icon as Electron's Tray behaves where our code relies on it:
+// - it cannot be created before the app is ready;
 // - a destroyed tray throws "Tray is destroyed" from every method but isDestroyed();
 // - with a context menu set, macOS opens that menu on a primary click instead
 //   of emitting 'click'; Windows and Linux emit 'click' (on Linux, for any
@@ -8,6 +9,7 @@
 // - popUpContextMenu opens the given menu, or the context menu.
 // Opened menus are recorded so that a test can read and click their items.
 import { EventEmitter } from 'node:events';
+import { app } from './app';
 import { createEvent } from './events';
 import type { FakeMenu } from './menu';
 import { nativeImage, type FakeNativeImage } from './native-image';
@@ -28,6 +30,7 @@ export class FakeTray extends EventEmitter implements UsedTray {
 
   constructor(image: Electron.NativeImage | string, _guid?: string) {
     super();
+    if (!app.isReady()) throw new Error('Cannot create Tray before app is ready');
     this.image = toImage(image);
     allTrays.push(this);
   }

@@ -2,10 +2,12 @@
 // (any activation of the icon there) reveals the window.
 import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { fake } from '../../fakes/electron/index';
 import { destroyTray, updateTrayPairingState } from '../../../src/main/tray/tray';
 import { iconKind, menuLines, openMenu, startTray } from '../../support/tray-harness';
 
 Object.defineProperty(process, 'platform', { value: 'linux' });
+fake.app.emitReady();
 
 afterEach(() => destroyTray());
 

@@ -4,11 +4,12 @@
 import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BrowserWindow } from 'electron';
-import type { FakeBrowserWindow } from '../../fakes/electron/index';
+import { fake, type FakeBrowserWindow } from '../../fakes/electron/index';
 import { destroyTray, updateTrayComputerAccessState } from '../../../src/main/tray/tray';
 import { menuLines, openMenu, startTray } from '../../support/tray-harness';
 
 Object.defineProperty(process, 'platform', { value: 'darwin' });
+fake.app.emitReady();
 
 afterEach(() => destroyTray());
 

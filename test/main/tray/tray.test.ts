@@ -18,6 +18,7 @@ import { TRAY_STATE_EXAMPLES, type TrayStateExample } from '../../support/tray-s
 import { iconKind, menuLines, onlyTray, recordingCallbacks, startTray, trayEnvironment } from '../../support/tray-harness';
 
 Object.defineProperty(process, 'platform', { value: 'win32' });
+fake.app.emitReady();
 
 afterEach(() => {
   destroyTray();
