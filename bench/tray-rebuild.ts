@@ -25,12 +25,12 @@ export async function run(): Promise<void> {
   const { buildTrayMenuEntries } = await import('../src/main/tray/pure/menu-template');
   const { rasterizeAccessIcon } = await import('../src/main/tray/pure/access-icon');
   const { initialComputerAccessState } = await import('../src/main/tray/pure/access-state');
-  const { recordingCallbacks, trayEnvironment } = await import('../test/support/tray-harness');
+  const { recordingCallbacks, trayConfig } = await import('../test/support/tray-harness');
   const { fake } = await import('../test/fakes/electron');
   fake.app.emitReady();
 
   // The fullest menu: every optional entry shows.
-  tray.createTray(recordingCallbacks().callbacks, trayEnvironment('win32'));
+  tray.createTray(recordingCallbacks().callbacks, trayConfig('win32'));
   tray.updateTrayComputerAccessState({ running: true, paired: true, policyKnown: true, fullAccessEnabled: true, activeControl: true });
   tray.updateTrayAgentActing(3);
   tray.updateTrayPairingState(true, 'ada@example.com');

@@ -3,13 +3,13 @@
 import { join } from 'node:path';
 import type { BaseWindow } from 'electron';
 import { fake, type FakeMenu, type FakeNativeImage, type FakeTray } from '../fakes/electron/index';
-import { createTray, type TrayCallbacks, type TrayEnvironment } from '../../src/main/tray/tray';
+import { createTray, type TrayCallbacks, type TrayConfig } from '../../src/main/tray/tray';
 import { decodePng } from '../../scripts/support/png-decode';
 
 export const RESOURCES = join(import.meta.dirname, '..', '..', 'resources');
 
-export function trayEnvironment(platform: NodeJS.Platform = process.platform): TrayEnvironment {
-  return { platform, iconPath: (fileName) => join(RESOURCES, fileName) };
+export function trayConfig(platform: NodeJS.Platform = process.platform): TrayConfig {
+  return { platform, iconDirectory: RESOURCES };
 }
 
 export interface RecordingCallbacks {
@@ -48,7 +48,7 @@ export function recordingCallbacks(omit: OptionalCallback[] = []): RecordingCall
 
 export function startTray(omit: OptionalCallback[] = [], platform: NodeJS.Platform = process.platform) {
   const recording = recordingCallbacks(omit);
-  createTray(recording.callbacks, trayEnvironment(platform));
+  createTray(recording.callbacks, trayConfig(platform));
   return Object.assign(recording, { tray: onlyTray() });
 }
 

@@ -24,6 +24,14 @@ export function hasHudCoordinator(): boolean {
   return false;
 }
 
+/** The tray's overlay checkbox: the HUD coordinator's tray toggle, when one exists; nothing until the overlay exists. */
+export function toggleVoiceHudFromTray(): void {}
+
+/** Whether the HUD window shows; never, until the overlay exists. */
+export function isVoiceHudVisible(): boolean {
+  return false;
+}
+
 /** Would re-bind the hotkeys and adjust the HUD window; does nothing until the overlay exists. */
 export function applyLiveHudChanges(_changes: LiveHudChanges): void {}
 

@@ -5,6 +5,8 @@
 // values, and createTray shows what they stored. The platform's tray menu
 // cannot be edited in place, so every change rebuilds it whole.
 import { Menu, Tray, type BaseWindow, type MenuItemConstructorOptions, type NativeImage } from 'electron';
+import { revealWindow } from '../browser/window/window-controls';
+import { resolveIconPath, type ShellConfig } from '../shell/pure/shell-config';
 import { initialComputerAccessState, mergeComputerAccessState, sameComputerAccessState, type ComputerAccessState } from './pure/access-state';
 import type { AccessIconVariant } from './pure/access-icon';
 import {
@@ -39,12 +41,8 @@ export interface TrayCallbacks {
   isVoiceOverlayAvailable?: () => boolean;
 }
 
-/** The platform facts the tray needs. */
-export interface TrayEnvironment {
-  platform: NodeJS.Platform;
-  /** The path of an icon file shipped in the resources folder. */
-  iconPath(fileName: string): string;
-}
+/** What the tray needs of the configuration. */
+export type TrayConfig = Pick<ShellConfig, 'platform' | 'iconDirectory'>;
 
 const INITIAL_TOOLTIP = 'Nuvra';
 
@@ -70,18 +68,16 @@ let accessState: ComputerAccessState = initialComputerAccessState();
 /** Whether a change has computed the tooltip since the last reset; until then it reads "Nuvra". */
 let tooltipComputed = false;
 
-export function createTray(callbacks: TrayCallbacks, environment: TrayEnvironment): Tray {
+export function createTray(callbacks: TrayCallbacks, config: TrayConfig): Tray {
   if (live) return live.tray;
-  const { platform } = environment;
-  const defaultIcon = loadDefaultTrayIcon(platform, environment.iconPath);
+  const { platform } = config;
+  const defaultIcon = loadDefaultTrayIcon(platform, (fileName) => resolveIconPath(config, fileName));
   const tray = new Tray(defaultIcon);
   tray.setToolTip(INITIAL_TOOLTIP);
+  // No window (none is left) means nothing to reveal: a new one comes from "New Window".
   const reveal = (): void => {
     const window = callbacks.getMainWindow();
-    if (!window || window.isDestroyed()) return;
-    if (window.isMinimized()) window.restore();
-    if (!window.isVisible()) window.show();
-    window.focus();
+    if (window) revealWindow(window);
   };
   live = {
     tray,

@@ -2,11 +2,12 @@
 // both densities, and one that renders empty gives way to the ordinary icon.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import type { FakeNativeImage } from '../../fakes/electron/index';
 import { rasterizeAccessIcon } from '../../../src/main/tray/pure/access-icon';
 import { loadDefaultTrayIcon, renderAccessIcon } from '../../../src/main/tray/tray-icons';
 import { decodePng } from '../../../scripts/support/png-decode';
-import { trayEnvironment } from '../../support/tray-harness';
+import { RESOURCES } from '../../support/tray-harness';
 
 test('an access icon has a 22-point size with 1x and 2x pixels as drawn', () => {
   const image = renderAccessIcon('enabled') as unknown as FakeNativeImage;
@@ -28,7 +29,7 @@ test('the ordinary icon per platform; a missing file gives an empty image', () =
     ['freebsd', 32],
   ];
   for (const [platform, size] of cases) {
-    const image = loadDefaultTrayIcon(platform, trayEnvironment(platform).iconPath) as unknown as FakeNativeImage;
+    const image = loadDefaultTrayIcon(platform, (fileName) => join(RESOURCES, fileName)) as unknown as FakeNativeImage;
     assert.deepEqual(image.getSize(), { width: size, height: size }, platform);
     assert.deepEqual(image.getScaleFactors(), [1, 2], platform);
   }

@@ -15,7 +15,7 @@ import {
   updateTrayUpdateState,
 } from '../../../src/main/tray/tray';
 import { TRAY_STATE_EXAMPLES, type TrayStateExample } from '../../support/tray-states';
-import { iconKind, menuLines, onlyTray, recordingCallbacks, startTray, trayEnvironment } from '../../support/tray-harness';
+import { iconKind, menuLines, onlyTray, recordingCallbacks, startTray, trayConfig } from '../../support/tray-harness';
 
 Object.defineProperty(process, 'platform', { value: 'win32' });
 fake.app.emitReady();
@@ -136,7 +136,7 @@ test('a new tray shows "Nuvra", the ordinary icon and the initial menu; a second
   assert.deepEqual(menuLines(first.tray.contextMenu), initialMenu());
 
   const second = recordingCallbacks();
-  const again = createTray(second.callbacks, trayEnvironment());
+  const again = createTray(second.callbacks, trayConfig());
   assert.equal(again, first.tray as unknown);
   assert.equal(fake.trays().length, 1);
   first.tray.contextMenu!.item('Quit Nuvra').simulateClick();

@@ -18,9 +18,12 @@ import { LOGIN_START_ARGUMENT } from '../preferences/pure/login-item-request';
 import type { ShellConfig } from '../pure/shell-config';
 import { setupVoiceHud } from '../voice-gate';
 import type { ShellState } from '../shell-state';
-import { subscribeToUpdaterState } from '../../updater/updater-wiring';
+import { createTray, updateTrayUpdateState } from '../../tray/tray';
+import { getUpdaterState, subscribeToUpdaterState } from '../../updater/updater-wiring';
 import type { UpdaterState } from '../../updater/pure/updater-state';
+import { logInfo } from '../log';
 import { notifyRendererUpdated } from './handoffs';
+import { lifecycleTrayCallbacks } from './tray-callbacks';
 import type { WindowRegistry } from './window-registry';
 
 export interface ReadyContext {
@@ -85,7 +88,17 @@ export function runReadySequence({ config, state, registry, quitApp, useWindowCo
   // 8. The shell has no application menu on any platform.
   Menu.setApplicationMenu(null);
 
-  // 9. Tray (not built yet).
+  // 9. The tray, for as long as the shell runs.
+  createTray(
+    lifecycleTrayCallbacks({
+      config,
+      registry,
+      quitApp,
+      // The in-app uninstall (not built yet).
+      uninstall: () => logInfo('[nuvra] in-app uninstall is not available in this build'),
+    }),
+    config,
+  );
 
   // 10. Voice overlay gate, with the first window.
   setupVoiceHud(firstWindow);
@@ -99,9 +112,13 @@ export function runReadySequence({ config, state, registry, quitApp, useWindowCo
 
   // 19. Updater wiring (not built yet).
 
-  // 20. Every updater state reaches each window's active page; inactive tabs
-  // read it on demand and titlebars follow it through their own subscription.
+  // 20. Every updater state reaches the tray and each window's active page;
+  // inactive tabs read it on demand and titlebars follow it through their own
+  // subscription.
+  const currentUpdaterState = getUpdaterState();
+  if (currentUpdaterState) updateTrayUpdateState(currentUpdaterState);
   subscribeToUpdaterState((updaterState: UpdaterState) => {
+    updateTrayUpdateState(updaterState);
     for (const entry of registry.windows()) {
       const page = entry.getActiveContents();
       if (page) sendToPage(page, NUVRA_SHELL.updates.onState, updaterState);

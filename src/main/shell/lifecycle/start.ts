@@ -8,6 +8,7 @@ import { logError, logInfo } from '../log';
 import { redactTextForLog, redactUrlForLog } from '../pure/redact';
 import { PROTOCOL_SCHEME, type ShellConfig } from '../pure/shell-config';
 import { createShellState, type ShellState } from '../shell-state';
+import { destroyTray } from '../../tray/tray';
 import { teardownVoiceHud } from '../voice-gate';
 import { runReadySequence } from './ready-sequence';
 import { createWindowRegistry, type WindowRegistry } from './window-registry';
@@ -96,6 +97,8 @@ export function startShell(config: ShellConfig): RunningShell | null {
   });
 
   app.on('will-quit', () => {
+    // (The agent-acting poller stops first, once it exists.)
+    destroyTray();
     teardownVoiceHud();
     // The kill switch included: every global hotkey goes with the process.
     globalShortcut.unregisterAll();
