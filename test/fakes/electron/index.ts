@@ -10,7 +10,13 @@
  *   prevented) and then 'closed'; `destroy()` skips 'close'; a destroyed window
  *   or web contents throws "Object has been destroyed"; a hidden window still
  *   counts as open, and 'window-all-closed' fires only when the last window is
- *   destroyed outside a quit;
+ *   destroyed outside a quit; a window made with `focusable: false` is shown
+ *   without taking focus;
+ * - displays: fresh copies on every read, 'display-added', 'display-removed'
+ *   and 'display-metrics-changed' (screen.ts);
+ * - global shortcuts are held per parsed accelerator and fire on key-down
+ *   only; a text that is no accelerator throws (global-shortcut.ts);
+ * - notifications show on a later turn, or report 'failed' (notification.ts);
  * - app.quit(): 'before-quit', then every window is asked to close (a refused
  *   close abandons the quit), then 'will-quit' and 'quit';
  * - loads run over several turns of the event loop: did-start-loading,
@@ -37,7 +43,10 @@ import { FakeMenu, FakeMenuItem, popups } from './menu';
 import { FakeNativeImage, nativeImage, nativeImageState } from './native-image';
 import { contextBridge, exposedInMainWorld, ipcRenderer } from './renderer';
 import { defaultSession, session } from './session';
-import { clipboard, dialog, dialogState, globalShortcut, globalShortcutState, nativeTheme, screen, shell, shellState } from './system';
+import { globalShortcut, globalShortcutState } from './global-shortcut';
+import { FakeNotification, notificationState } from './notification';
+import { screen } from './screen';
+import { clipboard, dialog, dialogState, nativeTheme, shell, shellState } from './system';
 import { FakeTray, liveTrays } from './tray';
 import { clearPageBehaviours, createdWebContents, setPageBehaviour, webContents } from './web-contents';
 import { FakeBaseWindow, FakeBrowserWindow, FakeView, FakeWebContentsView } from './windows';
@@ -61,6 +70,7 @@ export {
   FakeMenu as Menu,
   FakeMenuItem as MenuItem,
   FakeNativeImage as NativeImage,
+  FakeNotification as Notification,
   FakeTray as Tray,
   FakeView as View,
   FakeWebContentsView as WebContentsView,
@@ -68,7 +78,9 @@ export {
 
 export type { FakeWebContents } from './web-contents';
 export { FakeWebFrameMain } from './web-contents';
-export { FakeBaseWindow, FakeBrowserWindow, FakeWebContentsView, FakeMenu, FakeNativeImage, FakeTray };
+export { FakeBaseWindow, FakeBrowserWindow, FakeWebContentsView, FakeMenu, FakeNativeImage, FakeNotification, FakeTray };
+export type { AlwaysOnTopLevel } from './windows';
+export type { DisplayChange, DisplaySpec } from './screen';
 
 export const fake = {
   app,
@@ -80,6 +92,8 @@ export const fake = {
   lastPopup: () => popups.at(-1),
   shell: shellState,
   globalShortcuts: globalShortcutState,
+  notifications: notificationState,
+  screen,
   dialogs: dialogState,
   exposedInMainWorld,
   windows: () => FakeBaseWindow.getAllWindows(),
@@ -108,6 +122,7 @@ const electron = {
   Menu: FakeMenu,
   MenuItem: FakeMenuItem,
   NativeImage: FakeNativeImage,
+  Notification: FakeNotification,
   Tray: FakeTray,
   View: FakeView,
   WebContentsView: FakeWebContentsView,

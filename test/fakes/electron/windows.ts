@@ -105,7 +105,16 @@ type UsedBaseWindow = Pick<
   | 'setAlwaysOnTop'
   | 'isAlwaysOnTop'
   | 'getParentWindow'
+  | 'setIgnoreMouseEvents'
+  | 'setVisibleOnAllWorkspaces'
+  | 'isVisibleOnAllWorkspaces'
+  | 'setFocusable'
+  | 'isFocusable'
+  | 'setSkipTaskbar'
 >;
+
+/** The always-on-top levels of Electron's setAlwaysOnTop, 'normal' meaning not on top. */
+export type AlwaysOnTopLevel = NonNullable<Parameters<Electron.BaseWindow['setAlwaysOnTop']>[1]>;
 
 const openWindows: FakeBaseWindow[] = [];
 let nextWindowId = 1;
@@ -143,7 +152,14 @@ export class FakeBaseWindow extends EventEmitter implements UsedBaseWindow {
   private bounds: Rectangle;
   private backgroundColor: string;
   private title: string;
-  private alwaysOnTop = false;
+  private alwaysOnTopLevel: AlwaysOnTopLevel = 'normal';
+  private focusable: boolean;
+  private visibleOnAllWorkspaces = false;
+  private skipTaskbar: boolean;
+  /** What setIgnoreMouseEvents last set; forwarding only counts while mouse events are ignored. */
+  mouseEvents = { ignore: false, forward: false };
+  /** Whether setVisibleOnAllWorkspaces asked for full-screen spaces too. */
+  visibleOnFullScreen = false;
   menuBarVisible = true;
   private readonly parent: FakeBaseWindow | null;
 
@@ -157,7 +173,10 @@ export class FakeBaseWindow extends EventEmitter implements UsedBaseWindow {
     this.backgroundColor = options.backgroundColor ?? '#FFFFFF';
     this.title = options.title ?? 'Electron';
     this.parent = (options.parent as unknown as FakeBaseWindow | undefined) ?? null;
-    this.alwaysOnTop = options.alwaysOnTop ?? false;
+    // Electron's own level for a window made always on top without one.
+    this.alwaysOnTopLevel = options.alwaysOnTop ? 'floating' : 'normal';
+    this.focusable = options.focusable ?? true;
+    this.skipTaskbar = options.skipTaskbar ?? false;
     openWindows.push(this);
     if (options.show !== false) queueMicrotask(() => !this.destroyed && this.show());
   }
@@ -172,7 +191,8 @@ export class FakeBaseWindow extends EventEmitter implements UsedBaseWindow {
       this.visible = true;
       this.emit('show', createEvent());
     }
-    this.focus();
+    // A window that cannot take focus is shown without activation.
+    if (this.focusable) this.focus();
   }
 
   showInactive(): void {
@@ -197,7 +217,7 @@ export class FakeBaseWindow extends EventEmitter implements UsedBaseWindow {
 
   focus(): void {
     this.alive();
-    if (this.focused) return;
+    if (this.focused || !this.focusable) return;
     for (const other of openWindows) if (other !== this && other.focused) other.blur();
     this.focused = true;
     this.emit('focus', createEvent());
@@ -342,14 +362,58 @@ export class FakeBaseWindow extends EventEmitter implements UsedBaseWindow {
     return this.title;
   }
 
-  setAlwaysOnTop(flag: boolean): void {
+  setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): void {
     this.alive();
-    this.alwaysOnTop = flag;
+    this.alwaysOnTopLevel = flag ? (level ?? 'floating') : 'normal';
   }
 
   isAlwaysOnTop(): boolean {
     this.alive();
-    return this.alwaysOnTop;
+    return this.alwaysOnTopLevel !== 'normal';
+  }
+
+  /** Not Electron API: the level the window floats at, for assertions. */
+  getAlwaysOnTopLevel(): AlwaysOnTopLevel {
+    this.alive();
+    return this.alwaysOnTopLevel;
+  }
+
+  setIgnoreMouseEvents(ignore: boolean, options?: Electron.IgnoreMouseEventsOptions): void {
+    this.alive();
+    this.mouseEvents = { ignore, forward: ignore && (options?.forward ?? false) };
+  }
+
+  setVisibleOnAllWorkspaces(visible: boolean, options?: Electron.VisibleOnAllWorkspacesOptions): void {
+    this.alive();
+    this.visibleOnAllWorkspaces = visible;
+    this.visibleOnFullScreen = visible && (options?.visibleOnFullScreen ?? false);
+  }
+
+  isVisibleOnAllWorkspaces(): boolean {
+    this.alive();
+    return this.visibleOnAllWorkspaces;
+  }
+
+  setFocusable(focusable: boolean): void {
+    this.alive();
+    this.focusable = focusable;
+    if (!focusable && this.focused) this.blur();
+  }
+
+  isFocusable(): boolean {
+    this.alive();
+    return this.focusable;
+  }
+
+  setSkipTaskbar(skip: boolean): void {
+    this.alive();
+    this.skipTaskbar = skip;
+  }
+
+  /** Not Electron API: whether the window keeps out of the taskbar. */
+  isSkippingTaskbar(): boolean {
+    this.alive();
+    return this.skipTaskbar;
   }
 
   getParentWindow(): Electron.BaseWindow | null {

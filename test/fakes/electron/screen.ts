@@ -1,0 +1,179 @@
+// Fake displays and the cursor. As in Electron, every read hands out fresh
+// copies of the display records, bounds are in DIPs and may be negative, and
+// plugging, unplugging or rearranging a display emits 'display-added',
+// 'display-removed' or 'display-metrics-changed' with the display record
+// (and, for a change, the names of the metrics that changed).
+import { EventEmitter } from 'node:events';
+import { createEvent } from './events';
+
+type Rectangle = Electron.Rectangle;
+
+export interface DisplaySpec {
+  /** Defaults to the next free id. */
+  id?: number;
+  bounds: Rectangle;
+  /** Defaults to the bounds. */
+  workArea?: Rectangle;
+  scaleFactor?: number;
+  rotation?: number;
+}
+
+export interface DisplayChange {
+  bounds?: Rectangle;
+  workArea?: Rectangle;
+  scaleFactor?: number;
+  rotation?: number;
+}
+
+function makeDisplay(id: number, spec: DisplaySpec): Electron.Display {
+  const bounds = { ...spec.bounds };
+  const workArea = { ...(spec.workArea ?? spec.bounds) };
+  const scaleFactor = spec.scaleFactor ?? 1;
+  return {
+    id,
+    label: `display ${id}`,
+    bounds,
+    workArea,
+    workAreaSize: { width: workArea.width, height: workArea.height },
+    size: { width: bounds.width, height: bounds.height },
+    nativeOrigin: { x: bounds.x, y: bounds.y },
+    scaleFactor,
+    rotation: spec.rotation ?? 0,
+    internal: false,
+    monochrome: false,
+    accelerometerSupport: 'unknown',
+    colorDepth: 24,
+    colorSpace: 'srgb',
+    depthPerComponent: 8,
+    detected: true,
+    displayFrequency: 60,
+    maximumCursorSize: { width: 64, height: 64 },
+    touchSupport: 'unknown',
+  };
+}
+
+function copyDisplay(display: Electron.Display): Electron.Display {
+  return structuredClone(display);
+}
+
+type UsedScreen = Pick<
+  Electron.Screen,
+  'getAllDisplays' | 'getPrimaryDisplay' | 'getCursorScreenPoint' | 'getDisplayNearestPoint' | 'getDisplayMatching'
+>;
+
+const PRIMARY: DisplaySpec = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } };
+
+export class FakeScreen extends EventEmitter implements UsedScreen {
+  private displays: Electron.Display[] = [];
+  private nextId = 1;
+  cursor: Electron.Point = { x: 100, y: 100 };
+
+  constructor() {
+    super();
+    this.reset();
+  }
+
+  /** Back to one 1920 × 1080 display (id 1) with a 40 px taskbar at the bottom. */
+  reset(): void {
+    this.nextId = 1;
+    this.setDisplays([PRIMARY]);
+    this.cursor = { x: 100, y: 100 };
+  }
+
+  /** Replaces the displays without any event, as if the machine had started with them. The first is the primary. */
+  setDisplays(specs: DisplaySpec[]): Electron.Display[] {
+    this.displays = [];
+    for (const spec of specs) this.displays.push(makeDisplay(this.takeId(spec.id), spec));
+    return this.getAllDisplays();
+  }
+
+  /** Replaces the displays with ones of the given work areas (bounds equal to the work areas), without events. */
+  setWorkAreas(areas: Rectangle[]): void {
+    this.nextId = 1;
+    this.setDisplays(areas.map((area) => ({ bounds: area })));
+  }
+
+  /** A display is plugged in. */
+  simulateDisplayAdded(spec: DisplaySpec): Electron.Display {
+    const display = makeDisplay(this.takeId(spec.id), spec);
+    this.displays.push(display);
+    this.emit('display-added', createEvent(), copyDisplay(display));
+    return copyDisplay(display);
+  }
+
+  /** A display is unplugged (or the lid of a laptop closes). */
+  simulateDisplayRemoved(id: number): void {
+    const at = this.displays.findIndex((display) => display.id === id);
+    if (at === -1) throw new Error(`fake screen: no display ${id}`);
+    const [old] = this.displays.splice(at, 1);
+    if (old) this.emit('display-removed', createEvent(), copyDisplay(old));
+  }
+
+  /** A display moves, changes resolution or scale, or rotates; only metrics that really change are reported. */
+  simulateDisplayMetricsChanged(id: number, change: DisplayChange): void {
+    const at = this.displays.findIndex((display) => display.id === id);
+    const current = this.displays[at];
+    if (!current) throw new Error(`fake screen: no display ${id}`);
+    const next = makeDisplay(id, {
+      bounds: change.bounds ?? current.bounds,
+      workArea: change.workArea ?? (change.bounds && sameRect(current.workArea, current.bounds) ? change.bounds : current.workArea),
+      scaleFactor: change.scaleFactor ?? current.scaleFactor,
+      rotation: change.rotation ?? current.rotation,
+    });
+    const changed: string[] = [];
+    if (!sameRect(next.bounds, current.bounds)) changed.push('bounds');
+    if (!sameRect(next.workArea, current.workArea)) changed.push('workArea');
+    if (next.scaleFactor !== current.scaleFactor) changed.push('scaleFactor');
+    if (next.rotation !== current.rotation) changed.push('rotation');
+    if (changed.length === 0) return;
+    this.displays[at] = next;
+    this.emit('display-metrics-changed', createEvent(), copyDisplay(next), changed);
+  }
+
+  getAllDisplays(): Electron.Display[] {
+    return this.displays.map(copyDisplay);
+  }
+
+  getPrimaryDisplay(): Electron.Display {
+    const first = this.displays[0];
+    if (!first) throw new Error('no display');
+    return copyDisplay(first);
+  }
+
+  getCursorScreenPoint(): Electron.Point {
+    return { ...this.cursor };
+  }
+
+  getDisplayNearestPoint(point: Electron.Point): Electron.Display {
+    let best = this.getPrimaryDisplay();
+    let bestDistance = Number.POSITIVE_INFINITY;
+    for (const candidate of this.displays) {
+      const { x, y, width, height } = candidate.bounds;
+      const dx = Math.max(x - point.x, 0, point.x - (x + width - 1));
+      const dy = Math.max(y - point.y, 0, point.y - (y + height - 1));
+      const distance = dx * dx + dy * dy;
+      if (distance < bestDistance) {
+        best = copyDisplay(candidate);
+        bestDistance = distance;
+      }
+    }
+    return best;
+  }
+
+  getDisplayMatching(rect: Rectangle): Electron.Display {
+    return this.getDisplayNearestPoint({ x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 });
+  }
+
+  private takeId(wanted: number | undefined): number {
+    const id = wanted ?? this.nextId;
+    if (this.displays.some((display) => display.id === id)) throw new Error(`fake screen: display ${id} exists`);
+    this.nextId = Math.max(this.nextId, id + 1);
+    return id;
+  }
+}
+
+function sameRect(a: Rectangle, b: Rectangle): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
+export const screen = new FakeScreen();
