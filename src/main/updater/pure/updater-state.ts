@@ -1,6 +1,8 @@
 // The published update record and its slim badge form for the titlebars.
 import type { UpdaterBadgeState, UpdaterStage } from '../../../common/titlebar';
 
+export type { UpdaterStage };
+
 export interface UpdaterState {
   stage: UpdaterStage;
   channel: 'stable' | 'beta';

@@ -1,0 +1,89 @@
+// electron-updater's updater as the coordinator's update client. The
+// coordinator gets the events it knows, in order; a check that the updater
+// skips without a word (it does so where it is inactive, as in an unpackaged
+// development run) is reported as *no update*, so the coordinator never stays
+// in "checking".
+import type { AppUpdater, UpdateDownloadedEvent } from 'electron-updater';
+import type { UpdateClient, UpdateClientEvent } from '../pure/update-client';
+import type { DownloadedUpdate } from '../pure/signature-gate';
+import type { UpdateChannel } from '../pure/update-preferences';
+
+/** The feed document's own members, including the top-level `signature` the typings do not name. */
+function downloadedUpdateOf(event: UpdateDownloadedEvent): DownloadedUpdate {
+  const document: object = event;
+  return {
+    version: event.version,
+    sha512: event.sha512,
+    signature: 'signature' in document ? document.signature : undefined,
+    files: event.files,
+    downloadedFile: event.downloadedFile,
+  };
+}
+
+export function adaptUpdateClient(updater: AppUpdater): UpdateClient {
+  const listeners = new Set<(event: UpdateClientEvent) => void>();
+  const emit = (event: UpdateClientEvent): void => {
+    for (const listener of [...listeners]) listener(event);
+  };
+
+  // A web installer fetches a second package that the signature check never sees.
+  updater.disableWebInstaller = true;
+
+  updater.on('checking-for-update', () => emit({ type: 'checking-for-update' }));
+  updater.on('update-available', (info) => emit({ type: 'update-available', version: info.version }));
+  updater.on('update-not-available', () => emit({ type: 'update-not-available' }));
+  updater.on('download-progress', (progress) =>
+    emit({ type: 'download-progress', percent: progress.percent, bytesPerSecond: progress.bytesPerSecond }),
+  );
+  updater.on('update-downloaded', (event) => emit({ type: 'update-downloaded', update: downloadedUpdateOf(event) }));
+  updater.on('error', (error) => emit({ type: 'error', error }));
+
+  return {
+    setFeed(folderUrl: string, channel: UpdateChannel) {
+      updater.setFeedURL({ provider: 'generic', url: folderUrl, channel });
+    },
+    get channel() {
+      return updater.channel;
+    },
+    set channel(value) {
+      updater.channel = value;
+    },
+    get autoDownload() {
+      return updater.autoDownload;
+    },
+    set autoDownload(value) {
+      updater.autoDownload = value;
+    },
+    get autoInstallOnAppQuit() {
+      return updater.autoInstallOnAppQuit;
+    },
+    set autoInstallOnAppQuit(value) {
+      updater.autoInstallOnAppQuit = value;
+    },
+    get allowDowngrade() {
+      return updater.allowDowngrade;
+    },
+    set allowDowngrade(value) {
+      updater.allowDowngrade = value;
+    },
+    get allowPrerelease() {
+      return updater.allowPrerelease;
+    },
+    set allowPrerelease(value) {
+      updater.allowPrerelease = value;
+    },
+    async checkForUpdates() {
+      const result = await updater.checkForUpdates();
+      if (result === null) emit({ type: 'update-not-available' });
+      return result;
+    },
+    downloadUpdate: () => updater.downloadUpdate(),
+    quitAndInstall: (isSilent, isForceRunAfter) => updater.quitAndInstall(isSilent, isForceRunAfter),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}

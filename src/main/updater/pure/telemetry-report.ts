@@ -1,0 +1,48 @@
+// The check-in body: what this installation reports to the server at each
+// check-in. It carries no account identity; the session cookie authenticates.
+import type { InstallMechanism } from './install-mechanism';
+import type { UpdateChannel } from './update-preferences';
+import type { UpdaterStage } from './updater-state';
+
+export type ReportedUpdateState = 'downloading' | 'applying' | 'idle';
+
+export interface DesktopTelemetryReport {
+  installId: string;
+  appVersion: string;
+  previousVersion?: string;
+  channel: UpdateChannel;
+  os: string;
+  updateMechanism: string;
+  packageKind: string;
+  updateState: ReportedUpdateState;
+}
+
+export function updateStateForStage(stage: UpdaterStage): ReportedUpdateState {
+  if (stage === 'downloading') return 'downloading';
+  if (stage === 'rolling-back') return 'applying';
+  return 'idle';
+}
+
+export interface ReportFacts {
+  installId: string;
+  releaseTag: string;
+  previousVersion: string | undefined;
+  channel: UpdateChannel;
+  os: string;
+  mechanism: InstallMechanism;
+  stage: UpdaterStage;
+}
+
+/** Members in the order the server reads them; no `previousVersion` member at all on a fresh installation. */
+export function buildTelemetryReport(facts: ReportFacts): DesktopTelemetryReport {
+  return {
+    installId: facts.installId,
+    appVersion: facts.releaseTag,
+    ...(facts.previousVersion === undefined ? {} : { previousVersion: facts.previousVersion }),
+    channel: facts.channel,
+    os: facts.os,
+    updateMechanism: facts.mechanism.updateMechanism,
+    packageKind: facts.mechanism.packageKind,
+    updateState: updateStateForStage(facts.stage),
+  };
+}
