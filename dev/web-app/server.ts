@@ -4,11 +4,15 @@
 // what the shell's bridge tells it, and a public landing page at "/".
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { RouteModule } from './route-module';
+import { createUpdateRoutes, type UpdateRoutes, type UpdateRoutesOptions } from './update-routes';
 
 export interface StandInWebApp {
   /** The origin to use as NUVRA_URL, e.g. "http://127.0.0.1:3000". */
   url: string;
   port: number;
+  /** The check-in route and the release feed, with their test controls. */
+  updates: UpdateRoutes;
   close(): Promise<void>;
 }
 
@@ -16,6 +20,7 @@ export interface StandInWebAppOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  updates?: UpdateRoutesOptions;
 }
 
 export const DEFAULT_PORT = 3000;
@@ -54,14 +59,15 @@ function respond(response: ServerResponse, status: number, type: string, body: s
   response.end(head ? undefined : body);
 }
 
-async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+async function handle(request: IncomingMessage, response: ServerResponse, routes: readonly RouteModule[]): Promise<void> {
+  const pathname = new URL(request.url ?? '/', 'http://stand-in.invalid').pathname;
+  if (routes.some((module) => module.handle(request, response, pathname))) return;
   const head = request.method === 'HEAD';
   if (request.method !== 'GET' && !head) {
     response.setHeader('allow', 'GET, HEAD');
     respond(response, 405, 'text/plain; charset=utf-8', 'Method Not Allowed\n', head);
     return;
   }
-  const pathname = new URL(request.url ?? '/', 'http://stand-in.invalid').pathname;
   const entry = fileFor(pathname);
   if (!entry) {
     respond(response, 404, 'text/plain; charset=utf-8', 'Not Found\n', head);
@@ -77,8 +83,11 @@ function originOf(host: string, port: number): string {
 
 export async function startStandInWebApp(options: StandInWebAppOptions = {}): Promise<StandInWebApp> {
   const host = options.host ?? '127.0.0.1';
+  // Route modules, one per subsystem's server side; each takes its own paths.
+  const updates = createUpdateRoutes(options.updates);
+  const routes: RouteModule[] = [updates];
   const server = createServer((request, response) => {
-    handle(request, response).catch((error: unknown) => {
+    handle(request, response, routes).catch((error: unknown) => {
       console.error(`[stand-in web app] ${error instanceof Error ? error.message : String(error)}`);
       if (!response.headersSent) respond(response, 500, 'text/plain; charset=utf-8', 'Internal Server Error\n', false);
       else response.destroy();
@@ -96,6 +105,7 @@ export async function startStandInWebApp(options: StandInWebAppOptions = {}): Pr
   return {
     url: originOf(host, port),
     port,
+    updates,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

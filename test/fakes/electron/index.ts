@@ -37,6 +37,7 @@
  * fake objects (app.simulateSecondInstance, contents.simulateNavigation, ...).
  */
 import { app } from './app';
+import { autoUpdater } from './auto-updater';
 import { settle } from './events';
 import { ipcMain } from './ipc';
 import { FakeMenu, FakeMenuItem, popups } from './menu';
@@ -53,6 +54,7 @@ import { FakeBaseWindow, FakeBrowserWindow, FakeView, FakeWebContentsView } from
 
 export {
   app,
+  autoUpdater,
   clipboard,
   contextBridge,
   dialog,
@@ -84,6 +86,7 @@ export type { DisplayChange, DisplaySpec } from './screen';
 
 export const fake = {
   app,
+  autoUpdater,
   session: defaultSession,
   settle,
   setPageBehaviour,
@@ -105,6 +108,7 @@ export const fake = {
 
 const electron = {
   app,
+  autoUpdater,
   clipboard,
   contextBridge,
   dialog,

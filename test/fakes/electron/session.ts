@@ -1,4 +1,7 @@
-// The browsing profile: only the permission hooks are used by the shell.
+// The browsing profile: the permission hooks, its cookie store, and fetch,
+// which goes out on the real network (Node's own) and, with credentials
+// "include", sends the store's cookies as Chromium does.
+import { FakeCookies } from './cookies';
 import type { FakeWebContents } from './web-contents';
 
 type RequestHandler = Parameters<Electron.Session['setPermissionRequestHandler']>[0];
@@ -6,11 +9,29 @@ type CheckHandler = Parameters<Electron.Session['setPermissionCheckHandler']>[0]
 type Permission = Parameters<NonNullable<RequestHandler>>[1];
 type CheckPermission = Parameters<NonNullable<CheckHandler>>[1];
 
-type UsedSession = Pick<Electron.Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler'>;
+type UsedSession = Pick<Electron.Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler' | 'fetch'>;
 
 export class FakeSession implements UsedSession {
   requestHandler: RequestHandler = null;
   checkHandler: CheckHandler = null;
+  readonly cookies = new FakeCookies();
+  /** Every URL fetched through this profile, oldest first. */
+  readonly fetched: string[] = [];
+
+  fetch(input: string | Request, init?: RequestInit & { bypassCustomProtocolHandlers?: boolean }): Promise<Response> {
+    const request = new Request(input, init);
+    this.fetched.push(request.url);
+    const headers = new Headers(request.headers);
+    const cookie = request.credentials === 'include' ? this.cookies.headerFor(new URL(request.url)) : null;
+    if (cookie !== null) headers.set('cookie', cookie);
+    return fetch(request.url, {
+      method: request.method,
+      headers,
+      body: init?.body ?? null,
+      redirect: request.redirect,
+      signal: request.signal,
+    });
+  }
 
   setPermissionRequestHandler(handler: RequestHandler): void {
     this.requestHandler = handler;

@@ -75,6 +75,8 @@ export function adaptUpdateClient(updater: AppUpdater): UpdateClient {
     async checkForUpdates() {
       const result = await updater.checkForUpdates();
       if (result === null) emit({ type: 'update-not-available' });
+      // A failed automatic download also arrives as an error event; unheeded, its promise would be an unhandled rejection.
+      result?.downloadPromise?.catch(() => {});
       return result;
     },
     downloadUpdate: () => updater.downloadUpdate(),

@@ -1,0 +1,87 @@
+// Reading a folder of release feed documents: which files are feed documents,
+// their YAML, and what the shell's validator says of each.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseDocument, type Document } from 'yaml';
+import { feedExpectationsForFile, validateFeedFile } from '../../src/main/updater/pure/feed-validator';
+
+/** A refusal with a message for the maintainer; the command exits non-zero and changes nothing. */
+export class ReleaseError extends Error {}
+
+/** "stable.yml", "beta-mac.yml", "stable-linux.yml", "stable-linux-arm64.yml", … */
+const FEED_DOCUMENT_NAME = /^(stable|beta)(-mac|-linux(-[a-z0-9]+)?)?\.yml$/;
+
+export type FeedSystemSuffix = '' | '-mac' | `-linux${string}`;
+
+export interface FeedDocument {
+  fileName: string;
+  path: string;
+  channel: 'stable' | 'beta';
+  /** "", "-mac", "-linux" or "-linux-arm64": the system part of the name. */
+  systemSuffix: FeedSystemSuffix;
+  yaml: Document;
+  /** The parsed value. */
+  value: unknown;
+  text: string;
+}
+
+export function isFeedDocumentName(name: string): boolean {
+  return FEED_DOCUMENT_NAME.test(name);
+}
+
+/** Every feed document of the folder, parsed; a document that is not YAML is refused with its parser's message. */
+export function readFeedDocuments(dir: string): FeedDocument[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir).filter(isFeedDocumentName).sort();
+  } catch (error) {
+    throw new ReleaseError(`cannot read ${dir}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (names.length === 0) throw new ReleaseError(`no feed documents in ${dir} (expected stable.yml, stable-mac.yml, stable-linux.yml or their beta forms)`);
+  return names.map((fileName) => {
+    const path = join(dir, fileName);
+    const text = readFileSync(path, 'utf8');
+    const yaml = parseDocument(text, { prettyErrors: false, uniqueKeys: true });
+    if (yaml.errors.length > 0) throw new ReleaseError(`${fileName}: not YAML: ${yaml.errors[0]?.message.split('\n')[0] ?? 'unknown error'}`);
+    const match = FEED_DOCUMENT_NAME.exec(fileName);
+    return {
+      fileName,
+      path,
+      channel: match?.[1] === 'beta' ? 'beta' : 'stable',
+      systemSuffix: (match?.[2] ?? '') as FeedSystemSuffix,
+      yaml,
+      value: yaml.toJS(),
+      text,
+    };
+  });
+}
+
+/** The validator's errors for each document, by file name; empty when all pass. */
+export function feedErrors(documents: readonly FeedDocument[]): string[] {
+  return documents.flatMap((document) =>
+    validateFeedFile(document.value, feedExpectationsForFile(document.fileName)).errors.map((error) => `${document.fileName}: ${error}`),
+  );
+}
+
+export function assertValidFeed(documents: readonly FeedDocument[]): void {
+  const errors = feedErrors(documents);
+  if (errors.length > 0) throw new ReleaseError(`invalid feed:\n  ${errors.join('\n  ')}`);
+}
+
+/** Runs a release command: a refusal prints its message and exits 1. */
+export async function runCommand(main: () => Promise<void> | void): Promise<void> {
+  try {
+    await main();
+  } catch (error) {
+    if (!(error instanceof ReleaseError)) throw error;
+    console.error(`error: ${error.message}`);
+    process.exitCode = 1;
+  }
+}
+
+/** The value of `--name value` or `--name=value`. */
+export function option(args: readonly string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  if (at !== -1) return args[at + 1];
+  return args.find((arg) => arg.startsWith(`${name}=`))?.slice(name.length + 1);
+}

@@ -1,0 +1,104 @@
+// The updater as the shell runs it, with the real parts that can run here:
+// electron-updater's Linux updater against the stand-in web app's feed, the
+// check-in transport through the fake's browsing profile, the update files in
+// a data directory of its own, and the signature check with a test key.
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStandInWebApp, type StandInWebApp } from '../../../dev/web-app/server';
+import { adaptUpdateClient } from '../../../src/main/updater/client/update-client-adapter';
+import { UpdaterCoordinator, type UpdaterTimers } from '../../../src/main/updater/pure/coordinator';
+import type { UpdaterState } from '../../../src/main/updater/pure/updater-state';
+import { createUpdateStateStore } from '../../../src/main/updater/state/update-state-store';
+import { postDesktopTelemetry } from '../../../src/main/updater/telemetry/post-desktop-telemetry';
+import { createLoopbackUpdater, type LoopbackUpdater } from './loopback-updater';
+import { generateSigningKey, type SigningKey } from './loopback-release';
+
+export interface LoopbackShell {
+  server: StandInWebApp;
+  feedRoot: string;
+  key: SigningKey;
+  close(): Promise<void>;
+}
+
+export async function startLoopbackFeed(): Promise<LoopbackShell> {
+  const feedRoot = mkdtempSync(join(tmpdir(), 'nuvra-feed-'));
+  const server = await startStandInWebApp({ port: 0, updates: { feedDir: feedRoot } });
+  return { server, feedRoot, key: generateSigningKey(), close: () => server.close() };
+}
+
+const NO_TIMERS: UpdaterTimers = { startRepeating: () => () => {}, startOnce: () => () => {} };
+
+export interface RunningUpdater {
+  coordinator: UpdaterCoordinator;
+  client: LoopbackUpdater;
+  userDataDir: string;
+  states: UpdaterState[];
+  events: string[];
+  installLog: string;
+  installed(): string[];
+  /** Resolves with the installed builds' reports once the hand-over has run one and asked the app to quit. */
+  waitForInstall(): Promise<string[]>;
+  /** Resolves with the next published state of one of these stages: call it before the action. */
+  until(...stages: UpdaterState['stage'][]): Promise<UpdaterState>;
+}
+
+/** A running build of `version` that follows the loopback feed; the install log collects what the installed builds report. */
+export function startUpdater(feed: LoopbackShell, options: { version?: string; signingKeys?: string[]; isPackaged?: boolean } = {}): RunningUpdater {
+  const version = options.version ?? '1.23.0';
+  const client = createLoopbackUpdater({ version, isPackaged: options.isPackaged });
+  const userDataDir = join(client.root, 'user-data');
+  const installLog = join(client.root, 'installed.log');
+  writeFileSync(installLog, '');
+  process.env.NUVRA_TEST_INSTALL_LOG = installLog;
+  // The running AppImage, which an install replaces.
+  process.env.APPIMAGE = join(client.root, `Nuvra-${version}.AppImage`);
+  writeFileSync(process.env.APPIMAGE, '#!/bin/sh\n', { mode: 0o755 });
+
+  const states: UpdaterState[] = [];
+  const events: string[] = [];
+  const waiters: { stages: string[]; resolve: (state: UpdaterState) => void }[] = [];
+  const coordinator = new UpdaterCoordinator({
+    feedBaseUrl: `${feed.server.url}/desktop`,
+    updater: adaptUpdateClient(client.updater),
+    store: createUpdateStateStore(userDataDir),
+    openExternalUrl: () => {},
+    os: 'linux',
+    environment: { APPIMAGE: process.env.APPIMAGE },
+    signingKeys: options.signingKeys ?? [feed.key.publicHex],
+    releaseTag: `desktop-v${version}`,
+    semver: version,
+    timers: NO_TIMERS,
+    reportTelemetry: (report) => postDesktopTelemetry(feed.server.url, report),
+    beforeInstall: () => events.push('quitting flag set'),
+  });
+  coordinator.onState((state) => {
+    states.push(state);
+    for (const waiter of [...waiters]) {
+      if (waiter.stages.includes(state.stage)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve(state);
+      }
+    }
+  });
+  coordinator.init();
+  return {
+    coordinator,
+    client,
+    userDataDir,
+    states,
+    events,
+    installLog,
+    installed: () => readFileSync(installLog, 'utf8').split('\n').filter(Boolean),
+    waitForInstall: async () => {
+      // The updater hands over on the next turn and the new build runs as its own process.
+      for (let i = 0; i < 500; i += 1) {
+        const lines = readFileSync(installLog, 'utf8').split('\n').filter(Boolean);
+        if (lines.length > 0 && client.quits > 0) return lines;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      return [];
+    },
+    until: (...stages) => new Promise((resolve) => waiters.push({ stages, resolve })),
+  };
+}
