@@ -10,10 +10,14 @@ import { build } from 'esbuild';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeBuildIdentity } from './build-identity.mjs';
 import { PAGE_SCRIPT_QUERY, pageScriptModule } from './page-scripts.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const common = { absWorkingDir: root, bundle: true, format: 'cjs', external: ['electron'], sourcemap: 'linked', logLevel: 'warning', target: 'node20' };
+
+// The build identity (release tag, semantic version) follows package.json.
+writeBuildIdentity();
 
 const pageScripts = {
   name: 'page-scripts',
