@@ -3,8 +3,10 @@ import { run as startup } from './startup';
 import { run as tabs } from './tabs';
 import { run as titlebarRender } from './titlebar-render';
 import { run as trayRebuild } from './tray-rebuild';
+import { run as updater } from './updater';
 
 await startup();
 await tabs();
 await titlebarRender();
 await trayRebuild();
+await updater();
