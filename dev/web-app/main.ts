@@ -1,5 +1,10 @@
-// Runs the stand-in web app: node --import tsx dev/web-app/main.ts [--port 3000] [--host 127.0.0.1]
+// Runs the stand-in web app:
+//   node --import tsx dev/web-app/main.ts [--port 3000] [--host 127.0.0.1] [--feed-dir DIR] [--update-policy JSON]
+// --feed-dir serves a feed tree laid out by the release commands under /desktop/;
+// --update-policy is what every check-in gets (default: the reported channel, no directive).
+import { resolve } from 'node:path';
 import { DEFAULT_PORT, startStandInWebApp } from './server';
+import { developmentUpdateOptions } from './update-routes';
 
 function optionValue(name: string): string | undefined {
   const args = process.argv.slice(2);
@@ -18,7 +23,12 @@ function parsePort(text: string | undefined): number {
   return port;
 }
 
-const app = await startStandInWebApp({ port: parsePort(optionValue('--port')), host: optionValue('--host') ?? '127.0.0.1' });
+const feedDir = optionValue('--feed-dir');
+const app = await startStandInWebApp({
+  port: parsePort(optionValue('--port')),
+  host: optionValue('--host') ?? '127.0.0.1',
+  updates: developmentUpdateOptions(feedDir === undefined ? undefined : resolve(feedDir), optionValue('--update-policy')),
+});
 console.log(`[stand-in web app] listening on ${app.url} (open ${app.url}/app)`);
 
 const stop = () => {

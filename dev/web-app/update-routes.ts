@@ -179,3 +179,16 @@ export function createUpdateRoutes(options: UpdateRoutesOptions = {}): UpdateRou
     },
   };
 }
+
+/** The options of a development run: a feed folder and a policy given as JSON on the command line. */
+export function developmentUpdateOptions(feedDir: string | undefined, policyJson: string | undefined): UpdateRoutesOptions {
+  let answer: TelemetryAnswer | undefined;
+  if (policyJson !== undefined) {
+    try {
+      answer = { policy: JSON.parse(policyJson) };
+    } catch {
+      throw new Error(`--update-policy is not JSON: ${policyJson}`);
+    }
+  }
+  return { ...(feedDir === undefined ? {} : { feedDir }), ...(answer === undefined ? {} : { answer }) };
+}
