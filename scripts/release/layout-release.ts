@@ -146,17 +146,21 @@ export function layoutRelease(options: LayoutOptions): LayoutResult {
   }
 }
 
+/** --from, --to and --channel of a command line, or a refusal naming the usage. */
+export function layoutArguments(args: readonly string[], usage: string): { from: string; to: string; channel: UpdateChannel } {
+  const from = option(args, '--from');
+  const to = option(args, '--to');
+  const channel = option(args, '--channel');
+  if (from === undefined || to === undefined || channel === undefined) throw new ReleaseError(`usage: ${usage}`);
+  if (!isUpdateChannel(channel)) throw new ReleaseError(`--channel must be stable or beta, not ${channel}`);
+  return { from, to, channel };
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   await runCommand(() => {
     const args = process.argv.slice(2);
-    const from = option(args, '--from');
-    const to = option(args, '--to');
-    const channel = option(args, '--channel');
-    if (from === undefined || to === undefined || channel === undefined) {
-      throw new ReleaseError('usage: release:layout --from <folder> --to <feed root> --channel stable|beta [--allow-unsigned]');
-    }
-    if (!isUpdateChannel(channel)) throw new ReleaseError(`--channel must be stable or beta, not ${channel}`);
-    const result = layoutRelease({ from, to, channel, allowUnsigned: args.includes('--allow-unsigned') });
+    const where = layoutArguments(args, 'release:layout --from <folder> --to <feed root> --channel stable|beta [--allow-unsigned]');
+    const result = layoutRelease({ ...where, allowUnsigned: args.includes('--allow-unsigned') });
     console.log(`laid out ${result.tag}: ${result.versionFolder} and ${result.channelFolder}`);
   });
 }

@@ -223,3 +223,15 @@ describe('release:layout', () => {
     });
   }
 });
+
+describe('release:publish', () => {
+  test('validates, signs and lays a release out with one command', () => {
+    const root = mkdtempSync(join(tmpdir(), 'nuvra-feed-'));
+    const { path, key } = keyFile();
+    const result = run('publish-release', ['--from', buildRelease('1.24.0'), '--to', root, '--channel', 'stable', '--key-file', path]);
+    assert.equal(result.status, 0, result.stderr);
+    assert.match(result.stdout, /published desktop-v1\.24\.0 on stable/);
+    const document = parse(readFileSync(join(root, 'channels', 'stable', 'stable-linux.yml'), 'utf8')) as { sha512: string; signature: string };
+    assert.equal(verifyUpdateSignature(Buffer.from(document.sha512), document.signature, [key.publicHex]), true);
+  });
+});

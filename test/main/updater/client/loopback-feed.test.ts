@@ -23,15 +23,21 @@ before(async () => {
 });
 after(() => feed.close());
 
+/** A build of 1.23.0 that checks in once under this policy, until it is "ready" or fails. */
+async function checkInUnder(policy: object) {
+  feed.server.updates.answerWith({ policy });
+  feed.server.updates.feedRequests.length = 0;
+  const shell = startUpdater(feed);
+  const settled = shell.until('ready', 'error');
+  await shell.coordinator.checkInWithServer();
+  return { shell, state: await settled };
+}
+
 describe('an ordinary update', () => {
   test('check-in, check, download, "ready", then restart to update installs the new build', async () => {
-    feed.server.updates.answerWith({ policy: { channel: 'stable', action: 'none' } });
-    feed.server.updates.feedRequests.length = 0;
-    const shell = startUpdater(feed);
-    const ready = shell.until('ready', 'error');
-    await shell.coordinator.checkInWithServer();
-    const state = await ready;
+    const { shell, state } = await checkInUnder({ channel: 'stable', action: 'none' });
     assert.equal(state.stage, 'ready', state.errorMessage);
+    assert.equal(shell.client.updater.allowDowngrade, false);
     assert.equal(state.newVersion, '1.24.0');
     assert.deepEqual(feed.server.updates.feedRequests.slice(0, 2), [
       '/desktop/channels/stable/stable-linux.yml',
@@ -48,12 +54,7 @@ describe('an ordinary update', () => {
   });
 
   test('the beta channel reads its own documents and accepts the pre-release', async () => {
-    feed.server.updates.answerWith({ policy: { channel: 'beta', action: 'none' } });
-    feed.server.updates.feedRequests.length = 0;
-    const shell = startUpdater(feed);
-    const ready = shell.until('ready', 'error');
-    await shell.coordinator.checkInWithServer();
-    const state = await ready;
+    const { state } = await checkInUnder({ channel: 'beta', action: 'none' });
     assert.deepEqual([state.stage, state.newVersion, state.channel], ['ready', '1.25.0-beta.1', 'beta']);
     assert.ok(feed.server.updates.feedRequests.includes('/desktop/channels/beta/beta-linux.yml'));
   });
@@ -69,12 +70,7 @@ describe('an ordinary update', () => {
 
 describe('a whole rollback', () => {
   test('policy → pinned release folder → download → "ready" → install hands the older build over', async () => {
-    feed.server.updates.answerWith({ policy: { channel: 'stable', action: 'rollback', targetVersion: 'desktop-v1.20.0', floorVersion: '1.19.0' } });
-    feed.server.updates.feedRequests.length = 0;
-    const shell = startUpdater(feed);
-    const ready = shell.until('ready', 'error');
-    await shell.coordinator.checkInWithServer();
-    const state = await ready;
+    const { shell, state } = await checkInUnder({ channel: 'stable', action: 'rollback', targetVersion: 'desktop-v1.20.0', floorVersion: '1.19.0' });
     assert.deepEqual([state.stage, state.newVersion, state.rollbackPinned], ['ready', '1.20.0', true], state.errorMessage);
     assert.ok(shell.states.some((s) => s.stage === 'rolling-back'));
     assert.equal(feed.server.updates.feedRequests[0], '/desktop/versions/desktop-v1.20.0/stable-linux.yml');
@@ -127,12 +123,8 @@ describe('a tampered release never reaches "ready"', () => {
       writeFileSync(documentPath, typeof changed === 'string' ? changed : stringify(changed));
 
       feed.server.updates.serveFeedFrom(root);
-      feed.server.updates.answerWith({ policy: { channel: 'stable', action: 'none' } });
       try {
-        const shell = startUpdater(feed);
-        const settled = shell.until('ready', 'error');
-        await shell.coordinator.checkInWithServer();
-        const state = await settled;
+        const { shell, state } = await checkInUnder({ channel: 'stable', action: 'none' });
         assert.equal(state.stage, 'error');
         assert.equal(shell.states.some((s) => s.stage === 'ready'), false);
         assert.equal(shell.coordinator.maybeInstallOnQuit(), false);
