@@ -4,6 +4,7 @@
 // gathers both and calls computeShellConfig.
 import { isAbsolute, join, resolve } from 'node:path';
 import { httpOriginOf } from '../../../common/url-origin';
+import { resolveUpdateSigningPublicKeys } from '../../updater/pure/signing-keys';
 
 /** Fixed, not the app version: the web app keys its overlay routes on this token. */
 export const USER_AGENT_TAG = 'Nuvra-Desktop/0.1.0';
@@ -41,6 +42,10 @@ export interface ShellConfig {
   webAppOrigin: string | null;
   /** Root of the release feed; the updater appends the channel part. */
   updateFeedBaseUrl: string;
+  /** The update signing keys in force (NUVRA_UPDATE_SIGNING_PUBKEYS_HEX, else the built-in set); empty turns the check off. */
+  updateSigningPublicKeys: readonly string[];
+  /** The variables the packaging formats mark an installation with, read to tell how it is updated. */
+  packageEnvironment: Readonly<Record<string, string | undefined>>;
   /** Started unpackaged from the source tree through the development launcher. */
   isDevelopmentRun: boolean;
   /** The build-mode variable says "production": no developer tools in tabs. */
@@ -60,6 +65,9 @@ export interface ShellConfig {
   /** The environment file that was merged, or null when none could be read. */
   envFileMerged: string | null;
 }
+
+/** NUVRA_DESKTOP_PACKAGE_KIND forces the kind; the others are set by AppImage, snap and flatpak themselves. */
+const PACKAGE_VARIABLES = ['NUVRA_DESKTOP_PACKAGE_KIND', 'APPIMAGE', 'SNAP', 'FLATPAK_ID', 'container'] as const;
 
 export interface ComputedShellConfig {
   config: ShellConfig;
@@ -106,6 +114,8 @@ export function computeShellConfig(env: Environment, facts: PlatformFacts, envFi
     nuvraUrl,
     webAppOrigin: httpOriginOf(nuvraUrl),
     updateFeedBaseUrl: env.NUVRA_UPDATE_FEED_BASE_URL ?? DEFAULT_UPDATE_FEED_BASE_URL,
+    updateSigningPublicKeys: resolveUpdateSigningPublicKeys(env.NUVRA_UPDATE_SIGNING_PUBKEYS_HEX),
+    packageEnvironment: Object.fromEntries(PACKAGE_VARIABLES.map((name) => [name, env[name]])),
     isDevelopmentRun: developmentRun,
     isProductionRun: env[BUILD_MODE_VARIABLE] === 'production',
     platform: facts.platform,
