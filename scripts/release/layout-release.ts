@@ -9,7 +9,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { isPlainRecord } from '../../src/main/updater/pure/plain-record';
+import { isPlainRecord } from '../../src/common/records';
 import { ensureTag } from '../../src/main/updater/pure/versions';
 import { isUpdateChannel, type UpdateChannel } from '../../src/main/updater/pure/update-preferences';
 import { assertValidFeed, option, readFeedDocuments, ReleaseError, runCommand, type FeedDocument } from './feed-documents';

@@ -8,7 +8,7 @@ import { isAbsolute, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { KeyObject } from 'node:crypto';
 import { writeFileWhole } from '../../src/main/updater/state/write-whole';
-import { isPlainRecord } from '../../src/main/updater/pure/plain-record';
+import { isPlainRecord } from '../../src/common/records';
 import { assertValidFeed, option, readFeedDocuments, ReleaseError, runCommand, type FeedDocument } from './feed-documents';
 import { parseSigningPrivateKey, signFeedDigest } from './signing';
 

@@ -2,11 +2,12 @@
 // and waits until the first window's page has settled.
 import { fake, type FakeBaseWindow } from '../fakes/electron/index';
 import type { DesktopWindow } from '../../src/main/browser/window/desktop-window';
+import type { ShellServices } from '../../src/main/shell/lifecycle/ready-sequence';
 import { loadTestShellConfig } from './loaded-shell-config';
 
-export async function startShellOnFake(env: Record<string, string> = {}) {
+export async function startShellOnFake(env: Record<string, string> = {}, services: ShellServices = {}) {
   const { startShell } = await import('../../src/main/shell/lifecycle/start');
-  const shell = startShell(loadTestShellConfig(env));
+  const shell = startShell(loadTestShellConfig(env), services);
   if (!shell) throw new Error('the shell refused to start');
   fake.app.emitReady();
   await fake.settle();

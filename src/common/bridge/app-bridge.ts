@@ -5,6 +5,13 @@
 // notice is routed by the tab page that sends it.
 import { pickPreferenceFields, type DesktopPreferences, type DesktopPreferencesPatch } from '../desktop-preferences';
 import { isPlainRecord, ownField } from '../records';
+import {
+  parseUpdatePreferencesPatch,
+  type UpdatePreferences,
+  type UpdatePreferencesPatch,
+  type UpdaterState,
+  type VersionHistoryEntry,
+} from '../updates';
 import { ANSWER_NULL, notice, operationsFrom, refuseWithError, type BridgeTable, type Unsubscribe } from './operations';
 import { accept, noArguments, oneArgument, reject } from './parse';
 
@@ -79,25 +86,24 @@ export interface NuvraShellDesktop {
   openComputerPermissions(): Promise<{ ok: true }>;
 }
 
-export interface UpdatePreferencesPatch {
-  autoCheck?: boolean;
-  autoDownload?: boolean;
-  channel?: 'stable' | 'beta';
-}
-
-/** The `updates` group, served by the updater wiring. Its records are typed when the updater lands. */
+/**
+ * The `updates` group, served by the updater wiring. A request from anything
+ * but the web app's top-level frame answers null, which its results therefore
+ * include.
+ */
 export interface NuvraShellUpdates {
-  getState(): Promise<unknown>;
-  getPreferences(): Promise<unknown>;
-  setPreferences(patch: UpdatePreferencesPatch): Promise<unknown>;
+  getState(): Promise<UpdaterState | null>;
+  getPreferences(): Promise<UpdatePreferences | null>;
+  /** The preferences that result; a failed save fails the request. */
+  setPreferences(patch: UpdatePreferencesPatch): Promise<UpdatePreferences | null>;
   checkNow(): void;
   downloadNow(): void;
   installNow(): void;
-  /** A release tag or a bare version number, as the page sent it: the rollback gate judges it. */
-  rollbackTo(version: unknown): Promise<unknown>;
-  getVersionHistory(): Promise<unknown>;
+  /** A release tag or a bare version number, as the page sent it: the rollback gate judges it. The state right after. */
+  rollbackTo(version: unknown): Promise<UpdaterState | null>;
+  getVersionHistory(): Promise<VersionHistoryEntry[] | null>;
   openReleaseNotes(): void;
-  onState(callback: (state: unknown) => void): Unsubscribe;
+  onState(callback: (state: UpdaterState) => void): Unsubscribe;
 }
 
 /** `nuvraShell` as the web app sees it: a frozen copy. */
@@ -149,18 +155,6 @@ export function parseSettingsPatch(raw: unknown): DesktopPreferencesPatch | null
   if (!isPlainRecord(raw)) return null;
   const { overlayFeatureEnabled: _ignored, ...rest } = pickPreferenceFields(raw);
   return rest;
-}
-
-export function parseUpdatePreferencesPatch(raw: unknown): UpdatePreferencesPatch {
-  const patch: UpdatePreferencesPatch = {};
-  if (!isPlainRecord(raw)) return patch;
-  const autoCheck = ownField(raw, 'autoCheck');
-  if (typeof autoCheck === 'boolean') patch.autoCheck = autoCheck;
-  const autoDownload = ownField(raw, 'autoDownload');
-  if (typeof autoDownload === 'boolean') patch.autoDownload = autoDownload;
-  const channel = ownField(raw, 'channel');
-  if (channel === 'stable' || channel === 'beta') patch.channel = channel;
-  return patch;
 }
 
 // ---- the table -------------------------------------------------------------
@@ -215,6 +209,6 @@ export const NUVRA_SHELL = {
     rollbackTo: updates.request('nuvra:updates:rollback-to', oneArgument((raw) => accept(raw))),
     getVersionHistory: updates.request('nuvra:updates:get-version-history', noArguments),
     openReleaseNotes: updates.message('nuvra:updates:open-release-notes', noArguments),
-    onState: notice<unknown>('nuvra:updates:state'),
+    onState: notice<UpdaterState>('nuvra:updates:state'),
   } satisfies BridgeTable<NuvraShellUpdates>,
 };

@@ -29,6 +29,19 @@ export async function startLoopbackFeed(): Promise<LoopbackShell> {
 
 const NO_TIMERS: UpdaterTimers = { startRepeating: () => () => {}, startOnce: () => () => {} };
 
+/**
+ * Makes this process the AppImage of `version` that an install replaces, and
+ * returns the log that installed builds write their version to when they run.
+ */
+export function installAsAppImage(client: LoopbackUpdater, version: string): string {
+  const installLog = join(client.root, 'installed.log');
+  writeFileSync(installLog, '');
+  process.env.NUVRA_TEST_INSTALL_LOG = installLog;
+  process.env.APPIMAGE = join(client.root, `Nuvra-${version}.AppImage`);
+  writeFileSync(process.env.APPIMAGE, '#!/bin/sh\n', { mode: 0o755 });
+  return installLog;
+}
+
 export interface RunningUpdater {
   coordinator: UpdaterCoordinator;
   client: LoopbackUpdater;
@@ -48,12 +61,7 @@ export function startUpdater(feed: LoopbackShell, options: { version?: string; s
   const version = options.version ?? '1.23.0';
   const client = createLoopbackUpdater({ version, isPackaged: options.isPackaged });
   const userDataDir = join(client.root, 'user-data');
-  const installLog = join(client.root, 'installed.log');
-  writeFileSync(installLog, '');
-  process.env.NUVRA_TEST_INSTALL_LOG = installLog;
-  // The running AppImage, which an install replaces.
-  process.env.APPIMAGE = join(client.root, `Nuvra-${version}.AppImage`);
-  writeFileSync(process.env.APPIMAGE, '#!/bin/sh\n', { mode: 0o755 });
+  const installLog = installAsAppImage(client, version);
 
   const states: UpdaterState[] = [];
   const events: string[] = [];

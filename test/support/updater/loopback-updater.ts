@@ -36,7 +36,8 @@ export interface LoopbackUpdater {
   root: string;
 }
 
-export function createLoopbackUpdater(options: { version: string; isPackaged?: boolean }): LoopbackUpdater {
+/** `quitApp`: what the app's quit does, as Electron's app adapter would call app.quit(); by default only counted. */
+export function createLoopbackUpdater(options: { version: string; isPackaged?: boolean; quitApp?: () => void }): LoopbackUpdater {
   const root = mkdtempSync(join(tmpdir(), 'nuvra-updater-'));
   const quitHandlers: ((exitCode: number) => void)[] = [];
   const configPath = join(root, 'app-update.yml');
@@ -60,6 +61,7 @@ export function createLoopbackUpdater(options: { version: string; isPackaged?: b
     relaunch: () => {},
     quit: () => {
       state.quits += 1;
+      options.quitApp?.();
     },
     onQuit: (handler) => quitHandlers.push(handler),
   };

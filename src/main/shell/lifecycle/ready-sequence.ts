@@ -19,29 +19,28 @@ import type { ShellConfig } from '../pure/shell-config';
 import { setupVoiceHud } from '../voice-gate';
 import type { ShellState } from '../shell-state';
 import { createTray, updateTrayUpdateState } from '../../tray/tray';
-import { getUpdaterState, subscribeToUpdaterState } from '../../updater/updater-wiring';
+import { consumeUpdatePending } from '../../updater/state/update-files';
+import { getUpdaterState, initAutoUpdater, subscribeToUpdaterState, type UpdaterWiringContext } from '../../updater/updater-wiring';
 import type { UpdaterState } from '../../updater/pure/updater-state';
 import { logInfo } from '../log';
 import { notifyRendererUpdated } from './handoffs';
 import { lifecycleTrayCallbacks } from './tray-callbacks';
 import type { WindowRegistry } from './window-registry';
 
+/** Platform services the shell can be given instead of the real ones. */
+export interface ShellServices {
+  /** The update client; electron-updater's own for this system by default. */
+  createUpdateClient?: UpdaterWiringContext['createUpdateClient'];
+}
+
 export interface ReadyContext {
   config: ShellConfig;
+  services?: ShellServices;
   state: ShellState;
   registry: WindowRegistry;
   quitApp(): void;
   /** Hands the registry's window factory what every main window is made with. */
   useWindowContext(context: MainWindowContext): void;
-}
-
-/** A pending post-update restart, read from the restart flag; none until the updater exists. */
-interface PendingUpdate {
-  version: string;
-}
-
-function consumePendingUpdate(): PendingUpdate | null {
-  return null;
 }
 
 /** macOS reports login-item starts; elsewhere the login item passes "--hidden". */
@@ -50,7 +49,7 @@ export function wasOpenedAtLogin(config: Pick<ShellConfig, 'platform' | 'command
   return config.commandLine.includes(LOGIN_START_ARGUMENT);
 }
 
-export function runReadySequence({ config, state, registry, quitApp, useWindowContext }: ReadyContext): void {
+export function runReadySequence({ config, services = {}, state, registry, quitApp, useWindowContext }: ReadyContext): void {
   // 1. Preferences into the in-memory copy; the window close rule follows them.
   const preferences = loadDesktopPreferences(config);
   replaceDesktopPreferences(preferences);
@@ -59,8 +58,8 @@ export function runReadySequence({ config, state, registry, quitApp, useWindowCo
   // 2. The login item follows the preference at every start.
   applyLaunchAtLoginPreference(preferences, config);
 
-  // 3. The post-update restart flag.
-  const pendingUpdate = consumePendingUpdate();
+  // 3. The post-update restart flag, once per launch.
+  const pendingUpdate = config.userDataDir === null ? null : consumeUpdatePending(config.userDataDir);
 
   // 4-5. Only a login start with the preference on, and no update to announce, starts minimised.
   const startMinimized = preferences.startMinimized && wasOpenedAtLogin(config) && pendingUpdate === null;
@@ -110,7 +109,8 @@ export function runReadySequence({ config, state, registry, quitApp, useWindowCo
   // 18. The web app's desktop settings.
   initDesktopIpc({ config, shellState: state, getRevealTarget: () => registry.getRevealTarget() });
 
-  // 19. Updater wiring (not built yet).
+  // 19. The updater: its coordinator, the bridge's updates group, install at quit.
+  initAutoUpdater({ config, shellState: state, createUpdateClient: services.createUpdateClient });
 
   // 20. Every updater state reaches the tray and each window's active page;
   // inactive tabs read it on demand and titlebars follow it through their own

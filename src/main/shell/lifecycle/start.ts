@@ -10,7 +10,7 @@ import { PROTOCOL_SCHEME, type ShellConfig } from '../pure/shell-config';
 import { createShellState, type ShellState } from '../shell-state';
 import { destroyTray } from '../../tray/tray';
 import { teardownVoiceHud } from '../voice-gate';
-import { runReadySequence } from './ready-sequence';
+import { runReadySequence, type ShellServices } from './ready-sequence';
 import { createWindowRegistry, type WindowRegistry } from './window-registry';
 
 export interface RunningShell {
@@ -31,8 +31,12 @@ export function registerUrlScheme(config: ShellConfig): void {
   if (sourceDirectory !== undefined) app.setAsDefaultProtocolClient(PROTOCOL_SCHEME, config.launcherExecutable, [sourceDirectory]);
 }
 
-/** Starts the shell in this process; null when another instance holds the lock and this one quits. */
-export function startShell(config: ShellConfig): RunningShell | null {
+/**
+ * Starts the shell in this process; null when another instance holds the lock
+ * and this one quits. `services` replaces platform services that cannot run
+ * where the shell is tested (the update client); each defaults to the real one.
+ */
+export function startShell(config: ShellConfig, services: ShellServices = {}): RunningShell | null {
   let registry: WindowRegistry | null = null;
   const state = createShellState((options?: MainWindowOptions): DesktopWindow | null => registry?.createAppWindow(options) ?? null);
   // The ready sequence makes what every window shares before it opens the first one.
@@ -76,6 +80,7 @@ export function startShell(config: ShellConfig): RunningShell | null {
     .then(() =>
       runReadySequence({
         config,
+        services,
         state,
         registry: windows,
         quitApp,

@@ -12,12 +12,8 @@ import { asUpdatePolicy, planPolicy, type DesktopUpdatePolicy } from './policy';
 import { passesSignatureGate, SIGNATURE_REJECTED_MESSAGE, type DownloadedUpdate } from './signature-gate';
 import { buildTelemetryReport, type DesktopTelemetryReport } from './telemetry-report';
 import type { UpdateClient, UpdateClientEvent } from './update-client';
-import {
-  defaultPreferences,
-  validPreferenceMembers,
-  type UpdatePreferences,
-  type UpdatePreferencesPatch,
-} from './update-preferences';
+import { parseUpdatePreferencesPatch, type VersionHistoryEntry } from '../../../common/updates';
+import { defaultPreferences, type UpdatePreferences, type UpdatePreferencesPatch } from './update-preferences';
 import type { UpdaterState } from './updater-state';
 import { ensureTag, tagToSemver } from './versions';
 
@@ -58,11 +54,6 @@ export const SYSTEM_TIMERS: UpdaterTimers = {
     return () => clearTimeout(handle);
   },
 };
-
-export interface VersionHistoryEntry {
-  tag: string;
-  current: boolean;
-}
 
 export interface UpdaterCoordinatorDeps {
   /** Root of the feed tree: `{feedBaseUrl}/channels/{channel}` and `{feedBaseUrl}/versions/{tag}`. */
@@ -209,7 +200,7 @@ export class UpdaterCoordinator {
    * and the client as they were, so what is reported is what is followed.
    */
   async setPreferences(patch: UpdatePreferencesPatch): Promise<void> {
-    const next: UpdatePreferences = { ...this.preferences, ...validPreferenceMembers(patch) };
+    const next: UpdatePreferences = { ...this.preferences, ...parseUpdatePreferencesPatch(patch) };
     const channelChanged = next.channel !== this.preferences.channel;
     this.deps.store.savePreferences(next);
     this.preferences = next;

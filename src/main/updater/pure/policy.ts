@@ -1,6 +1,6 @@
 // The server's answer to a check-in, and what it asks of this installation:
 // a channel to follow, a recall floor, and possibly a rollback.
-import { isPlainRecord } from './plain-record';
+import { isPlainRecord } from '../../../common/records';
 import type { UpdateChannel } from './update-preferences';
 import { isUpdateChannel } from './update-preferences';
 import { ensureTag, isOlderVersion, isVersionText, tagToSemver } from './versions';

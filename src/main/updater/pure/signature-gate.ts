@@ -3,7 +3,7 @@
 // the digest of the file that was downloaded: the update client checks the
 // artifact against the digest of its own `files` entry, so a feed that kept
 // an old signed `sha512` beside a new entry would otherwise pass.
-import { isPlainRecord } from './plain-record';
+import { isPlainRecord } from '../../../common/records';
 import { isUpdateSignatureEnforced, verifyUpdateSignature } from './signing-keys';
 
 /** What the update client reports about a finished download, as loosely typed as a feed is. */

@@ -1,7 +1,7 @@
 // The text forms of the small update files: the install id, the previous
 // version record and the pending-update flag. Reading is defensive: anything
 // malformed yields the documented default.
-import { isPlainRecord } from './plain-record';
+import { isPlainRecord } from '../../../common/records';
 
 const CANONICAL_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

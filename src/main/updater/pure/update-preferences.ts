@@ -1,15 +1,14 @@
-// The update preferences record, its normalisation and its file form.
-import { isPlainRecord } from './plain-record';
+// The update preferences: their defaults, normalisation and file form.
+import {
+  isUpdateChannel,
+  parseUpdatePreferencesPatch,
+  type UpdateChannel,
+  type UpdatePreferences,
+  type UpdatePreferencesPatch,
+} from '../../../common/updates';
 
-export type UpdateChannel = 'stable' | 'beta';
-
-export interface UpdatePreferences {
-  autoCheck: boolean;
-  autoDownload: boolean;
-  channel: UpdateChannel;
-}
-
-export type UpdatePreferencesPatch = Partial<UpdatePreferences>;
+export { isUpdateChannel };
+export type { UpdateChannel, UpdatePreferences, UpdatePreferencesPatch };
 
 export const DEFAULT_PREFERENCES: Readonly<UpdatePreferences> = Object.freeze({
   autoCheck: true,
@@ -22,27 +21,9 @@ export function defaultPreferences(): UpdatePreferences {
   return { ...DEFAULT_PREFERENCES };
 }
 
-export function isUpdateChannel(value: unknown): value is UpdateChannel {
-  return value === 'stable' || value === 'beta';
-}
-
-/**
- * Only the members that have the right type, each on its own; anything that
- * is not an object is an empty patch. What reaches the coordinator from a
- * page or a stored file passes here first.
- */
-export function validPreferenceMembers(value: unknown): UpdatePreferencesPatch {
-  if (!isPlainRecord(value)) return {};
-  const patch: UpdatePreferencesPatch = {};
-  if (typeof value.autoCheck === 'boolean') patch.autoCheck = value.autoCheck;
-  if (typeof value.autoDownload === 'boolean') patch.autoDownload = value.autoDownload;
-  if (isUpdateChannel(value.channel)) patch.channel = value.channel;
-  return patch;
-}
-
 /** A complete record: each member taken when valid, defaulted on its own otherwise. */
 export function normalizePreferences(value: unknown): UpdatePreferences {
-  return { ...defaultPreferences(), ...validPreferenceMembers(value) };
+  return { ...defaultPreferences(), ...parseUpdatePreferencesPatch(value) };
 }
 
 /** The file's text: the members in order, two-space indent, a final line feed. */

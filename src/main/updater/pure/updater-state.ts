@@ -1,22 +1,8 @@
 // The published update record and its slim badge form for the titlebars.
 import type { UpdaterBadgeState, UpdaterStage } from '../../../common/titlebar';
+import type { UpdaterState } from '../../../common/updates';
 
-export type { UpdaterStage };
-
-export interface UpdaterState {
-  stage: UpdaterStage;
-  channel: 'stable' | 'beta';
-  currentVersion: string;
-  currentVersionTag: string;
-  previousVersion?: string;
-  newVersion?: string;
-  releaseNotesUrl?: string;
-  progressPercent?: number;
-  progressBytesPerSecond?: number;
-  errorMessage?: string;
-  lastCheckedAt?: number;
-  rollbackPinned: boolean;
-}
+export type { UpdaterStage, UpdaterState };
 
 const BADGE_STAGES: ReadonlySet<UpdaterStage> = new Set(['downloading', 'waiting-for-user', 'rolling-back', 'ready', 'error']);
 

@@ -1,5 +1,0 @@
-// What counts as a JSON object among parsed values: not null, not a list.
-
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
