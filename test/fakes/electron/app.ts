@@ -2,7 +2,7 @@
 // (before-quit → windows closed → will-quit → quit) and the notices a test
 // triggers as the platform would (second launch, open-url, activate).
 import { EventEmitter } from 'node:events';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,8 +69,9 @@ class FakeApp extends EventEmitter implements UsedApp {
     return 'Nuvra';
   }
 
+  /** Unpackaged, Electron reports the version of the application's package.json. */
   getVersion(): string {
-    return '0.1.0';
+    return (JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
   }
 
   getAppPath(): string {

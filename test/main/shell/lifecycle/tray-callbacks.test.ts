@@ -17,7 +17,8 @@ const pageOf = (contents: unknown) => contents as FakeWebContents;
 test('start-up makes the tray; its icon and items reach the windows; quitting removes it', async () => {
   const shell = await startShellOnFake();
   const tray = onlyTray();
-  assert.equal(tray.toolTip, 'Nuvra');
+  // The updater's first state reaches the tray during start-up, which then shows its computed tooltip.
+  assert.equal(tray.toolTip, 'Nuvra - Full access disabled');
   const first = shell.registry.windows()[0]!;
 
   // Close to the tray, then back through the icon.
