@@ -7,6 +7,7 @@ import { app, shell } from 'electron';
 import electronUpdater, { type AppUpdater } from 'electron-updater';
 import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
 import type { UpdatePreferences } from '../../common/updates';
+import { httpOriginOf } from '../../common/url-origin';
 import { handleRequest, onMessage } from '../ipc/bridge-router';
 import type { ShellState } from '../shell/shell-state';
 import { logError, logInfo } from '../shell/log';
@@ -115,8 +116,9 @@ export function initAutoUpdater(context: UpdaterWiringContext): void {
     feedBaseUrl: config.updateFeedBaseUrl,
     updater: adaptUpdateClient(updater),
     store: createUpdateStateStore(config.userDataDir),
+    // Only an http(s) address: the release notes page, never a file or a custom scheme.
     openExternalUrl: (url) => {
-      shell.openExternal(url).catch(() => {});
+      if (httpOriginOf(url) !== null) shell.openExternal(url).catch(() => {});
     },
     os: config.platform,
     environment: config.packageEnvironment,
