@@ -101,6 +101,7 @@ describe('the update policy', () => {
     ['a target that is no version', { targetVersion: '../../etc' }, `${FEED}/channels/stable`],
     ['rollbackSupported false', { rollbackSupported: false }, `${FEED}/channels/stable`],
     ['another action', { action: 'upgrade' }, `${FEED}/channels/stable`],
+    ['an unknown channel, which is not followed', { channel: 'nightly', action: 'none' }, `${FEED}/channels/stable`],
   ];
   for (const [name, extra, feed] of targets) {
     test(`${name}: ${feed.slice(FEED.length)}`, async () => {
