@@ -4,6 +4,8 @@
 // what the shell's bridge tells it, and a public landing page at "/".
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createOverlayRoutes } from './overlay-routes';
+import { PAGE_TYPE, SCRIPT_TYPE, STYLE_TYPE, TEXT_TYPE, respond } from './respond';
 import type { RouteModule } from './route-module';
 import { createUpdateRoutes, type UpdateRoutes, type UpdateRoutesOptions } from './update-routes';
 
@@ -29,14 +31,10 @@ const PUBLIC_DIR = new URL('./public/', import.meta.url);
 
 // A fixed table: request paths never become file paths.
 const ASSETS: Record<string, { file: string; type: string }> = {
-  '/assets/app.js': { file: 'app.js', type: 'text/javascript; charset=utf-8' },
-  '/assets/theme.js': { file: 'theme.js', type: 'text/javascript; charset=utf-8' },
-  '/assets/app.css': { file: 'app.css', type: 'text/css; charset=utf-8' },
+  '/assets/app.js': { file: 'app.js', type: SCRIPT_TYPE },
+  '/assets/theme.js': { file: 'theme.js', type: SCRIPT_TYPE },
+  '/assets/app.css': { file: 'app.css', type: STYLE_TYPE },
 };
-
-const PAGE_TYPE = 'text/html; charset=utf-8';
-// Like the real web app, the page runs only its own scripts and styles.
-const PAGE_CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'none'";
 
 function isAppRoute(pathname: string): boolean {
   return pathname === '/app' || pathname.startsWith('/app/');
@@ -48,29 +46,18 @@ function fileFor(pathname: string): { file: string; type: string } | undefined {
   return Object.hasOwn(ASSETS, pathname) ? ASSETS[pathname] : undefined;
 }
 
-function respond(response: ServerResponse, status: number, type: string, body: string | Buffer, head: boolean): void {
-  response.writeHead(status, {
-    'content-type': type,
-    'content-length': Buffer.byteLength(body),
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-    ...(type === PAGE_TYPE ? { 'content-security-policy': PAGE_CSP } : {}),
-  });
-  response.end(head ? undefined : body);
-}
-
 async function handle(request: IncomingMessage, response: ServerResponse, routes: readonly RouteModule[]): Promise<void> {
   const pathname = new URL(request.url ?? '/', 'http://stand-in.invalid').pathname;
   if (routes.some((module) => module.handle(request, response, pathname))) return;
   const head = request.method === 'HEAD';
   if (request.method !== 'GET' && !head) {
     response.setHeader('allow', 'GET, HEAD');
-    respond(response, 405, 'text/plain; charset=utf-8', 'Method Not Allowed\n', head);
+    respond(response, 405, TEXT_TYPE, 'Method Not Allowed\n', head);
     return;
   }
   const entry = fileFor(pathname);
   if (!entry) {
-    respond(response, 404, 'text/plain; charset=utf-8', 'Not Found\n', head);
+    respond(response, 404, TEXT_TYPE, 'Not Found\n', head);
     return;
   }
   const body = await readFile(new URL(entry.file, PUBLIC_DIR));
@@ -85,11 +72,11 @@ export async function startStandInWebApp(options: StandInWebAppOptions = {}): Pr
   const host = options.host ?? '127.0.0.1';
   // Route modules, one per subsystem's server side; each takes its own paths.
   const updates = createUpdateRoutes(options.updates);
-  const routes: RouteModule[] = [updates];
+  const routes: RouteModule[] = [updates, createOverlayRoutes()];
   const server = createServer((request, response) => {
     handle(request, response, routes).catch((error: unknown) => {
       console.error(`[stand-in web app] ${error instanceof Error ? error.message : String(error)}`);
-      if (!response.headersSent) respond(response, 500, 'text/plain; charset=utf-8', 'Internal Server Error\n', false);
+      if (!response.headersSent) respond(response, 500, TEXT_TYPE, 'Internal Server Error\n', false);
       else response.destroy();
     });
   });
