@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark, one after another, printing figures.
+import { run as hudPlacement } from './hud-placement';
 import { run as startup } from './startup';
 import { run as tabs } from './tabs';
 import { run as titlebarRender } from './titlebar-render';
@@ -10,3 +11,4 @@ await tabs();
 await titlebarRender();
 await trayRebuild();
 await updater();
+hudPlacement();
