@@ -2,7 +2,7 @@
 // size to ask the platform for, so that a large screen is downscaled while it
 // is captured instead of after, and which screen source is the display under
 // the cursor.
-import { roundPx } from '../../../common/geometry';
+import { roundPx } from '../../../common/pixels';
 
 /** The longest edge of a captured image: the vision-snapshot budget of the web app's model. */
 export const MAX_LONGEST_EDGE = 1568;

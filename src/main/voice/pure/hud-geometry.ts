@@ -3,20 +3,13 @@
 // areas come in as arguments. Coordinates are the platform's screen
 // coordinates (device-independent pixels, negative left of or above the
 // primary display); every computed coordinate goes through roundPx.
-import { roundPx } from '../../../common/geometry';
-import { HUD_ANCHORS, type HudAnchor } from '../../shell/preferences/types';
-
-export interface Point {
-  x: number;
-  y: number;
-}
+import { roundPx, type Point, type Rect } from '../../../common/pixels';
+import { HUD_ANCHORS, type HudAnchor } from '../../shell/preferences/pure/types';
 
 export interface Size {
   width: number;
   height: number;
 }
-
-export interface Rect extends Point, Size {}
 
 /** What placement needs of a display; the platform's display records fit it. */
 export interface WorkAreaDisplay {

@@ -2,16 +2,14 @@
 // the current displays, the self-heal before every show, docking or staying
 // free after a drag, growth toward the interior when the content is resized,
 // and the reset to home. Each rule returns what to do; the window applies it.
-import { roundPx } from '../../../common/geometry';
-import type { HudAnchor, HudPosition } from '../../shell/preferences/types';
+import { roundPx, type Point, type Rect } from '../../../common/pixels';
+import type { HudAnchor, HudPosition } from '../../shell/preferences/pure/types';
 import {
   DEFAULT_ANCHOR,
   HUD_MARGIN,
   anchorPosition,
   clampHudPositionToDisplays,
   nearestAnchor,
-  type Point,
-  type Rect,
   type Size,
   type WorkAreaDisplay,
 } from './hud-geometry';

@@ -5,10 +5,9 @@ import {
   clampHudPositionToDisplays,
   dropPoint,
   nearestAnchor,
-  type Point,
-  type Rect,
   type Size,
 } from '../../../../src/main/voice/pure/hud-geometry';
+import type { Point, Rect } from '../../../../src/common/pixels';
 
 const AREA: Rect = { x: 0, y: 0, width: 1920, height: 1040 };
 const PILL: Size = { width: 360, height: 52 };

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Point, Rect, Size } from '../../../../src/main/voice/pure/hud-geometry';
-import { anchorPosition } from '../../../../src/main/voice/pure/hud-geometry';
+import type { Point, Rect } from '../../../../src/common/pixels';
+import { anchorPosition, type Size } from '../../../../src/main/voice/pure/hud-geometry';
 import {
   HUD_INITIAL_SIZE,
   contentSize,
@@ -12,7 +12,7 @@ import {
   resolveHudPosition,
   type PlacementScreen,
 } from '../../../../src/main/voice/pure/hud-placement';
-import type { HudPosition } from '../../../../src/main/shell/preferences/types';
+import type { HudPosition } from '../../../../src/main/shell/preferences/pure/types';
 
 interface TestDisplay {
   id: number;
