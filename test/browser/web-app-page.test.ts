@@ -68,3 +68,24 @@ test('without the shell the probe says so; theme query parameters and buttons sw
   assert.equal(await classes(), 'dark');
   await page.close();
 });
+
+test('the overlay capability switches report through the desktop group and log the answer', async () => {
+  const page = await env.browser.newPage();
+  await page.addInitScript(`
+    window.reported = [];
+    window.nuvraShell = Object.freeze({
+      version: 1,
+      runtime: 'nuvra-desktop',
+      platform: 'win32',
+      desktop: Object.freeze({
+        setOverlayCapability: (enabled) => (window.reported.push(enabled), Promise.resolve({ overlayFeatureEnabled: enabled })),
+      }),
+    });`);
+  await page.goto(`${env.webApp.url}/app`);
+  await page.click('button[data-overlay-capability="true"]');
+  await page.click('button[data-overlay-capability="false"]');
+  await page.waitForFunction(() => document.querySelectorAll('#event-log li').length === 2);
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { reported: unknown[] }).reported), [true, false]);
+  assert.match((await page.textContent('#event-log')) ?? '', /setOverlayCapability \{"overlayFeatureEnabled":true\}.*setOverlayCapability \{"overlayFeatureEnabled":false\}/s);
+  await page.close();
+});

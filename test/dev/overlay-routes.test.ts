@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startStandInWebApp, type StandInWebApp } from '../../dev/web-app/server';
 import { DESKTOP_USER_AGENT_TAG, isDesktopUserAgent } from '../../dev/web-app/overlay-routes';
+import { USER_AGENT_TAG } from '../../src/main/shell/pure/shell-config';
 
 const CHROME_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36';
 const DESKTOP_UA = `${CHROME_UA} ${DESKTOP_USER_AGENT_TAG}`;
@@ -46,7 +47,8 @@ test('any other client gets 404, and other methods are refused', async () => {
   assert.equal(post.status, 405);
 });
 
-test('the tag must stand as its own token of the user agent', () => {
+test('the tag must stand as its own token of the user agent; the shell’s own tag passes', () => {
+  assert.equal(isDesktopUserAgent(`${CHROME_UA} ${USER_AGENT_TAG}`), true);
   assert.equal(isDesktopUserAgent(DESKTOP_UA), true);
   assert.equal(isDesktopUserAgent(`${DESKTOP_USER_AGENT_TAG} ${CHROME_UA}`), true);
   assert.equal(isDesktopUserAgent(undefined), false);

@@ -5,10 +5,12 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import { NUVRA_FIND } from '../../../src/common/bridge/find-bridge';
+import { NUVRA_HUD } from '../../../src/common/bridge/hud-bridge';
 import type { ArgumentParser } from '../../../src/common/bridge/operations';
+import { NUVRA_POINTER_OVERLAY } from '../../../src/common/bridge/pointer-overlay-bridge';
 import { NUVRA_TITLEBAR, parseTitlebarPayload } from '../../../src/common/bridge/titlebar-bridge';
 
-const TABLES = { ...NUVRA_SHELL, titlebar: NUVRA_TITLEBAR, find: NUVRA_FIND };
+const TABLES = { ...NUVRA_SHELL, titlebar: NUVRA_TITLEBAR, find: NUVRA_FIND, hud: NUVRA_HUD, pointerOverlay: NUVRA_POINTER_OVERLAY };
 const operations = Object.values(TABLES).flatMap((table) => Object.values(table));
 
 function parsed<Args extends readonly unknown[]>(parse: ArgumentParser<Args>, ...raw: unknown[]): Args | string {
@@ -19,7 +21,7 @@ function parsed<Args extends readonly unknown[]>(parse: ArgumentParser<Args>, ..
 test('every operation of every bridge has a channel of its own', () => {
   const channels = operations.map((operation) => operation.channel);
   assert.equal(new Set(channels).size, channels.length);
-  for (const channel of channels) assert.match(channel, /^nuvra(-titlebar|-find)?:[a-z:-]+$/);
+  for (const channel of channels) assert.match(channel, /^nuvra(-titlebar|-find|-hud|-pointer-overlay)?:[a-z:-]+$/);
 });
 
 test('the web app groups refuse as their bridge says; the theme notice is routed by page', () => {
@@ -117,4 +119,25 @@ describe('nuvraShell', () => {
     assert.deepEqual(parsed(updates.setPreferences.parse, 'beta'), [{}]);
     assert.deepEqual(parsed(updates.rollbackTo.parse, 42), [42]);
   });
+});
+
+test('HUD: a chat id is a non-empty text, a size two finite numbers; the local overlays answer a stranger null', () => {
+  const CASES: [parse: ArgumentParser<readonly unknown[]>, raw: unknown[], expected: unknown][] = [
+    [NUVRA_HUD.openChat.parse, ['chat-1', 'extra'], ['chat-1']],
+    [NUVRA_HUD.openChat.parse, [''], 'a chat id is a non-empty text'],
+    [NUVRA_HUD.openChat.parse, [7], 'a chat id is a non-empty text'],
+    [NUVRA_HUD.openChat.parse, [], 'a chat id is a non-empty text'],
+    [NUVRA_HUD.setSize.parse, [480.5, -2, 'extra'], [480.5, -2]],
+    [NUVRA_HUD.setSize.parse, [Number.NaN, 52], 'a size is two finite numbers'],
+    [NUVRA_HUD.setSize.parse, [360, Number.NEGATIVE_INFINITY], 'a size is two finite numbers'],
+    [NUVRA_HUD.setSize.parse, [{ width: 360, height: 52 }], 'a size is two finite numbers'],
+    [NUVRA_HUD.setSize.parse, ['360', '52'], 'a size is two finite numbers'],
+    [NUVRA_HUD.captureActiveDisplay.parse, ['ignored'], []],
+    [NUVRA_POINTER_OVERLAY.requestShow.parse, [{ x: 1 }], []],
+  ];
+  for (const [parse, raw, expected] of CASES) assert.deepEqual(parsed(parse, ...raw), expected, JSON.stringify(raw));
+  assert.deepEqual(NUVRA_HUD.captureActiveDisplay.refusal, { kind: 'null' });
+  for (const operation of [...Object.values(NUVRA_HUD), ...Object.values(NUVRA_POINTER_OVERLAY)]) {
+    if (operation.kind !== 'notice') assert.equal(operation.sender, 'own-page');
+  }
 });

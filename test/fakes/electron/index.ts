@@ -31,7 +31,10 @@
  * - trays: a destroyed tray throws, and a primary click on macOS opens a set
  *   context menu instead of emitting 'click' (tray.ts);
  * - images: empty when a file is missing or a buffer does not decode, with the
- *   "@2x" file beside a loaded one as a second representation (native-image.ts).
+ *   "@2x" file beside a loaded one as a second representation (native-image.ts);
+ * - display capture answers on a later turn, one screen source per display with
+ *   its display id and a thumbnail fitted inside the requested size
+ *   (desktop-capturer.ts).
  *
  * Control surface for tests: `fake` below, and the simulate* methods on the
  * fake objects (app.simulateSecondInstance, contents.simulateNavigation, ...).
@@ -41,6 +44,7 @@ import { autoUpdater } from './auto-updater';
 import { settle } from './events';
 import { ipcMain } from './ipc';
 import { FakeMenu, FakeMenuItem, popups } from './menu';
+import { desktopCapturer, desktopCapturerState } from './desktop-capturer';
 import { FakeNativeImage, nativeImage, nativeImageState } from './native-image';
 import { contextBridge, exposedInMainWorld, ipcRenderer } from './renderer';
 import { defaultSession, session } from './session';
@@ -57,6 +61,7 @@ export {
   autoUpdater,
   clipboard,
   contextBridge,
+  desktopCapturer,
   dialog,
   globalShortcut,
   ipcMain,
@@ -98,6 +103,7 @@ export const fake = {
   notifications: notificationState,
   screen,
   dialogs: dialogState,
+  desktopCapturer: desktopCapturerState,
   exposedInMainWorld,
   windows: () => FakeBaseWindow.getAllWindows(),
   /** Every web contents made in this process, destroyed ones included. */
@@ -111,6 +117,7 @@ const electron = {
   autoUpdater,
   clipboard,
   contextBridge,
+  desktopCapturer,
   dialog,
   globalShortcut,
   ipcMain,

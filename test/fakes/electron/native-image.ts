@@ -23,7 +23,7 @@ export const nativeImageState = {
 // resize is used too; it returns a fake image, which is no full NativeImage.
 type UsedNativeImage = Pick<
   Electron.NativeImage,
-  'isEmpty' | 'getSize' | 'getScaleFactors' | 'addRepresentation' | 'setTemplateImage' | 'isTemplateImage' | 'toPNG'
+  'isEmpty' | 'getSize' | 'getScaleFactors' | 'addRepresentation' | 'setTemplateImage' | 'isTemplateImage' | 'toPNG' | 'toDataURL'
 >;
 
 export class FakeNativeImage implements UsedNativeImage {
@@ -82,6 +82,11 @@ export class FakeNativeImage implements UsedNativeImage {
   /** The PNG of the 1x representation (the fake encodes nothing: an image not made from a PNG gives an empty buffer). */
   toPNG(options?: Electron.ToPNGOptions): Buffer {
     return this.closest(options?.scaleFactor ?? 1)?.png ?? Buffer.alloc(0);
+  }
+
+  /** As Electron writes it: the PNG encoding (here, the PNG the image was made from) as base64 after the image prefix. */
+  toDataURL(options?: Electron.ToDataURLOptions): string {
+    return `data:image/png;base64,${this.toPNG(options).toString('base64')}`;
   }
 
   /** Test control: the representation of a scale factor, if there is one. */

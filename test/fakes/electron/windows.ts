@@ -426,6 +426,24 @@ export class FakeBaseWindow extends EventEmitter implements UsedBaseWindow {
     this.close();
   }
 
+  /**
+   * The user drags the window by its drag region to `to`: the platform moves
+   * it a step at a time and reports every step with 'move', as Windows does
+   * while a drag lasts.
+   */
+  simulateUserDrag(to: Electron.Point, steps = 4): void {
+    this.alive();
+    const from = { x: this.bounds.x, y: this.bounds.y };
+    for (let step = 1; step <= steps; step += 1) {
+      this.bounds = {
+        ...this.bounds,
+        x: Math.round(from.x + ((to.x - from.x) * step) / steps),
+        y: Math.round(from.y + ((to.y - from.y) * step) / steps),
+      };
+      this.emit('move', createEvent());
+    }
+  }
+
   /** A window that owns its page closes it before 'closed', as Electron does. */
   protected releaseContents(): void {}
 

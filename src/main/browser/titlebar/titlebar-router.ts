@@ -8,6 +8,7 @@ import { NUVRA_TITLEBAR } from '../../../common/bridge/titlebar-bridge';
 import type { Dispose } from '../../../common/disposables';
 import type { TitlebarCommand, TitlebarCommandPayload } from '../../../common/titlebar';
 import { onOwnPageMessage } from '../../ipc/bridge-router';
+import { createPageOwners } from '../../ipc/page-owners';
 
 /** What the router calls on the titlebar that a message speaks for. */
 export interface TitlebarEndpoint {
@@ -25,24 +26,9 @@ export interface TitlebarRouter {
   addObservedTabPage(page: WebContents, titlebar: TitlebarEndpoint): Dispose;
 }
 
-/** Page id → titlebar; an entry is removed only by the titlebar that made it. */
-function pageRegistry() {
-  const entries = new Map<number, TitlebarEndpoint>();
-  return {
-    lookup: (sender: WebContents) => entries.get(sender.id),
-    add(page: WebContents, titlebar: TitlebarEndpoint): Dispose {
-      const { id } = page;
-      entries.set(id, titlebar);
-      return () => {
-        if (entries.get(id) === titlebar) entries.delete(id);
-      };
-    },
-  };
-}
-
 export function registerTitlebarRouter(): TitlebarRouter {
-  const titlebarPages = pageRegistry();
-  const tabPages = pageRegistry();
+  const titlebarPages = createPageOwners<TitlebarEndpoint>();
+  const tabPages = createPageOwners<TitlebarEndpoint>();
   onOwnPageMessage(NUVRA_TITLEBAR.command, titlebarPages.lookup, (titlebar, command, payload) => titlebar.handleCommand(command, payload));
   onOwnPageMessage(NUVRA_TITLEBAR.ready, titlebarPages.lookup, (titlebar) => titlebar.sendCurrentState());
   onOwnPageMessage(NUVRA_SHELL.members.notifyTitlebarThemeChanged, tabPages.lookup, (titlebar) => titlebar.syncTheme());

@@ -10,15 +10,15 @@ import { saveDesktopPreferences } from '../preferences/store';
 import { redactTextForLog } from '../pure/redact';
 import type { ShellConfig } from '../pure/shell-config';
 import type { ShellState } from '../shell-state';
-import { voiceOverlayGate, type VoiceOverlayControls } from '../voice-gate';
+import type { VoiceOverlayControls } from '../voice-gate';
 import { planVoiceOverlay, withoutReservedBindings } from './pure/patch-plan';
 
 export interface PreferencePatchDeps {
   config: ShellConfig;
   shellState: Pick<ShellState, 'keepRunningOnClose'>;
   getRevealTarget: () => DesktopWindow | null;
-  /** The voice overlay gate; the real one unless a caller supplies another. */
-  voice?: VoiceOverlayControls;
+  /** The voice overlay gate. */
+  voice: VoiceOverlayControls;
 }
 
 /** What the caller (a remote page, through the bridge) learns of a failed save: nothing about this computer's paths or user. */
@@ -39,7 +39,7 @@ function save(patch: DesktopPreferencesPatch, config: ShellConfig): DesktopPrefe
  * anything in memory, the shell state or the overlay has changed.
  */
 export function applyDesktopPreferencePatch(patch: DesktopPreferencesPatch, deps: PreferencePatchDeps): DesktopPreferences {
-  const voice = deps.voice ?? voiceOverlayGate;
+  const { voice } = deps;
   const { platform } = deps.config;
   const accepted = withoutReservedBindings(patch, platform);
   const previous = getDesktopPreferences();

@@ -10,15 +10,16 @@ import { registerTitlebarRouter } from '../../browser/titlebar/titlebar-router';
 import type { MainWindowContext } from '../../browser/window/main-window';
 import { installPermissionPolicy } from '../../browser/window/permissions';
 import { sendToPage } from '../../ipc/bridge-router';
-import { initDesktopIpc } from '../desktop-settings/desktop-ipc';
+import { applyDesktopPreferencePatch } from '../desktop-settings/apply-patch';
+import { initDesktopIpc, type DesktopIpcDeps } from '../desktop-settings/desktop-ipc';
 import { loadDesktopPreferences } from '../preferences/store';
 import { replaceDesktopPreferences } from '../preferences/current';
 import { applyLaunchAtLoginPreference } from '../preferences/login-item';
 import { LOGIN_START_ARGUMENT } from '../preferences/pure/login-item-request';
 import type { ShellConfig } from '../pure/shell-config';
-import { setupVoiceHud } from '../voice-gate';
+import { createVoiceGate, type VoiceGate } from '../voice-gate';
 import type { ShellState } from '../shell-state';
-import { createTray, updateTrayUpdateState } from '../../tray/tray';
+import { createTray, refreshTrayMenu, updateTrayUpdateState } from '../../tray/tray';
 import { consumeUpdatePending } from '../../updater/state/update-files';
 import { getUpdaterState, initAutoUpdater, subscribeToUpdaterState, type UpdaterWiringContext } from '../../updater/updater-wiring';
 import type { UpdaterState } from '../../updater/pure/updater-state';
@@ -43,13 +44,18 @@ export interface ReadyContext {
   useWindowContext(context: MainWindowContext): void;
 }
 
+/** What the quit path needs of the subsystems the ready sequence brought up. */
+export interface ReadyShell {
+  voice: VoiceGate;
+}
+
 /** macOS reports login-item starts; elsewhere the login item passes "--hidden". */
 export function wasOpenedAtLogin(config: Pick<ShellConfig, 'platform' | 'commandLine'>): boolean {
   if (config.platform === 'darwin' && app.getLoginItemSettings().wasOpenedAtLogin) return true;
   return config.commandLine.includes(LOGIN_START_ARGUMENT);
 }
 
-export function runReadySequence({ config, services = {}, state, registry, quitApp, useWindowContext }: ReadyContext): void {
+export function runReadySequence({ config, services = {}, state, registry, quitApp, useWindowContext }: ReadyContext): ReadyShell {
   // 1. Preferences into the in-memory copy; the window close rule follows them.
   const preferences = loadDesktopPreferences(config);
   replaceDesktopPreferences(preferences);
@@ -87,11 +93,23 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   // 8. The shell has no application menu on any platform.
   Menu.setApplicationMenu(null);
 
+  // The voice overlay gate exists before the tray, whose voice item asks it
+  // at every rebuild; the HUD moves it by saving its position through the
+  // same preference patch as the web app's settings.
+  const voice = createVoiceGate({
+    config,
+    registry,
+    savePosition: (hudPosition) => applyDesktopPreferencePatch({ hudPosition }, desktop),
+    refreshTrayMenu,
+  });
+  const desktop: DesktopIpcDeps = { config, shellState: state, getRevealTarget: () => registry.getRevealTarget(), voice };
+
   // 9. The tray, for as long as the shell runs.
   createTray(
     lifecycleTrayCallbacks({
       config,
       registry,
+      voice,
       quitApp,
       // The in-app uninstall (not built yet).
       uninstall: () => logInfo('[nuvra] in-app uninstall is not available in this build'),
@@ -100,14 +118,14 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   );
 
   // 10. Voice overlay gate, with the first window.
-  setupVoiceHud(firstWindow);
+  voice.setup(firstWindow);
 
   // 11. Kill-switch hotkey; 12. control overlays; 13. agent-acting poller;
   // 14. daemon observers; 15. installed nuvra-computer; 16. daemon bootstrap;
   // 17. pairing coordinator (not built yet).
 
   // 18. The web app's desktop settings.
-  initDesktopIpc({ config, shellState: state, getRevealTarget: () => registry.getRevealTarget() });
+  initDesktopIpc(desktop);
 
   // 19. The updater: its coordinator, the bridge's updates group, install at quit.
   initAutoUpdater({ config, shellState: state, createUpdateClient: services.createUpdateClient });
@@ -130,4 +148,6 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     if (registry.getRevealTarget() === null) registry.createAppWindow();
     else registry.revealMainWindow();
   });
+
+  return { voice };
 }

@@ -9,8 +9,7 @@ import { redactTextForLog, redactUrlForLog } from '../pure/redact';
 import { PROTOCOL_SCHEME, type ShellConfig } from '../pure/shell-config';
 import { createShellState, type ShellState } from '../shell-state';
 import { destroyTray } from '../../tray/tray';
-import { teardownVoiceHud } from '../voice-gate';
-import { runReadySequence, type ShellServices } from './ready-sequence';
+import { runReadySequence, type ReadyShell, type ShellServices } from './ready-sequence';
 import { createWindowRegistry, type WindowRegistry } from './window-registry';
 
 export interface RunningShell {
@@ -75,10 +74,11 @@ export function startShell(config: ShellConfig, services: ShellServices = {}): R
     if (app.isReady()) windows.revealMainWindow();
   });
 
+  let ready: ReadyShell | null = null;
   app
     .whenReady()
-    .then(() =>
-      runReadySequence({
+    .then(() => {
+      ready = runReadySequence({
         config,
         services,
         state,
@@ -87,8 +87,8 @@ export function startShell(config: ShellConfig, services: ShellServices = {}): R
         useWindowContext: (context) => {
           windowContext = context;
         },
-      }),
-    )
+      });
+    })
     .catch((error: unknown) => logError(`[nuvra] start-up error: ${redactTextForLog(error)}`));
 
   // Hidden windows count as open, so closing to the tray keeps the shell up.
@@ -104,7 +104,7 @@ export function startShell(config: ShellConfig, services: ShellServices = {}): R
   app.on('will-quit', () => {
     // (The agent-acting poller stops first, once it exists.)
     destroyTray();
-    teardownVoiceHud();
+    ready?.voice.teardown();
     // The kill switch included: every global hotkey goes with the process.
     globalShortcut.unregisterAll();
   });

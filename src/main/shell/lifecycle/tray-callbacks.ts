@@ -5,19 +5,20 @@
 import type { TrayCallbacks } from '../../tray/tray';
 import type { ShellConfig } from '../pure/shell-config';
 import { getNewChatUrl } from '../pure/web-urls';
-import { hasHudCoordinator, isVoiceHudSupported, isVoiceHudVisible, toggleVoiceHudFromTray } from '../voice-gate';
+import { isVoiceHudSupported, type VoiceGate } from '../voice-gate';
 import { handleTrayOpenUpdates } from './handoffs';
 import type { WindowRegistry } from './window-registry';
 
 export interface TrayCallbackSources {
   config: Pick<ShellConfig, 'platform' | 'nuvraUrl'>;
   registry: WindowRegistry;
+  voice: Pick<VoiceGate, 'hasHudCoordinator' | 'isHudVisible' | 'toggleFromTray'>;
   quitApp(): void;
   /** Starts the in-app uninstall without waiting for it. */
   uninstall(): void;
 }
 
-export function lifecycleTrayCallbacks({ config, registry, quitApp, uninstall }: TrayCallbackSources): TrayCallbacks {
+export function lifecycleTrayCallbacks({ config, registry, voice, quitApp, uninstall }: TrayCallbackSources): TrayCallbacks {
   const callbacks: TrayCallbacks = {
     getMainWindow: () => registry.getRevealTarget()?.window ?? null,
     newWindow: () => {
@@ -27,12 +28,12 @@ export function lifecycleTrayCallbacks({ config, registry, quitApp, uninstall }:
     openUpdates: () => handleTrayOpenUpdates(registry),
     uninstall,
     // Asked at every rebuild, so the voice item follows the gate.
-    isVoiceOverlayAvailable: hasHudCoordinator,
+    isVoiceOverlayAvailable: () => voice.hasHudCoordinator(),
   };
   // Only Windows has the voice overlay; elsewhere its item never shows.
   if (isVoiceHudSupported(config.platform)) {
-    callbacks.toggleVoiceOverlay = toggleVoiceHudFromTray;
-    callbacks.isVoiceOverlayVisible = isVoiceHudVisible;
+    callbacks.toggleVoiceOverlay = () => voice.toggleFromTray();
+    callbacks.isVoiceOverlayVisible = () => voice.isHudVisible();
   }
   return callbacks;
 }

@@ -3,13 +3,9 @@
 // toggle, the page's close request, the open-in-app handoff). Every side
 // effect is injected, and the HUD's visibility is read from the window each
 // time, so the coordinator holds nothing but its dependencies.
+import type { HudCommand } from '../../../common/bridge/hud-bridge';
 
-/** A command pushed to the HUD page. */
-export type HudCommand =
-  /** Start a voice turn when idle, stop the one that is active. */
-  | { type: 'toggle' }
-  /** Turn screen assist on for the turn, capture the active display and start a turn. */
-  | { type: 'screen-assist' };
+export type { HudCommand };
 
 export interface HudCoordinatorDeps {
   /** Show and focus the HUD. */

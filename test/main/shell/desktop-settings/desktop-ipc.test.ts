@@ -19,7 +19,9 @@ const UNTRUSTED = /^Error: Error invoking remote method '[^']+': Error: nuvra de
 
 const shellState: ShellState = { isQuitting: false, keepRunningOnClose: true, createWindow: () => null };
 const useDataDir = (dir: string) => loadTestShellConfig({ NUVRA_URL: 'https://app.example.test' }, { userDataDir: dir });
-const deps: DesktopIpcDeps = { config: useDataDir('/nonexistent'), shellState, getRevealTarget: () => null };
+// Linux: the voice overlay gate stays closed, whatever the preferences say.
+const closedGate = { isSupported: () => false, setup: () => undefined, teardown: () => undefined, applyLiveChanges: () => undefined };
+const deps: DesktopIpcDeps = { config: useDataDir('/nonexistent'), shellState, getRevealTarget: () => null, voice: closedGate };
 initDesktopIpc(deps);
 
 let dataDir: string;

@@ -66,6 +66,7 @@ test('only Windows passes the voice overlay toggle and visibility; the availabil
   const sources = (platform: NodeJS.Platform) => ({
     config: { platform, nuvraUrl: 'http://127.0.0.1:3000' },
     registry: shellRegistryStub(),
+    voice: { hasHudCoordinator: () => false, isHudVisible: () => false, toggleFromTray: () => undefined },
     quitApp: () => undefined,
     uninstall: () => undefined,
   });

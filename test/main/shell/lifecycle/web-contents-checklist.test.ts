@@ -7,7 +7,7 @@
 // fails the test, so a window added later is checked as soon as it exists.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fake, FakeBrowserWindow, type FakeWebContents, type FakeWebContentsView } from '../../../fakes/electron/index';
 import { PAGE_KINDS, type PageKind } from '../../../../src/main/shell/pure/secure-web-preferences';
@@ -37,7 +37,13 @@ function weaknesses(page: FakeWebContents, kind: PageKind): string[] {
   return found;
 }
 
-const shell = await startShellOnFake();
+// On Windows with the voice overlay on, so that its HUD and pointer windows are made too.
+const userData = fake.app.getPath('userData');
+mkdirSync(userData, { recursive: true });
+writeFileSync(join(userData, 'desktop-preferences.json'), JSON.stringify({ overlayFeatureEnabled: true, voiceHudEnabled: true }));
+const shell = await startShellOnFake({}, {}, { platform: 'win32' });
+const overlayPages = (title: string): FakeWebContents[] =>
+  fake.windows().flatMap((window) => (window instanceof FakeBrowserWindow && window.getTitle() === title ? [window.webContents] : []));
 
 const tabPages = (): FakeWebContents[] =>
   shell.registry.windows().flatMap((entry) =>
@@ -60,8 +66,11 @@ const PAGES_OF_KIND = {
     const page = shell.registry.windows()[0]!.getActiveContents() as unknown as FakeWebContents;
     page.simulateInput({ type: 'keyDown', key: 'f', control: true });
     await fake.settle();
-    return fake.windows().flatMap((window) => (window instanceof FakeBrowserWindow ? [window.webContents] : []));
+    // The find bar is the one window showing a generated document.
+    return fake.windows().flatMap((window) => (window instanceof FakeBrowserWindow && window.webContents.getURL().startsWith('data:') ? [window.webContents] : []));
   },
+  hud: async () => overlayPages('Nuvra'),
+  'pointer-overlay': async () => overlayPages('Nuvra Pointer'),
 } satisfies Record<PageKind, () => Promise<FakeWebContents[]>>;
 
 test('every web contents a full start makes has the secure options and the preload of its kind', async () => {

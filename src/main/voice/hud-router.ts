@@ -1,0 +1,35 @@
+// Routes the HUD page's bridge to the HUD window it speaks for. Registered
+// once, when the voice overlay gate is made; each HUD window enters its page
+// when it is created and removes it when it closes, so a message counts only
+// while it comes from the page of a live HUD window. Anything else is
+// ignored, and a capture asked by anyone else answers null.
+import type { WebContents } from 'electron';
+import { NUVRA_HUD, type ScreenCaptureResult } from '../../common/bridge/hud-bridge';
+import type { Dispose } from '../../common/disposables';
+import { handleOwnPageRequest, onOwnPageMessage } from '../ipc/bridge-router';
+import { createPageOwners } from '../ipc/page-owners';
+
+/** What the router calls on the HUD window a message comes from. */
+export interface HudEndpoint {
+  openMainWindow(): void;
+  openChat(chatId: string): void;
+  requestClose(): void;
+  setContentSize(width: number, height: number): void;
+  captureActiveDisplay(): Promise<ScreenCaptureResult | null>;
+}
+
+export interface HudRouter {
+  /** Messages of this page reach `hud` until the returned operation is called. */
+  addHudPage(page: WebContents, hud: HudEndpoint): Dispose;
+}
+
+export function registerHudRouter(): HudRouter {
+  const pages = createPageOwners<HudEndpoint>();
+  const ownerOf = pages.lookup;
+  onOwnPageMessage(NUVRA_HUD.open, ownerOf, (hud) => hud.openMainWindow());
+  onOwnPageMessage(NUVRA_HUD.openChat, ownerOf, (hud, chatId) => hud.openChat(chatId));
+  onOwnPageMessage(NUVRA_HUD.requestClose, ownerOf, (hud) => hud.requestClose());
+  onOwnPageMessage(NUVRA_HUD.setSize, ownerOf, (hud, width, height) => hud.setContentSize(width, height));
+  handleOwnPageRequest(NUVRA_HUD.captureActiveDisplay, ownerOf, (hud) => hud.captureActiveDisplay());
+  return { addHudPage: pages.add };
+}
