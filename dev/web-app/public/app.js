@@ -40,6 +40,19 @@
     }
   }
 
+  // The web app reports the account's overlay capability; the shell sets the voice overlay up or down.
+  for (const button of document.querySelectorAll('button[data-overlay-capability]')) {
+    button.addEventListener('click', () => {
+      const enabled = button.dataset.overlayCapability === 'true';
+      const report = shell && shell.desktop && shell.desktop.setOverlayCapability;
+      if (typeof report !== 'function') return;
+      report(enabled).then(
+        (preferences) => logEvent('setOverlayCapability', { overlayFeatureEnabled: preferences && preferences.overlayFeatureEnabled }),
+        (error) => logEvent('setOverlayCapability failed', String(error && error.message)),
+      );
+    });
+  }
+
   for (const button of document.querySelectorAll('button[data-theme]')) {
     button.addEventListener('click', () => window.standInTheme.setMode(button.dataset.theme));
   }
