@@ -150,6 +150,16 @@ describe('dragging', () => {
     assert.deepEqual(saved, [{ x: 1000, y: 500 }]);
   });
 
+  test('a page that reports the same size again does not re-arm the guard and swallow the next drag', async () => {
+    const { window, page, saved } = await openHud();
+    setSize(page, 480, 300);
+    mock.timers.tick(600);
+    setSize(page, 480, 300);
+    window.simulateUserDrag({ x: 1000, y: 500 });
+    mock.timers.tick(400);
+    assert.deepEqual(saved, [{ x: 1000, y: 500 }]);
+  });
+
   test('destroyed while a drag is settling: nothing fires later and nothing is left behind', async () => {
     const { hud, window, saved } = await openHud();
     window.simulateUserDrag({ x: 1000, y: 400 });
