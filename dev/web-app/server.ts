@@ -4,6 +4,7 @@
 // what the shell's bridge tells it, and a public landing page at "/".
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { controlOverlayRoutes } from './control-overlay';
 import { createOverlayRoutes } from './overlay-routes';
 import { PAGE_TYPE, SCRIPT_TYPE, STYLE_TYPE, TEXT_TYPE, respond } from './respond';
 import type { RouteModule } from './route-module';
@@ -72,7 +73,7 @@ export async function startStandInWebApp(options: StandInWebAppOptions = {}): Pr
   const host = options.host ?? '127.0.0.1';
   // Route modules, one per subsystem's server side; each takes its own paths.
   const updates = createUpdateRoutes(options.updates);
-  const routes: RouteModule[] = [updates, createOverlayRoutes()];
+  const routes: RouteModule[] = [updates, createOverlayRoutes(), controlOverlayRoutes()];
   const server = createServer((request, response) => {
     handle(request, response, routes).catch((error: unknown) => {
       console.error(`[stand-in web app] ${error instanceof Error ? error.message : String(error)}`);

@@ -1,0 +1,134 @@
+// The permissions page's behaviour. It runs in the document, not here: the
+// builder embeds it as text, so it must use nothing from this module's scope.
+//
+// Every render replaces the content area. Values from the daemon (the error
+// text, the e-mail) are written as text nodes, never as markup; the bands
+// are cloned from a template of constant markup. While a request runs, its
+// controls are disabled, so a switch cannot move again, nor a button be
+// pressed twice, until the reply has been rendered.
+import type { ComputerPermissionsState } from '../../common/computer-permissions';
+
+export function permissionsPage(applyTheme: (theme: unknown) => void): void {
+  const bridge = window.nuvraComputerPermissions;
+  const content = document.getElementById('cp-content');
+  const bandsTemplate = document.getElementById('cp-bands');
+  document.getElementById('cp-close')?.addEventListener('click', () => window.close());
+  // Without its bridge the page has nothing to show and stays "Loading…".
+  if (bridge === undefined || content === null || !(bandsTemplate instanceof HTMLTemplateElement)) return;
+
+  let lastState: ComputerPermissionsState | null = null;
+
+  const element = (tag: string, className: string, text?: string): HTMLElement => {
+    const node = document.createElement(tag);
+    node.className = className;
+    if (text !== undefined) node.textContent = text;
+    return node;
+  };
+
+  const errorLine = (state: ComputerPermissionsState): HTMLElement | null =>
+    typeof state.error === 'string' && state.error !== '' ? element('p', 'cp-error', state.error) : null;
+
+  // A reply that is not a state (a refused or failed request) leaves the last
+  // known state on screen, with its controls usable again.
+  const request = (call: () => Promise<unknown>): void => {
+    let reply: Promise<unknown>;
+    try {
+      reply = call();
+    } catch {
+      render(lastState);
+      return;
+    }
+    Promise.resolve(reply).then(
+      (state) => render(isState(state) ? state : lastState),
+      () => render(lastState),
+    );
+  };
+
+  const isState = (value: unknown): value is ComputerPermissionsState => typeof value === 'object' && value !== null && 'daemon' in value;
+
+  const startView = (state: ComputerPermissionsState): HTMLElement[] => {
+    const button = element('button', 'cp-primary', 'Start local daemon') as HTMLButtonElement;
+    button.type = 'button';
+    button.id = 'cp-start';
+    const status = element('p', 'cp-status');
+    status.setAttribute('role', 'status');
+    button.addEventListener('click', () => {
+      if (button.disabled) return;
+      button.disabled = true;
+      status.textContent = 'Starting…';
+      request(() => bridge.start());
+    });
+    const nodes = [
+      element('p', 'cp-lead', "The local nuvra daemon isn't running on this computer."),
+      element('p', 'cp-text', 'Start it to manage what agents can do here. It runs in the background and comes back automatically at login.'),
+      button,
+      status,
+    ];
+    const error = errorLine(state);
+    if (error) nodes.push(error);
+    return nodes;
+  };
+
+  const signInView = (state: ComputerPermissionsState): HTMLElement[] => {
+    const nodes = [
+      element('p', 'cp-lead', "This computer isn't signed in to nuvra yet."),
+      element('p', 'cp-text', "Sign in from the app to pair it — the permissions below become available once it's paired. The daemon is already running."),
+    ];
+    const error = errorLine(state);
+    if (error) nodes.push(error);
+    return nodes;
+  };
+
+  const pairedView = (state: ComputerPermissionsState, policy: Record<string, unknown>): Node[] => {
+    const bar = element('div', 'cp-pairing');
+    const email = typeof state.accountEmail === 'string' ? state.accountEmail : '';
+    const who = element('span', 'cp-pairing-label', email === '' ? 'Paired ✓' : `Paired · ${email}`);
+    who.title = who.textContent ?? '';
+    const unpair = element('button', 'cp-outline', 'Unpair') as HTMLButtonElement;
+    unpair.type = 'button';
+    unpair.id = 'cp-unpair';
+    unpair.addEventListener('click', () => {
+      if (unpair.disabled) return;
+      unpair.disabled = true;
+      request(() => bridge.unpair());
+    });
+    bar.append(who, unpair);
+
+    const bands = bandsTemplate.content.cloneNode(true) as DocumentFragment;
+    const switches = [...bands.querySelectorAll<HTMLInputElement>('input[data-capability]')];
+    for (const input of switches) {
+      input.checked = Boolean(policy[input.dataset.policyKey ?? '']);
+      input.disabled = false;
+      input.addEventListener('change', () => {
+        const capability = input.dataset.capability ?? '';
+        const enabled = input.checked;
+        for (const other of content.querySelectorAll<HTMLInputElement>('input[data-capability]')) other.disabled = true;
+        unpair.disabled = true;
+        content.prepend(element('p', 'cp-applying', 'Applying…'));
+        request(() => bridge.set({ capability, enabled }));
+      });
+    }
+    const nodes: Node[] = [bar];
+    const error = errorLine(state);
+    if (error) nodes.push(error);
+    nodes.push(bands);
+    return nodes;
+  };
+
+  function render(state: ComputerPermissionsState | null): void {
+    if (content === null) return;
+    lastState = state;
+    if (state === null) {
+      content.replaceChildren(document.createTextNode('Loading…'));
+      return;
+    }
+    const policy = state.policy;
+    if (state.daemon !== 'running') content.replaceChildren(...startView(state));
+    else if (state.paired !== true || typeof policy !== 'object' || policy === null || policy.paired === false) content.replaceChildren(...signInView(state));
+    else content.replaceChildren(...pairedView(state, policy));
+  }
+
+  if (typeof bridge.onTheme === 'function') bridge.onTheme((theme) => applyTheme(theme));
+  bridge.onState((state) => render(isState(state) ? state : null));
+  bridge.ready();
+}
