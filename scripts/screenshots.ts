@@ -13,6 +13,7 @@ import type { TitlebarState, UpdaterBadgeState } from '../src/common/titlebar';
 import { buildFindHtml } from '../src/pages/find/find-html';
 import { buildTitlebarHtml } from '../src/pages/titlebar/titlebar-html';
 import { dataUrlFor, launchChromium } from '../test/support/chromium';
+import { consentScreenshotCases, permissionsScreenshotCases } from './safety-screenshots';
 import { trayMenuScreenshotCases, writeTrayIconScreenshots } from './tray-screenshots';
 import { installStubBridge, makeState, themeFor, type StubWindow } from '../test/support/titlebar-page';
 
@@ -192,7 +193,7 @@ export function findScreenshotCases(): ScreenshotCase[] {
 
 // ---------------------------------------------------------------- sources
 
-const SOURCES: ScreenshotSource[] = [titlebarScreenshotCases, findScreenshotCases, trayMenuScreenshotCases];
+const SOURCES: ScreenshotSource[] = [titlebarScreenshotCases, findScreenshotCases, trayMenuScreenshotCases, permissionsScreenshotCases, consentScreenshotCases];
 
 /** Adds a document's cases to the next `renderAllScreenshots`. */
 export function addScreenshotSource(source: ScreenshotSource): void {
