@@ -3,14 +3,7 @@
 // button that the border page paints at the right end of a pill centred at
 // the top of the display. Every value is in DIPs; screen coordinates may be
 // negative.
-import { roundPx } from '../../../common/geometry';
-
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import { roundPx, type Rect } from '../../../common/pixels';
 
 export const CONTROL_OVERLAY_PILL_WIDTH = 420;
 export const CONTROL_OVERLAY_EDGE_MARGIN = 16;

@@ -1,7 +1,8 @@
 // The control overlay's records: the page address of each window, this
 // computer's identity as the pages are told it, and what to change when the
 // displays change.
-import { isUsableRect, type Rect } from './control-overlay-layout';
+import type { Rect } from '../../../common/pixels';
+import { isUsableRect } from './control-overlay-layout';
 
 export type ControlOverlayMode = 'border' | 'button';
 
