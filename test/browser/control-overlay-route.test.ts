@@ -35,7 +35,7 @@ async function overlayPage(
   const page = await context.newPage();
   if (options.bridge ?? true) await page.addInitScript({ content: stubScript(installControlStub) });
   const listening = resourceId === null ? null : page.waitForResponse((response) => response.url().includes('/api/control-events?'));
-  await page.goto(controlOverlayUrl(`${env.webApp.url}/control-overlay`, mode, 7, resourceId));
+  await page.goto(controlOverlayUrl(env.webApp.url, mode, 7, resourceId));
   await listening;
   return page;
 }
@@ -127,7 +127,7 @@ test('without the bridge, or before this computer is known, the page draws nothi
       if (bridge) await page.addInitScript({ content: stubScript(installControlStub) });
       const requests: string[] = [];
       page.on('request', (request) => requests.push(new URL(request.url()).pathname));
-      await page.goto(controlOverlayUrl(`${env.webApp.url}/control-overlay`, 'border', 1, resourceId));
+      await page.goto(controlOverlayUrl(env.webApp.url, 'border', 1, resourceId));
       await page.waitForLoadState('load');
       assert.equal(await page.isVisible('#pill'), false);
       assert.equal(requests.includes('/api/control-events'), false, `bridge ${bridge}, id ${resourceId}`);

@@ -2,6 +2,7 @@
 // computer's identity as the pages are told it, and what to change when the
 // displays change.
 import type { Rect } from '../../../common/pixels';
+import { CONTROL_OVERLAY_PATH, webAppUrl } from '../../shell/pure/web-urls';
 import { isUsableRect } from './control-overlay-layout';
 
 export type ControlOverlayMode = 'border' | 'button';
@@ -27,13 +28,13 @@ export function normalizeResourceId(resourceId: unknown): string | null {
 }
 
 /**
- * `routeUrl` is the web app base followed by the overlay path, joined as
- * text; the query is appended the same way. Without an identity the address
- * names no computer and the page shows no overlay at all.
+ * The web app base, the overlay path and the query, joined as text without
+ * parsing the base. Without an identity the address names no computer and
+ * the page shows no overlay at all.
  */
-export function controlOverlayUrl(routeUrl: string, mode: ControlOverlayMode, displayId: number, resourceId: string | null): string {
+export function controlOverlayUrl(nuvraUrl: string, mode: ControlOverlayMode, displayId: number, resourceId: string | null): string {
   const query = `?mode=${encodeURIComponent(mode)}&displayId=${encodeURIComponent(String(displayId))}`;
-  return routeUrl + query + (resourceId === null ? '' : `&computerResourceId=${encodeURIComponent(resourceId)}`);
+  return webAppUrl(nuvraUrl, CONTROL_OVERLAY_PATH) + query + (resourceId === null ? '' : `&computerResourceId=${encodeURIComponent(resourceId)}`);
 }
 
 export interface DisplayRecord {

@@ -2,17 +2,18 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { controlOverlayUrl, normalizeResourceId, planOverlaySync } from '../../../../src/main/safety/pure/control-overlay-plan';
 
-const ROUTE = 'http://127.0.0.1:3000/control-overlay';
+const BASE = 'http://127.0.0.1:3000';
+const ROUTE = `${BASE}/control-overlay`;
 
 test('page addresses: mode and display, and the identity only while it is known, each encoded', () => {
-  assert.equal(controlOverlayUrl(ROUTE, 'border', 2779098405, null), `${ROUTE}?mode=border&displayId=2779098405`);
-  assert.equal(controlOverlayUrl(ROUTE, 'button', 1, 'res_42'), `${ROUTE}?mode=button&displayId=1&computerResourceId=res_42`);
+  assert.equal(controlOverlayUrl(BASE, 'border', 2779098405, null), `${ROUTE}?mode=border&displayId=2779098405`);
+  assert.equal(controlOverlayUrl(BASE, 'button', 1, 'res_42'), `${ROUTE}?mode=button&displayId=1&computerResourceId=res_42`);
   assert.equal(
-    controlOverlayUrl(ROUTE, 'border', 1, 'a&mode=button#x y/'),
+    controlOverlayUrl(BASE, 'border', 1, 'a&mode=button#x y/'),
     `${ROUTE}?mode=border&displayId=1&computerResourceId=a%26mode%3Dbutton%23x%20y%2F`,
   );
   // Joined as text, whatever the base looks like.
-  assert.equal(controlOverlayUrl('not a url/control-overlay', 'border', 3, null), 'not a url/control-overlay?mode=border&displayId=3');
+  assert.equal(controlOverlayUrl('not a url', 'border', 3, null), 'not a url/control-overlay?mode=border&displayId=3');
 });
 
 test('an identity is a non-empty string that can be written into an address; anything else is none', () => {
