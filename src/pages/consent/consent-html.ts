@@ -5,7 +5,8 @@
 // bridge can turn computer use on.
 import { NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from '../../common/native-theme';
 import { escapeHtml } from '../escape-html';
-import { consentPage } from './consent-script';
+import { inlineScript } from '../inline-script';
+import consentPageScript from './consent-page.ts?page-script';
 
 export const CONSENT_WIDTH = 440;
 export const CONSENT_HEIGHT = 280;
@@ -37,15 +38,6 @@ button {
 button:focus-visible { outline: 2px solid var(--consent-muted-fg); outline-offset: 2px; }
 `;
 
-function pageScript(): string {
-  // The development loader keeps function names by wrapping functions in a
-  // `__name` helper that exists in its bundles, not in this document.
-  return `(function () {
-var __name = function (target) { return target; };
-(${consentPage.toString()})();
-})();`;
-}
-
 function themeVariables(theme: NativeTheme): string {
   return NATIVE_THEME_COLOR_TOKENS.map((token) => `  --consent-${token}: ${escapeHtml(theme[token])};`).join('\n');
 }
@@ -72,7 +64,7 @@ ${STYLE}
 <button type="button" class="outline" id="consent-deny" autofocus>Not now</button>
 <button type="button" class="primary" id="consent-allow">Allow computer use</button>
 </div>
-<script>${pageScript()}</script>
+${inlineScript(consentPageScript)}
 </body>
 </html>
 `;

@@ -8,10 +8,10 @@
 // the style block or the body class: a token holding "</style>" must not end
 // the style element in the one window whose bridge can enable full control.
 import { NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from '../../common/native-theme';
-import { applyNativeThemeScript } from '../apply-native-theme-script';
 import { escapeHtml } from '../escape-html';
+import { inlineScript } from '../inline-script';
+import permissionsPageScript from './permissions-page.ts?page-script';
 import { CAPABILITY_BANDS, type CapabilityBand, type CapabilityRow } from './permissions-rows';
-import { permissionsPage } from './permissions-script';
 import { PERMISSIONS_STYLE } from './permissions-styles';
 
 export const COMPUTER_PERMISSIONS_WIDTH = 460;
@@ -38,16 +38,6 @@ ${note}
 ${band.rows.map(rowMarkup).join('\n')}
 ${warning}
 </section>`;
-}
-
-function pageScript(): string {
-  // The development loader keeps function names by wrapping functions in a
-  // `__name` helper that exists in its bundles, not in this document.
-  return `(function () {
-var __name = function (target) { return target; };
-${applyNativeThemeScript('cp')}
-(${permissionsPage.toString()})(applyNativeTheme);
-})();`;
 }
 
 function themeVariables(theme: NativeTheme): string {
@@ -81,7 +71,7 @@ ${PERMISSIONS_STYLE}
 <template id="cp-bands">
 ${CAPABILITY_BANDS.map(bandMarkup).join('\n')}
 </template>
-<script>${pageScript()}</script>
+${inlineScript(permissionsPageScript)}
 </body>
 </html>
 `;

@@ -1,10 +1,18 @@
-// The consent prompt's behaviour. It runs in the document, not here: the
-// builder embeds it as text, so it must use nothing from this module's scope.
+// The consent prompt's own script, bundled into its document
+// (consent-html.ts), which starts it.
 //
 // The prompt takes focus and floats above everything, so a key typed for
 // another program can land here: the focus starts on "Not now", never on the
 // button that grants control. Escape anywhere counts as "Not now".
-export function consentPage(): void {
+import type { ComputerUseConsentBridge } from '../../common/bridge/consent-bridge';
+
+declare global {
+  interface Window {
+    nuvraComputerUseConsent?: ComputerUseConsentBridge;
+  }
+}
+
+export default function startConsentPage(): void {
   const bridge = window.nuvraComputerUseConsent;
   const allow = document.getElementById('consent-allow');
   const deny = document.getElementById('consent-deny');

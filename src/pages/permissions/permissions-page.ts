@@ -1,14 +1,23 @@
-// The permissions page's behaviour. It runs in the document, not here: the
-// builder embeds it as text, so it must use nothing from this module's scope.
+// The permissions page's own script, bundled into its document
+// (permissions-html.ts), which starts it. It subscribes to theme and state
+// notices, then announces that it is ready.
 //
 // Every render replaces the content area. Values from the daemon (the error
 // text, the e-mail) are written as text nodes, never as markup; the bands
 // are cloned from a template of constant markup. While a request runs, its
 // controls are disabled, so a switch cannot move again, nor a button be
 // pressed twice, until the reply has been rendered.
-import type { ComputerPermissionsState } from '../../common/computer-permissions';
+import type { ComputerPermissionsBridge } from '../../common/bridge/permissions-bridge';
+import { isComputerCapability, type ComputerPermissionsState } from '../../common/computer-permissions';
+import { applyNativeTheme } from '../apply-native-theme';
 
-export function permissionsPage(applyTheme: (theme: unknown) => void): void {
+declare global {
+  interface Window {
+    nuvraComputerPermissions?: ComputerPermissionsBridge;
+  }
+}
+
+export default function startPermissionsPage(): void {
   const bridge = window.nuvraComputerPermissions;
   const content = document.getElementById('cp-content');
   const bandsTemplate = document.getElementById('cp-bands');
@@ -100,7 +109,8 @@ export function permissionsPage(applyTheme: (theme: unknown) => void): void {
       input.checked = Boolean(policy[input.dataset.policyKey ?? '']);
       input.disabled = false;
       input.addEventListener('change', () => {
-        const capability = input.dataset.capability ?? '';
+        const named = input.dataset.capability;
+        const capability = isComputerCapability(named) ? named : null;
         const enabled = input.checked;
         for (const other of content.querySelectorAll<HTMLInputElement>('input[data-capability]')) other.disabled = true;
         unpair.disabled = true;
@@ -128,7 +138,7 @@ export function permissionsPage(applyTheme: (theme: unknown) => void): void {
     else content.replaceChildren(...pairedView(state, policy));
   }
 
-  if (typeof bridge.onTheme === 'function') bridge.onTheme((theme) => applyTheme(theme));
+  if (typeof bridge.onTheme === 'function') bridge.onTheme((theme) => applyNativeTheme(theme, 'cp'));
   bridge.onState((state) => render(isState(state) ? state : null));
   bridge.ready();
 }
