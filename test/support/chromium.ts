@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { localDocumentUrl } from '../../src/pages/local-document-url';
 
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -32,7 +33,7 @@ export async function launchChromium(): Promise<Browser> {
 
 /** The data: address under which the shell loads a generated document. */
 export function dataUrlFor(html: string): string {
-  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+  return localDocumentUrl(html);
 }
 
 /**

@@ -8,20 +8,32 @@
 //   for it, looked up by the sending web contents, and ignore anyone else.
 // Malformed arguments fail a request with the parser's reason and drop a
 // message. Each registration returns what removes it again.
-import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent, type WebContents } from 'electron';
+import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent, type WebContents, type WebFrameMain } from 'electron';
 import type { MessageOperation, NoticeOperation, Refusal, RequestOperation } from '../../common/bridge/operations';
 import type { Dispose } from '../../common/disposables';
 import { isTrustedRendererEvent } from './trusted-sender';
 
 type Answer<Result> = Result | Promise<Result>;
 
-/** The owner of a page the main process made for a bridge, or undefined for any other sender. */
-export type OwnerOf<Owner> = (sender: WebContents) => Owner | undefined;
+/**
+ * The owner of a page the main process made for a bridge, or undefined for
+ * any other sender. The sending frame (null once it is gone) lets an owner
+ * refuse an embedded frame or a page that no longer shows its document.
+ */
+export type OwnerOf<Owner> = (sender: WebContents, frame: WebFrameMain | null) => Owner | undefined;
 
 // Both checks read the event synchronously, before any handler can await:
 // afterwards the sending frame may be gone or show another page.
 const webAppSender = (event: IpcMainEvent | IpcMainInvokeEvent): WebContents | undefined =>
   isTrustedRendererEvent(event) ? event.sender : undefined;
+
+function senderFrameOf(event: IpcMainEvent | IpcMainInvokeEvent): WebFrameMain | null {
+  try {
+    return event.senderFrame;
+  } catch {
+    return null;
+  }
+}
 
 function refuse(refusal: Refusal): null {
   if (refusal.kind === 'throw') throw new Error(refusal.message);
@@ -82,7 +94,7 @@ export function handleOwnPageRequest<Args extends readonly unknown[], Result, Ow
   ownerOf: OwnerOf<Owner>,
   handler: (owner: Owner, ...args: Args) => Answer<Result>,
 ): Dispose {
-  return registerRequest(operation, (event) => ownerOf(event.sender), (owner, args) => handler(owner, ...args));
+  return registerRequest(operation, (event) => ownerOf(event.sender, senderFrameOf(event)), (owner, args) => handler(owner, ...args));
 }
 
 /** A one-way message from a page the main process made; `ownerOf` names whom it speaks for. */
@@ -91,7 +103,7 @@ export function onOwnPageMessage<Args extends readonly unknown[], Owner>(
   ownerOf: OwnerOf<Owner>,
   handler: (owner: Owner, ...args: Args) => void,
 ): Dispose {
-  return registerMessage(operation, (event) => ownerOf(event.sender), (owner, args) => handler(owner, ...args));
+  return registerMessage(operation, (event) => ownerOf(event.sender, senderFrameOf(event)), (owner, args) => handler(owner, ...args));
 }
 
 /** Pushes a notice to a page, unless the page is gone; returns whether it was sent. */

@@ -8,7 +8,7 @@ import { HOTKEY_IDS } from '../hotkeys/pure/hotkey-registry';
 import { logError } from '../shell/log';
 import { killSwitchBindingFor } from '../shell/preferences/pure/types';
 import { redactTextForLog } from '../shell/pure/redact';
-import type { CliRun } from './pure/cli-run';
+import type { RunCli } from './pure/cli-run';
 import { engageKillSwitchWith, type KillSwitchResult, type OutcomeSurfaces } from './pure/kill-switch';
 
 const surfaces: OutcomeSurfaces = {
@@ -26,7 +26,7 @@ const surfaces: OutcomeSurfaces = {
 };
 
 /** Turns every local capability off and tells the user; never rejects, never blocks the main process. */
-export function engageKillSwitch(run: CliRun): Promise<KillSwitchResult> {
+export function engageKillSwitch(run: RunCli): Promise<KillSwitchResult> {
   return engageKillSwitchWith(run, surfaces);
 }
 

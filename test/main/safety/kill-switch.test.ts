@@ -4,10 +4,10 @@ import { beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { unregisterAllHotkeys } from '../../../src/main/hotkeys/hotkey-registry';
 import { engageKillSwitch, registerKillSwitchHotkey } from '../../../src/main/safety/kill-switch';
-import type { CliRun } from '../../../src/main/safety/pure/cli-run';
+import type { RunCli } from '../../../src/main/safety/pure/cli-run';
 import { fake } from '../../fakes/electron/index';
 
-const answering = (ok: boolean): CliRun => async () => ({ ok, stdout: '', stderr: ok ? '' : 'nuvra-computer CLI not installed' });
+const answering = (ok: boolean): RunCli => async () => ({ ok, stdout: '', stderr: ok ? '' : 'nuvra-computer CLI not installed' });
 
 beforeEach(() => {
   unregisterAllHotkeys();

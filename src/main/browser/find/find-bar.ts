@@ -8,6 +8,7 @@ import { BrowserWindow, type BaseWindow, type WebContents } from 'electron';
 import { NUVRA_FIND, type FindCommand } from '../../../common/bridge/find-bridge';
 import { DisposableStore, listenTo } from '../../../common/disposables';
 import { buildFindHtml } from '../../../pages/find/find-html';
+import { localDocumentUrl } from '../../../pages/local-document-url';
 import { onOwnPageMessage, sendToPage } from '../../ipc/bridge-router';
 import { logError } from '../../shell/log';
 import { redactTextForLog } from '../../shell/pure/redact';
@@ -166,7 +167,7 @@ export function createFindBar(config: ShellConfig): FindBar {
       if (session === open) session = null;
     });
 
-    const url = `data:text/html;charset=utf-8,${encodeURIComponent(buildFindHtml(theme))}`;
+    const url = localDocumentUrl(buildFindHtml(theme));
     window.loadURL(url).catch((error: unknown) => {
       if (!window.isDestroyed()) logError(`[nuvra] find bar failed to load: ${redactTextForLog(error)}`);
     });

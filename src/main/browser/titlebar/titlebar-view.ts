@@ -13,6 +13,7 @@ import type {
   UpdaterBadgeState,
 } from '../../../common/titlebar';
 import { buildTitlebarHtml } from '../../../pages/titlebar/titlebar-html';
+import { localDocumentUrl } from '../../../pages/local-document-url';
 import { sendToPage } from '../../ipc/bridge-router';
 import { sendNavigateToDesktopSettings } from '../../shell/lifecycle/handoffs';
 import { secureWebPreferences } from '../../shell/pure/secure-web-preferences';
@@ -158,7 +159,7 @@ export function createTitlebarView(window: BaseWindow, config: ShellConfig, host
   });
 
   const html = buildTitlebarHtml(config.platform, theme);
-  page.loadURL(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`).catch(() => {
+  page.loadURL(localDocumentUrl(html)).catch(() => {
     // A failed load leaves an empty bar; the window itself keeps working.
   });
 

@@ -5,7 +5,7 @@
 // command; "Not now" closes the prompt at once, and wins over an approval
 // still running: once that command ends, computer use is switched off again,
 // unless the user approved once more after saying no.
-import { runSafely, type CliRun } from './cli-run';
+import { runSafely, type CliCommandLine, type RunCli } from './cli-run';
 
 /** Who asked, as the control overlay page said it. */
 export interface ConsentTarget {
@@ -15,9 +15,8 @@ export interface ConsentTarget {
   computerName: string;
 }
 
-export const CONSENT_TIMEOUT_MS = 15_000;
-export const ENABLE_COMPUTER_USE_ARGS: readonly string[] = ['service', 'policy', 'enable', 'computer-use'];
-export const DISABLE_COMPUTER_USE_ARGS: readonly string[] = ['service', 'policy', 'disable', 'computer-use'];
+export const ENABLE_COMPUTER_USE: CliCommandLine = { args: ['service', 'policy', 'enable', 'computer-use'], timeoutMs: 15_000 };
+export const DISABLE_COMPUTER_USE: CliCommandLine = { args: ['service', 'policy', 'disable', 'computer-use'], timeoutMs: 15_000 };
 
 /** The consent target from the overlay page's two arguments, whatever their types. */
 export function consentTargetFrom(computerId: unknown, computerName: unknown): ConsentTarget {
@@ -46,7 +45,7 @@ export class ConsentCoordinator {
 
   constructor(
     private readonly prompt: ConsentPromptPort,
-    private readonly run: CliRun,
+    private readonly run: RunCli,
   ) {}
 
   request(target: ConsentTarget): void {
@@ -60,11 +59,11 @@ export class ConsentCoordinator {
     const approval = ++this.answers;
     const prompt = this.prompts;
     this.lastApproval = approval;
-    await runSafely(this.run, ENABLE_COMPUTER_USE_ARGS, { timeoutMs: CONSENT_TIMEOUT_MS });
+    await runSafely(this.run, ENABLE_COMPUTER_USE);
     const refusedSince = this.lastRefusal > approval && this.lastApproval < this.lastRefusal;
     if (refusedSince) {
       // The result is not examined: a failed enable left it off anyway.
-      await runSafely(this.run, DISABLE_COMPUTER_USE_ARGS, { timeoutMs: CONSENT_TIMEOUT_MS });
+      await runSafely(this.run, DISABLE_COMPUTER_USE);
       return;
     }
     // A later approval closes the prompt when it ends; a prompt opened since belongs to a later request.

@@ -3,10 +3,9 @@
 // told how it went. Capabilities come back only through the permissions
 // window at this computer. There is no debounce and no in-flight guard:
 // every trigger runs the command again and reports on its own.
-import { runSafely, type CliRun } from './cli-run';
+import { runSafely, type CliCommandLine, type RunCli } from './cli-run';
 
-export const KILL_SWITCH_ARGS: readonly string[] = ['service', 'policy', 'disable', 'all'];
-export const KILL_SWITCH_TIMEOUT_MS = 15_000;
+export const KILL_SWITCH_COMMAND: CliCommandLine = { args: ['service', 'policy', 'disable', 'all'], timeoutMs: 15_000 };
 
 export interface KillSwitchResult {
   ok: boolean;
@@ -76,8 +75,8 @@ export function reportOutcome(notice: KillSwitchNotice, surfaces: OutcomeSurface
 }
 
 /** Runs the lockdown, reports it, and resolves to its outcome; never rejects. */
-export async function engageKillSwitchWith(run: CliRun, surfaces: OutcomeSurfaces): Promise<KillSwitchResult> {
-  const outcome = await runSafely(run, KILL_SWITCH_ARGS, { timeoutMs: KILL_SWITCH_TIMEOUT_MS });
+export async function engageKillSwitchWith(run: RunCli, surfaces: OutcomeSurfaces): Promise<KillSwitchResult> {
+  const outcome = await runSafely(run, KILL_SWITCH_COMMAND);
   const result: KillSwitchResult = { ok: outcome.ok };
   reportOutcome(killSwitchNotice(result.ok), surfaces);
   return result;

@@ -2,25 +2,21 @@
 // followed by a fresh read, so the page shows what the daemon reports after
 // it, never a guess; a refused change carries its reason. Nothing here
 // fails: every fault becomes a state.
-import { isComputerCapability, type ComputerCapability, type ComputerPermissionsState } from '../../../common/computer-permissions';
-import { runSafely, type CliRun, type CliRunOptions } from './cli-run';
+import type { SetCapabilityRequest } from '../../../common/bridge/permissions-bridge';
+import type { ComputerCapability, ComputerPermissionsState } from '../../../common/computer-permissions';
+import { runSafely, type CliCommandLine, type RunCli } from './cli-run';
 
-export interface PermissionsCommand {
-  args: readonly string[];
-  options: CliRunOptions;
-}
-
-const STATUS: PermissionsCommand = { args: ['service', 'status', '--json'], options: { timeoutMs: 10_000 } };
-const POLICY: PermissionsCommand = { args: ['service', 'policy', 'get', '--json'], options: { timeoutMs: 10_000 } };
-const IDENTITY: PermissionsCommand = { args: ['desktop', 'identity'], options: { timeoutMs: 10_000 } };
+const STATUS: CliCommandLine = { args: ['service', 'status', '--json'], timeoutMs: 10_000 };
+const POLICY: CliCommandLine = { args: ['service', 'policy', 'get', '--json'], timeoutMs: 10_000 };
+const IDENTITY: CliCommandLine = { args: ['desktop', 'identity'], timeoutMs: 10_000 };
 
 /** Starts the daemon and enables it at boot: the recovery path for a daemon that is down. */
-export const START_COMMAND: PermissionsCommand = { args: ['service', 'up', '--autostart', 'always'], options: { timeoutMs: 30_000 } };
+export const START_COMMAND: CliCommandLine = { args: ['service', 'up', '--autostart', 'always'], timeoutMs: 30_000 };
 /** Without "--by-choice": a later sign-in in the web app may pair this computer again. */
-export const UNPAIR_COMMAND: PermissionsCommand = { args: ['desktop', 'unregister'], options: { timeoutMs: 30_000 } };
+export const UNPAIR_COMMAND: CliCommandLine = { args: ['desktop', 'unregister'], timeoutMs: 30_000 };
 
-export function switchCommand(capability: ComputerCapability, enabled: boolean): PermissionsCommand {
-  return { args: ['service', 'policy', enabled ? 'enable' : 'disable', capability], options: { timeoutMs: 15_000 } };
+export function switchCommand(capability: ComputerCapability, enabled: boolean): CliCommandLine {
+  return { args: ['service', 'policy', enabled ? 'enable' : 'disable', capability], timeoutMs: 15_000 };
 }
 
 export const DEFAULT_ERRORS = {
@@ -44,49 +40,35 @@ function state(daemon: ComputerPermissionsState['daemon'], rest: Partial<Compute
 }
 
 /** Status, then policy, then identity, one after the other (up to 30 s in all). */
-export async function readPermissionsState(run: CliRun): Promise<ComputerPermissionsState> {
-  const status = await runSafely(run, STATUS.args, STATUS.options);
+export async function readPermissionsState(run: RunCli): Promise<ComputerPermissionsState> {
+  const status = await runSafely(run, STATUS);
   const report = status.ok ? parseObject(status.stdout) : null;
   if (report === null) return state('down');
   if (report.running !== true) return state('stopped');
 
   // A running daemon without a pairing credential cannot report its policy: signed out, not an error.
-  const policyRun = await runSafely(run, POLICY.args, POLICY.options);
+  const policyRun = await runSafely(run, POLICY);
   if (!policyRun.ok) return state('running');
   const policy = parseObject(policyRun.stdout);
   if (policy === null) return state('running', { error: DEFAULT_ERRORS.policy });
 
-  const identityRun = await runSafely(run, IDENTITY.args, IDENTITY.options);
+  const identityRun = await runSafely(run, IDENTITY);
   const identity = identityRun.ok ? parseObject(identityRun.stdout) : null;
   const email = identity?.accountEmail;
   return state('running', { paired: true, policy, accountEmail: typeof email === 'string' ? email : null });
 }
 
 /** Runs the command, reads the state again whatever happened, and explains a failure. */
-export async function runPermissionsChange(run: CliRun, command: PermissionsCommand, defaultError: string): Promise<ComputerPermissionsState> {
-  const outcome = await runSafely(run, command.args, command.options);
+export async function runPermissionsChange(run: RunCli, command: CliCommandLine, defaultError: string): Promise<ComputerPermissionsState> {
+  const outcome = await runSafely(run, command);
   const fresh = await readPermissionsState(run);
   if (outcome.ok) return fresh;
   const reason = outcome.stderr.trim();
   return { ...fresh, error: reason === '' ? defaultError : reason };
 }
 
-export interface SetRequest {
-  capability: ComputerCapability;
-  enabled: boolean;
-}
-
-/** The page's `set` payload; null for a capability outside the list. Only the boolean true enables. */
-export function parseSetRequest(payload: unknown): SetRequest | null {
-  if (typeof payload !== 'object' || payload === null) return null;
-  const { capability, enabled } = payload as { capability?: unknown; enabled?: unknown };
-  if (!isComputerCapability(capability)) return null;
-  return { capability, enabled: enabled === true };
-}
-
-/** `set`: an unknown capability runs nothing and answers the current state. */
-export async function setCapability(run: CliRun, payload: unknown): Promise<ComputerPermissionsState> {
-  const request = parseSetRequest(payload);
-  if (request === null) return readPermissionsState(run);
+/** `set`: a capability outside the list runs nothing and answers the current state. */
+export async function setCapability(run: RunCli, request: SetCapabilityRequest): Promise<ComputerPermissionsState> {
+  if (request.capability === null) return readPermissionsState(run);
   return runPermissionsChange(run, switchCommand(request.capability, request.enabled), DEFAULT_ERRORS.switch);
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { ShellConfig } from './shell-config';
 
 /** One kind of page per preload bundle: src/preload/<kind>.ts, built to dist/preload/<kind>.cjs. */
-export const PAGE_KINDS = ['app', 'titlebar', 'find', 'hud', 'pointer-overlay'] as const;
+export const PAGE_KINDS = ['app', 'titlebar', 'find', 'hud', 'pointer-overlay', 'permissions', 'consent', 'control-overlay'] as const;
 
 export type PageKind = (typeof PAGE_KINDS)[number];
 

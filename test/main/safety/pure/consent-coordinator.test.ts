@@ -24,7 +24,7 @@ function setup() {
     },
   };
   const runs: { line: string; finish: (outcome?: CliRunOutcome) => void }[] = [];
-  const run = (args: readonly string[]) =>
+  const run = ({ args }: { args: readonly string[] }) =>
     new Promise<CliRunOutcome>((resolve) => runs.push({ line: args.join(' '), finish: (outcome = { ok: true, stdout: '', stderr: '' }) => resolve(outcome) }));
   const consent = new ConsentCoordinator(prompt, run);
   const turn = () => new Promise((resolve) => setImmediate(resolve));

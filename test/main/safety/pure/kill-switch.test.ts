@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { CliRun } from '../../../../src/main/safety/pure/cli-run';
-import { KILL_SWITCH_ARGS, engageKillSwitchWith, killSwitchNotice, type KillSwitchNotice, type OutcomeSurfaces } from '../../../../src/main/safety/pure/kill-switch';
+import type { RunCli } from '../../../../src/main/safety/pure/cli-run';
+import { KILL_SWITCH_COMMAND, engageKillSwitchWith, killSwitchNotice, type KillSwitchNotice, type OutcomeSurfaces } from '../../../../src/main/safety/pure/kill-switch';
 
 interface Shown {
   notifications: KillSwitchNotice[];
@@ -27,7 +27,7 @@ function surfaces(options: { supported?: boolean; notificationThrows?: boolean; 
 }
 
 const runs: (readonly string[])[] = [];
-const answering = (ok: boolean): CliRun => async (args, { timeoutMs }) => {
+const answering = (ok: boolean): RunCli => async ({ args, timeoutMs }) => {
   runs.push(args);
   assert.equal(timeoutMs, 15_000);
   return { ok, stdout: '', stderr: ok ? '' : 'nuvra-computer CLI not installed' };
@@ -37,8 +37,8 @@ test('one command turns everything off; success and failure are told in the tray
   const ui = surfaces();
   assert.deepEqual(await engageKillSwitchWith(answering(true), ui), { ok: true });
   assert.deepEqual(await engageKillSwitchWith(answering(false), ui), { ok: false });
-  assert.deepEqual(runs.slice(-2), [KILL_SWITCH_ARGS, KILL_SWITCH_ARGS]);
-  assert.deepEqual(KILL_SWITCH_ARGS, ['service', 'policy', 'disable', 'all']);
+  assert.deepEqual(runs.slice(-2), [KILL_SWITCH_COMMAND.args, KILL_SWITCH_COMMAND.args]);
+  assert.deepEqual(KILL_SWITCH_COMMAND.args, ['service', 'policy', 'disable', 'all']);
   assert.deepEqual(ui.shown.notifications.map((notice) => notice.title), ['Local computer control disabled', "Kill-switch didn't fully apply"]);
   assert.equal(
     ui.shown.notifications[0]?.body,
@@ -76,7 +76,7 @@ test('a notification the system reports as failed later falls back to the messag
 test('nothing the user is shown can make the engagement fail, and a broken runner counts as a failure', async () => {
   const ui = surfaces({ supported: false, boxThrows: true });
   assert.deepEqual(await engageKillSwitchWith(answering(true), ui), { ok: true });
-  const throwing: CliRun = async () => {
+  const throwing: RunCli = async () => {
     throw new Error('spawn EACCES');
   };
   const seen = surfaces();

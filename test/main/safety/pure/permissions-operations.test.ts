@@ -2,7 +2,8 @@
 // names the answers the daemon gives, in order, and checks what was run.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { CliRun, CliRunOutcome } from '../../../../src/main/safety/pure/cli-run';
+import { parseSetCapability } from '../../../../src/common/bridge/permissions-bridge';
+import type { CliRunOutcome, RunCli } from '../../../../src/main/safety/pure/cli-run';
 import { centreOn } from '../../../../src/main/safety/pure/centre-on';
 import {
   START_COMMAND,
@@ -21,10 +22,10 @@ const RUNNING = ok('{"running":true,"healthy":true}');
 const POLICY = ok('{"fullControl":false,"remoteShell":true,"computerUse":false}');
 const IDENTITY = ok('{"hasIdentity":true,"computerResourceId":"res_1","accountEmail":"ada@example.com"}');
 
-function program(answers: Answers): CliRun & { calls: string[]; timeouts: number[] } {
+function program(answers: Answers): RunCli & { calls: string[]; timeouts: number[] } {
   const calls: string[] = [];
   const timeouts: number[] = [];
-  const run = async (args: readonly string[], { timeoutMs }: { timeoutMs: number }) => {
+  const run = async ({ args, timeoutMs }: { args: readonly string[]; timeoutMs: number }) => {
     const line = args.join(' ');
     calls.push(line);
     timeouts.push(timeoutMs);
@@ -81,16 +82,16 @@ test('every failure of a read becomes a state', async () => {
 test('set: the verb follows the position, only the boolean true enables, and the state is read again', async () => {
   const answers: Answers = { 'service status --json': RUNNING, 'service policy get --json': POLICY, 'desktop identity': IDENTITY };
   const run = program({ ...answers, 'service policy enable remote-files': ok(), 'service policy disable tunnels': ok() });
-  await setCapability(run, { capability: 'remote-files', enabled: true });
-  await setCapability(run, { capability: 'tunnels', enabled: 'true' });
+  await setCapability(run, parseSetCapability({ capability: 'remote-files', enabled: true }));
+  await setCapability(run, parseSetCapability({ capability: 'tunnels', enabled: 'true' }));
   assert.deepEqual(run.calls, ['service policy enable remote-files', ...READ, 'service policy disable tunnels', ...READ]);
-  assert.deepEqual(run.timeouts.filter((_, i) => i % 4 === 0), [15_000, 15_000]);
+  assert.deepEqual(run.timeouts.filter((_timeout: number, i: number) => i % 4 === 0), [15_000, 15_000]);
 });
 
 test('set: an unknown capability or a malformed payload runs nothing and answers the current state', async () => {
   for (const payload of [{ capability: 'all', enabled: false }, { capability: 'Full-Control', enabled: true }, 'full-control', null, [], { enabled: true }]) {
     const run = program({ 'service status --json': ok('{"running":false}') });
-    assert.deepEqual(await setCapability(run, payload), { daemon: 'stopped', paired: false, accountEmail: null, policy: null, error: null });
+    assert.deepEqual(await setCapability(run, parseSetCapability(payload)), { daemon: 'stopped', paired: false, accountEmail: null, policy: null, error: null });
     assert.deepEqual(run.calls, ['service status --json'], JSON.stringify(payload));
   }
 });
@@ -98,11 +99,11 @@ test('set: an unknown capability or a malformed payload runs nothing and answers
 test('a refused change is explained by its trimmed standard error, or by the default text', async () => {
   const base: Answers = { 'service status --json': RUNNING, 'service policy get --json': POLICY, 'desktop identity': IDENTITY };
   const refused = program({ ...base, 'service policy enable full-control': fail('  policy is locked by your administrator\n') });
-  const read = await setCapability(refused, { capability: 'full-control', enabled: true });
+  const read = await setCapability(refused, parseSetCapability({ capability: 'full-control', enabled: true }));
   assert.equal(read.error, 'policy is locked by your administrator');
   assert.equal(read.paired, true);
   const silent = program({ ...base, 'service policy disable computer-use': fail(' \n\t') });
-  assert.equal((await setCapability(silent, { capability: 'computer-use', enabled: false })).error, "Couldn't apply that change.");
+  assert.equal((await setCapability(silent, parseSetCapability({ capability: 'computer-use', enabled: false }))).error, "Couldn't apply that change.");
 });
 
 test('start and unpair: their commands and time limits, the default texts, and the missing program', async () => {
@@ -124,7 +125,7 @@ test('start and unpair: their commands and time limits, the default texts, and t
 });
 
 test('a runner that throws is a failed run, never an exception', async () => {
-  const broken: CliRun = async () => {
+  const broken: RunCli = async () => {
     throw new Error('spawn EMFILE');
   };
   assert.deepEqual(await readPermissionsState(broken), { daemon: 'down', paired: false, accountEmail: null, policy: null, error: null });

@@ -1,0 +1,88 @@
+// The computer-use consent prompt: when an agent tries to control this
+// computer while the local policy keeps computer use off, the control overlay
+// page asks for this native prompt, which floats above every window
+// (full-screen applications included) and offers to turn computer use on.
+// Only the prompt's own page may answer; its colours are fixed when it opens.
+import { BrowserWindow, type WebContents, type WebFrameMain } from 'electron';
+import { NUVRA_COMPUTER_USE_CONSENT } from '../../common/bridge/consent-bridge';
+import { CONSENT_HEIGHT, CONSENT_TITLE, CONSENT_WIDTH, buildConsentHtml } from '../../pages/consent/consent-html';
+import { localDocumentUrl } from '../../pages/local-document-url';
+import { applyLocalDocumentNavigationGuards } from '../browser/navigation/guards';
+import { getCurrentNativeTheme } from '../browser/theme/current-theme';
+import { onOwnPageMessage } from '../ipc/bridge-router';
+import { isLocalDocumentUrl, isOwnTopFrame } from '../ipc/pure/own-page-frame';
+import { logError } from '../shell/log';
+import { redactTextForLog } from '../shell/pure/redact';
+import { secureWebPreferences } from '../shell/pure/secure-web-preferences';
+import type { ShellConfig } from '../shell/pure/shell-config';
+import type { RunCli } from './pure/cli-run';
+import { ConsentCoordinator, type ConsentPromptPort, type ConsentTarget } from './pure/consent-coordinator';
+
+export interface ComputerUseConsent {
+  /** Opens the prompt for that computer; a request while one is up changes nothing. */
+  open(target: ConsentTarget): void;
+}
+
+export interface ComputerUseConsentDeps {
+  config: ShellConfig;
+  run: RunCli;
+}
+
+/** The process's consent prompt; its bridge is routed from here on. Created once, by the ready sequence. */
+export function createComputerUseConsent({ config, run }: ComputerUseConsentDeps): ComputerUseConsent {
+  let win: BrowserWindow | null = null;
+
+  const openPrompt = (target: ConsentTarget): void => {
+    const theme = getCurrentNativeTheme();
+    const window = new BrowserWindow({
+      width: CONSENT_WIDTH,
+      height: CONSENT_HEIGHT,
+      resizable: false,
+      minimizable: false,
+      maximizable: false,
+      fullscreenable: false,
+      frame: false,
+      show: false,
+      skipTaskbar: false,
+      alwaysOnTop: true,
+      backgroundColor: theme.bg,
+      title: CONSENT_TITLE,
+      webPreferences: secureWebPreferences(config, 'consent'),
+    });
+    win = window;
+    applyLocalDocumentNavigationGuards(window.webContents);
+    // Above full-screen applications: the topmost level, on every space.
+    window.setAlwaysOnTop(true, 'screen-saver');
+    window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    window.once('ready-to-show', () => {
+      if (window.isDestroyed()) return;
+      window.show();
+      window.focus();
+    });
+    window.once('closed', () => {
+      if (win === window) win = null;
+    });
+    window.loadURL(localDocumentUrl(buildConsentHtml(theme, target.computerName))).catch((error: unknown) => {
+      if (!window.isDestroyed()) logError(`[nuvra] consent prompt failed to load: ${redactTextForLog(error)}`);
+    });
+  };
+
+  const prompt: ConsentPromptPort = {
+    isOpen: () => win !== null && !win.isDestroyed(),
+    open: openPrompt,
+    close: () => {
+      if (win !== null && !win.isDestroyed()) win.close();
+    },
+  };
+  const consent = new ConsentCoordinator(prompt, run);
+
+  const ownWindow = (sender: WebContents, frame: WebFrameMain | null): BrowserWindow | undefined =>
+    win !== null && !win.isDestroyed() && sender === win.webContents && isOwnTopFrame(frame, isLocalDocumentUrl) ? win : undefined;
+
+  const T = NUVRA_COMPUTER_USE_CONSENT;
+  onOwnPageMessage(T.ready, ownWindow, () => undefined);
+  onOwnPageMessage(T.allow, ownWindow, () => void consent.allow());
+  onOwnPageMessage(T.deny, ownWindow, () => consent.deny());
+
+  return { open: (target) => consent.request(target) };
+}

@@ -1,0 +1,123 @@
+// The This Computer Permissions window: the one local place where the person
+// at this computer decides what the daemon may let remote agents do. It shows
+// a generated document, never the web app, and its bridge is the only one
+// that can change the daemon's policy; the web app may only ask for the
+// window to open. At most one exists: opening again brings it forward.
+import { BrowserWindow, type BaseWindow, type WebContents, type WebFrameMain } from 'electron';
+import { NUVRA_COMPUTER_PERMISSIONS } from '../../common/bridge/permissions-bridge';
+import { DisposableStore } from '../../common/disposables';
+import {
+  COMPUTER_PERMISSIONS_HEIGHT,
+  COMPUTER_PERMISSIONS_TITLE,
+  COMPUTER_PERMISSIONS_WIDTH,
+  buildComputerPermissionsHtml,
+} from '../../pages/permissions/permissions-html';
+import { localDocumentUrl } from '../../pages/local-document-url';
+import { applyLocalDocumentNavigationGuards } from '../browser/navigation/guards';
+import { getCurrentNativeTheme, refreshFromRenderer, registerNativeThemeWindow } from '../browser/theme/current-theme';
+import { handleOwnPageRequest, onOwnPageMessage, sendToPage } from '../ipc/bridge-router';
+import { isLocalDocumentUrl, isOwnTopFrame } from '../ipc/pure/own-page-frame';
+import { logError } from '../shell/log';
+import { redactTextForLog } from '../shell/pure/redact';
+import { secureWebPreferences } from '../shell/pure/secure-web-preferences';
+import type { ShellConfig } from '../shell/pure/shell-config';
+import { centreOn } from './pure/centre-on';
+import type { RunCli } from './pure/cli-run';
+import {
+  DEFAULT_ERRORS,
+  START_COMMAND,
+  UNPAIR_COMMAND,
+  readPermissionsState,
+  runPermissionsChange,
+  setCapability,
+} from './pure/permissions-operations';
+
+export interface ComputerPermissionsWindow {
+  /**
+   * Opens the window, or brings the open one forward. `parent` (a main
+   * window) is used only for centring, `appContents` (its active app page)
+   * only to refresh the theme; either may be absent.
+   */
+  open(parent: BaseWindow | null, appContents: WebContents | null): void;
+}
+
+export interface ComputerPermissionsDeps {
+  config: ShellConfig;
+  /** The asynchronous runner of `nuvra-computer`: every operation goes through it, never blocking. */
+  run: RunCli;
+}
+
+/** The process's permissions window; its bridge is routed from here on. Created once, by the ready sequence. */
+export function createComputerPermissionsWindow({ config, run }: ComputerPermissionsDeps): ComputerPermissionsWindow {
+  let win: BrowserWindow | null = null;
+
+  // Only the open window's own page, in its top-level frame, still showing its document.
+  const ownWindow = (sender: WebContents, frame: WebFrameMain | null): BrowserWindow | undefined =>
+    win !== null && !win.isDestroyed() && sender === win.webContents && isOwnTopFrame(frame, isLocalDocumentUrl) ? win : undefined;
+
+  const T = NUVRA_COMPUTER_PERMISSIONS;
+  onOwnPageMessage(T.ready, ownWindow, (window) => {
+    void readPermissionsState(run).then((state) => {
+      if (!window.isDestroyed()) sendToPage(window.webContents, T.onState, state);
+    });
+    // The notice sent when the page was registered may have come before it subscribed.
+    sendToPage(window.webContents, T.onTheme, getCurrentNativeTheme());
+  });
+  handleOwnPageRequest(T.refresh, ownWindow, () => readPermissionsState(run));
+  handleOwnPageRequest(T.set, ownWindow, (_window, request) => setCapability(run, request));
+  handleOwnPageRequest(T.start, ownWindow, () => runPermissionsChange(run, START_COMMAND, DEFAULT_ERRORS.start));
+  handleOwnPageRequest(T.unpair, ownWindow, () => runPermissionsChange(run, UNPAIR_COMMAND, DEFAULT_ERRORS.unpair));
+
+  function open(parent: BaseWindow | null, appContents: WebContents | null): void {
+    if (win !== null && !win.isDestroyed()) {
+      if (win.isMinimized()) win.restore();
+      win.show();
+      win.focus();
+      return;
+    }
+
+    // Runs in the background; its theme reaches the page through the registration below.
+    void refreshFromRenderer(appContents !== null && !appContents.isDestroyed() ? appContents : null);
+    const theme = getCurrentNativeTheme();
+    // Not a child of the parent: its own taskbar entry, moved on its own.
+    const position = parent !== null && !parent.isDestroyed() ? centreOn(parent.getBounds(), COMPUTER_PERMISSIONS_WIDTH, COMPUTER_PERMISSIONS_HEIGHT) : {};
+    const window = new BrowserWindow({
+      ...position,
+      width: COMPUTER_PERMISSIONS_WIDTH,
+      height: COMPUTER_PERMISSIONS_HEIGHT,
+      resizable: false,
+      minimizable: false,
+      maximizable: false,
+      fullscreenable: false,
+      frame: false,
+      show: false,
+      skipTaskbar: false,
+      backgroundColor: theme.bg,
+      title: COMPUTER_PERMISSIONS_TITLE,
+      webPreferences: secureWebPreferences(config, 'permissions'),
+    });
+    win = window;
+    const contents = window.webContents;
+    const attached = new DisposableStore();
+    attached.add(registerNativeThemeWindow(contents, T.onTheme));
+    applyLocalDocumentNavigationGuards(contents);
+    // Escape closes the window before the page sees it.
+    contents.on('before-input-event', (event, input) => {
+      if (input.type !== 'keyDown' || input.key !== 'Escape') return;
+      event.preventDefault();
+      if (!window.isDestroyed()) window.close();
+    });
+    window.once('ready-to-show', () => {
+      if (!window.isDestroyed()) window.show();
+    });
+    window.once('closed', () => {
+      attached.dispose();
+      if (win === window) win = null;
+    });
+    window.loadURL(localDocumentUrl(buildComputerPermissionsHtml(theme))).catch((error: unknown) => {
+      if (!window.isDestroyed()) logError(`[nuvra] permissions window failed to load: ${redactTextForLog(error)}`);
+    });
+  }
+
+  return { open };
+}
