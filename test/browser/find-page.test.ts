@@ -142,7 +142,7 @@ test('a theme notice is applied as style values under the "find" prefix', async 
   await page.close();
 });
 
-test('hostile theme values reach the document only escaped', async () => {
+test('hostile theme values never reach the document: it is built with the fallback palette', async () => {
   const hostile = {
     ...DARK_FALLBACK_THEME,
     bg: '</style><script>window.pwned = 1</script>',
@@ -155,7 +155,9 @@ test('hostile theme values reach the document only escaped', async () => {
   const page = await openFindPage(hostile);
   assert.equal(await page.evaluate(() => 'pwned' in window), false);
   assert.equal(await page.evaluate(() => document.scripts.length), 1);
-  assert.equal(await page.evaluate(() => document.body.getAttribute('class')), 'theme-"><script>window.pwned = 2</script>');
+  assert.equal(await page.evaluate(() => document.body.getAttribute('class')), 'theme-light');
+  // The injected rule that would have fetched a background is not there.
+  assert.equal(html.includes('url(http://127.0.0.1:9/x.png)'), false);
   // The page still works.
   await page.keyboard.type('x');
   assert.deepEqual(await sent(page), [['query', 'x']]);

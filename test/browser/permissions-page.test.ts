@@ -312,7 +312,7 @@ test('light and dark: the theme paints the page, a notice repaints it, switches 
   }
 });
 
-test('hostile theme tokens are written escaped and change nothing but that colour', async () => {
+test('hostile theme tokens never restyle the page: it is built with the fallback palette', async () => {
   const hostile = {
     ...themeFor('dark'),
     bg: '</style><script>window.pwned=1</script>',
@@ -327,6 +327,12 @@ test('hostile theme tokens are written escaped and change nothing but that colou
       assert.equal(await cp.page.evaluate(() => 'pwned' in window), false);
       assert.equal(await cp.page.evaluate(() => document.scripts.length), 1);
       assert.equal((await cp.switches()).length, 9);
+      // The warning and the switches are shown, in the fallback's colours.
+      assert.equal(await cp.page.isVisible('#cp-content .cp-warning'), true);
+      assert.deepEqual(
+        await cp.page.evaluate(() => [getComputedStyle(document.body).display, getComputedStyle(document.body).backgroundColor, document.body.className]),
+        ['flex', themeFor('light').bg, 'theme-light'],
+      );
     },
     { html },
   );

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LIGHT_FALLBACK_THEME, fallbackThemeFor, type NativeTheme } from '../../src/common/native-theme';
 import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from '../../src/main/browser/theme/pure/page-scripts';
-import { copyNativeTheme, isNativeTheme } from '../../src/main/browser/theme/pure/theme-check';
+import { copyNativeTheme, isNativeTheme } from '../../src/common/theme-check';
 import { useWebAppBrowser } from '../support/web-app-browser';
 
 const env = useWebAppBrowser();

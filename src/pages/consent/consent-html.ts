@@ -4,6 +4,7 @@
 // inline script, so each is escaped before it is written here: the prompt's
 // bridge can turn computer use on.
 import { NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from '../../common/native-theme';
+import { documentTheme } from '../document-theme';
 import { escapeHtml } from '../escape-html';
 import { inlineScript } from '../inline-script';
 import consentPageScript from './consent-page.ts?page-script';
@@ -42,7 +43,8 @@ function themeVariables(theme: NativeTheme): string {
   return NATIVE_THEME_COLOR_TOKENS.map((token) => `  --consent-${token}: ${escapeHtml(theme[token])};`).join('\n');
 }
 
-export function buildConsentHtml(theme: NativeTheme, computerName: string): string {
+export function buildConsentHtml(requestedTheme: NativeTheme, computerName: string): string {
+  const theme = documentTheme(requestedTheme);
   return `<!doctype html>
 <html lang="en">
 <head>

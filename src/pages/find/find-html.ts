@@ -5,6 +5,7 @@
 // them is escaped before it is written here.
 import type { FindCommand } from '../../common/bridge/find-bridge';
 import { NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from '../../common/native-theme';
+import { documentTheme } from '../document-theme';
 import { escapeHtml } from '../escape-html';
 import { inlineScript } from '../inline-script';
 import findPageScript from './find-page.ts?page-script';
@@ -53,7 +54,8 @@ button:hover { background: var(--find-control-hover); }
 button:focus-visible { outline: 1px solid var(--find-muted-fg); }
 `;
 
-export function buildFindHtml(theme: NativeTheme): string {
+export function buildFindHtml(requestedTheme: NativeTheme): string {
+  const theme = documentTheme(requestedTheme);
   const buttons = BUTTONS.map(
     ({ command, label, tooltip }) =>
       `<button type="button" data-command="${command}" title="${escapeHtml(tooltip)}" aria-label="${escapeHtml(tooltip)}">${label}</button>`,

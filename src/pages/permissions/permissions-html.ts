@@ -8,6 +8,7 @@
 // the style block or the body class: a token holding "</style>" must not end
 // the style element in the one window whose bridge can enable full control.
 import { NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from '../../common/native-theme';
+import { documentTheme } from '../document-theme';
 import { escapeHtml } from '../escape-html';
 import { inlineScript } from '../inline-script';
 import permissionsPageScript from './permissions-page.ts?page-script';
@@ -44,7 +45,8 @@ function themeVariables(theme: NativeTheme): string {
   return NATIVE_THEME_COLOR_TOKENS.map((token) => `  --cp-${token}: ${escapeHtml(theme[token])};`).join('\n');
 }
 
-export function buildComputerPermissionsHtml(theme: NativeTheme): string {
+export function buildComputerPermissionsHtml(requestedTheme: NativeTheme): string {
+  const theme = documentTheme(requestedTheme);
   return `<!doctype html>
 <html lang="en">
 <head>

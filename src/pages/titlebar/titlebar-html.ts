@@ -17,6 +17,7 @@ import {
   ICON_RELOAD,
   ICON_RESTORE,
 } from './titlebar-icons';
+import { documentTheme } from '../document-theme';
 import { inlineScript } from '../inline-script';
 import titlebarPageScript from './titlebar-page.ts?page-script';
 import { titlebarStyles } from './titlebar-styles';
@@ -98,7 +99,8 @@ const TAB_STRIP =
 
 const DRAG_AREA = '<div id="drag-area" class="drag-area"></div>';
 
-export function buildTitlebarHtml(platform: string, theme: NativeTheme = DARK_FALLBACK_THEME): string {
+export function buildTitlebarHtml(platform: string, requestedTheme: NativeTheme = DARK_FALLBACK_THEME): string {
+  const theme = documentTheme(requestedTheme);
   const kind = titlebarPlatformKind(platform);
   const controls = windowControls(kind);
   const middle = `${BADGE}${navigation(kind)}${TAB_STRIP}${DRAG_AREA}`;

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { DARK_FALLBACK_THEME, LIGHT_FALLBACK_THEME, NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from '../../../src/common/native-theme';
 import { escapeHtml } from '../../../src/pages/escape-html';
 import { buildTitlebarHtml, TITLEBAR_CSP, TITLEBAR_HEIGHT } from '../../../src/pages/titlebar/titlebar-html';
+import { themeVariables } from '../../../src/pages/titlebar/titlebar-styles';
 
 const bodyClassOf = (html: string) => /<body class="([^"]*)">/.exec(html)?.[1];
 const styleBlockOf = (html: string) => /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
@@ -50,7 +51,7 @@ describe('buildTitlebarHtml', () => {
     }
   });
 
-  test('escapes every hostile theme value before writing it', () => {
+  test('never writes a hostile theme value: the bar is built with the fallback, and the style variables escape what they get', () => {
     const hostile = `</style><script>alert("x")</script><img src=x onerror='y'>&amp;`;
     for (const token of NATIVE_THEME_COLOR_TOKENS) {
       const theme: NativeTheme = { ...DARK_FALLBACK_THEME, [token]: `${token}:${hostile}` };
@@ -59,7 +60,8 @@ describe('buildTitlebarHtml', () => {
       assert.equal(html.split('<script').length, 2, token);
       assert.ok(!html.includes('<img'), token);
       assert.ok(!html.includes(`${token}:${hostile}`), token);
-      assert.ok(styleBlockOf(html).includes(`--titlebar-${token}: ${escapeHtml(`${token}:${hostile}`)};`), token);
+      assert.ok(styleBlockOf(html).includes(`--titlebar-${token}: ${DARK_FALLBACK_THEME[token]};`), token);
+      assert.ok(themeVariables(theme).includes(`--titlebar-${token}: ${escapeHtml(`${token}:${hostile}`)};`), token);
     }
   });
 

@@ -10,7 +10,7 @@ import { sendToPage } from '../../ipc/bridge-router';
 import { logError } from '../../shell/log';
 import { redactTextForLog } from '../../shell/pure/redact';
 import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from './pure/page-scripts';
-import { copyNativeTheme, isNativeTheme } from './pure/theme-check';
+import { copyNativeTheme, isNativeTheme } from '../../../common/theme-check';
 
 type ThemeListener = (theme: NativeTheme) => void;
 

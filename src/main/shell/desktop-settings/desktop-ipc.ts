@@ -6,7 +6,10 @@ import { handleRequest } from '../../ipc/bridge-router';
 import { getDesktopPreferences } from '../preferences/current';
 import { applyDesktopPreferencePatch, type PreferencePatchDeps } from './apply-patch';
 
-export type DesktopIpcDeps = PreferencePatchDeps;
+export interface DesktopIpcDeps extends PreferencePatchDeps {
+  /** Opens the permissions window for the reveal target; its operations stay on that window's own bridge. */
+  openComputerPermissions(): void;
+}
 
 /** Registers the handlers in the bridge's order; called once, by the ready sequence. */
 export function initDesktopIpc(deps: DesktopIpcDeps): void {
@@ -16,7 +19,10 @@ export function initDesktopIpc(deps: DesktopIpcDeps): void {
   handleRequest(desktop.setOverlayCapability, (enabled) =>
     enabled === null ? { ...getDesktopPreferences() } : applyDesktopPreferencePatch({ overlayFeatureEnabled: enabled }, deps),
   );
-  // Next, in this order, once the daemon status, the uninstaller and the
-  // permissions window exist: getSidecarStatus, restartSidecar, uninstall,
-  // openComputerPermissions.
+  // Next, in this order, once the daemon status and the uninstaller exist:
+  // getSidecarStatus, restartSidecar, uninstall.
+  handleRequest(desktop.openComputerPermissions, () => {
+    deps.openComputerPermissions();
+    return { ok: true } as const;
+  });
 }

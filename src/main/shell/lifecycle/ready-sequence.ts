@@ -10,6 +10,9 @@ import { registerTitlebarRouter } from '../../browser/titlebar/titlebar-router';
 import type { MainWindowContext } from '../../browser/window/main-window';
 import { installPermissionPolicy } from '../../browser/window/permissions';
 import { sendToPage } from '../../ipc/bridge-router';
+import { runWithoutAgent } from '../../safety/cli-runner-seam';
+import { registerKillSwitchHotkey } from '../../safety/kill-switch';
+import { createSafetySurfaces, type SafetySurfaces } from '../../safety/safety-surfaces';
 import { applyDesktopPreferencePatch } from '../desktop-settings/apply-patch';
 import { initDesktopIpc, type DesktopIpcDeps } from '../desktop-settings/desktop-ipc';
 import { loadDesktopPreferences } from '../preferences/store';
@@ -19,7 +22,7 @@ import { LOGIN_START_ARGUMENT } from '../preferences/pure/login-item-request';
 import type { ShellConfig } from '../pure/shell-config';
 import { createVoiceGate, type VoiceGate } from '../voice-gate';
 import type { ShellState } from '../shell-state';
-import { createTray, refreshTrayMenu, updateTrayUpdateState } from '../../tray/tray';
+import { createTray, refreshTrayMenu, updateTrayComputerAccessState, updateTrayUpdateState } from '../../tray/tray';
 import { consumeUpdatePending } from '../../updater/state/update-files';
 import { getUpdaterState, initAutoUpdater, subscribeToUpdaterState, type UpdaterWiringContext } from '../../updater/updater-wiring';
 import type { UpdaterState } from '../../updater/pure/updater-state';
@@ -47,6 +50,7 @@ export interface ReadyContext {
 /** What the quit path needs of the subsystems the ready sequence brought up. */
 export interface ReadyShell {
   voice: VoiceGate;
+  safety: SafetySurfaces;
 }
 
 /** macOS reports login-item starts; elsewhere the login item passes "--hidden". */
@@ -102,7 +106,16 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     savePosition: (hudPosition) => applyDesktopPreferencePatch({ hudPosition }, desktop),
     refreshTrayMenu,
   });
-  const desktop: DesktopIpcDeps = { config, shellState: state, getRevealTarget: () => registry.getRevealTarget(), voice };
+  // The safety surfaces' routers and the kill switch, which the tray and the
+  // steps below hand on; no window of theirs opens yet.
+  const safety = createSafetySurfaces({
+    config,
+    // The local computer agent's asynchronous runner (not built yet).
+    run: runWithoutAgent,
+    reportActiveControl: (active) => updateTrayComputerAccessState({ activeControl: active }),
+  });
+  const openComputerPermissions = () => safety.openComputerPermissions(registry.getRevealTarget());
+  const desktop: DesktopIpcDeps = { config, shellState: state, getRevealTarget: () => registry.getRevealTarget(), voice, openComputerPermissions };
 
   // 9. The tray, for as long as the shell runs.
   createTray(
@@ -113,6 +126,8 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
       quitApp,
       // The in-app uninstall (not built yet).
       uninstall: () => logInfo('[nuvra] in-app uninstall is not available in this build'),
+      openComputerPermissions,
+      engageKillSwitch: safety.engageKillSwitch,
     }),
     config,
   );
@@ -120,9 +135,14 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   // 10. Voice overlay gate, with the first window.
   voice.setup(firstWindow);
 
-  // 11. Kill-switch hotkey; 12. control overlays; 13. agent-acting poller;
-  // 14. daemon observers; 15. installed nuvra-computer; 16. daemon bootstrap;
-  // 17. pairing coordinator (not built yet).
+  // 11. The kill-switch hotkey, on every platform, once for the whole run.
+  registerKillSwitchHotkey(config.platform, safety.engageKillSwitch);
+
+  // 12. The control overlays on every display, whatever the voice overlay gate said.
+  safety.controlOverlays.create();
+
+  // 13. Agent-acting poller; 14. daemon observers; 15. installed
+  // nuvra-computer; 16. daemon bootstrap; 17. pairing coordinator (not built yet).
 
   // 18. The web app's desktop settings.
   initDesktopIpc(desktop);
@@ -149,5 +169,5 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     else registry.revealMainWindow();
   });
 
-  return { voice };
+  return { voice, safety };
 }

@@ -1,7 +1,7 @@
 // Process start: the single-instance lock, the URL scheme, the notices that
 // reveal a window, and the quit path. Once the platform is ready, the ready
 // sequence brings every subsystem up in one pass.
-import { app, globalShortcut } from 'electron';
+import { app } from 'electron';
 import { createMainWindow, type MainWindowContext } from '../../browser/window/main-window';
 import type { DesktopWindow, MainWindowOptions } from '../../browser/window/desktop-window';
 import { logError, logInfo } from '../log';
@@ -9,6 +9,7 @@ import { redactTextForLog, redactUrlForLog } from '../pure/redact';
 import { PROTOCOL_SCHEME, type ShellConfig } from '../pure/shell-config';
 import { createShellState, type ShellState } from '../shell-state';
 import { destroyTray } from '../../tray/tray';
+import { unregisterAllHotkeys } from '../../hotkeys/hotkey-registry';
 import { runReadySequence, type ReadyShell, type ShellServices } from './ready-sequence';
 import { createWindowRegistry, type WindowRegistry } from './window-registry';
 
@@ -18,6 +19,8 @@ export interface RunningShell {
   registry: WindowRegistry;
   /** Sets isQuitting, then asks the platform to quit. */
   quitApp(): void;
+  /** What the ready sequence started; null before ready. */
+  ready(): ReadyShell | null;
 }
 
 /** The development launcher gets the source directory as its argument; an installed build names itself. */
@@ -40,10 +43,21 @@ export function startShell(config: ShellConfig, services: ShellServices = {}): R
   const state = createShellState((options?: MainWindowOptions): DesktopWindow | null => registry?.createAppWindow(options) ?? null);
   // The ready sequence makes what every window shares before it opens the first one.
   let windowContext: MainWindowContext | null = null;
-  registry = createWindowRegistry((options) => {
-    if (windowContext === null) throw new Error('a main window cannot open before the ready sequence');
-    return createMainWindow(windowContext, options);
-  });
+  registry = createWindowRegistry(
+    (options) => {
+      if (windowContext === null) throw new Error('a main window cannot open before the ready sequence');
+      return createMainWindow(windowContext, options);
+    },
+    {
+      // The control overlays (and, on Windows, the warm HUD window) stay for
+      // the whole run, hidden, so the platform's all-windows-closed never
+      // comes: the last main window closed for good is what quits, outside
+      // macOS, where the shell keeps running without a window.
+      onLastWindowClosed: () => {
+        if (config.platform !== 'darwin') quitApp();
+      },
+    },
+  );
   const windows = registry;
 
   if (!app.requestSingleInstanceLock()) {
@@ -106,8 +120,8 @@ export function startShell(config: ShellConfig, services: ShellServices = {}): R
     destroyTray();
     ready?.voice.teardown();
     // The kill switch included: every global hotkey goes with the process.
-    globalShortcut.unregisterAll();
+    unregisterAllHotkeys();
   });
 
-  return { config, state, registry: windows, quitApp };
+  return { config, state, registry: windows, quitApp, ready: () => ready };
 }

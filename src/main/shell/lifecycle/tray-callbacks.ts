@@ -1,7 +1,7 @@
 // What the lifecycle hands the tray: the reveal target's window, a new
-// window on the new-chat page, quitting, the updates item, the uninstall, and
-// on Windows the voice overlay's toggle. The kill switch's two items and the
-// permissions window join here when those subsystems land (docs/seams.md).
+// window on the new-chat page, quitting, the updates item, the uninstall, on
+// Windows the voice overlay's toggle, the permissions window, and the kill
+// switch behind both "Disable full access" and "Emergency stop".
 import type { TrayCallbacks } from '../../tray/tray';
 import type { ShellConfig } from '../pure/shell-config';
 import { getNewChatUrl } from '../pure/web-urls';
@@ -16,9 +16,13 @@ export interface TrayCallbackSources {
   quitApp(): void;
   /** Starts the in-app uninstall without waiting for it. */
   uninstall(): void;
+  /** Opens the permissions window for the reveal target. */
+  openComputerPermissions(): void;
+  /** Engages the kill switch; the tray does not wait for it. */
+  engageKillSwitch(): Promise<unknown>;
 }
 
-export function lifecycleTrayCallbacks({ config, registry, voice, quitApp, uninstall }: TrayCallbackSources): TrayCallbacks {
+export function lifecycleTrayCallbacks({ config, registry, voice, quitApp, uninstall, openComputerPermissions, engageKillSwitch }: TrayCallbackSources): TrayCallbacks {
   const callbacks: TrayCallbacks = {
     getMainWindow: () => registry.getRevealTarget()?.window ?? null,
     newWindow: () => {
@@ -27,6 +31,9 @@ export function lifecycleTrayCallbacks({ config, registry, voice, quitApp, unins
     quit: quitApp,
     openUpdates: () => handleTrayOpenUpdates(registry),
     uninstall,
+    openComputerPermissions,
+    disableFullAccess: () => void engageKillSwitch(),
+    emergencyStop: () => void engageKillSwitch(),
     // Asked at every rebuild, so the voice item follows the gate.
     isVoiceOverlayAvailable: () => voice.hasHudCoordinator(),
   };

@@ -14,7 +14,12 @@ export interface WindowRegistry {
 
 const exists = (entry: DesktopWindow | null): entry is DesktopWindow => entry !== null && !entry.window.isDestroyed();
 
-export function createWindowRegistry(openWindow: (options: MainWindowOptions) => DesktopWindow): WindowRegistry {
+export interface WindowRegistryHooks {
+  /** The last main window was closed for good (destroyed, not hidden). */
+  onLastWindowClosed?(): void;
+}
+
+export function createWindowRegistry(openWindow: (options: MainWindowOptions) => DesktopWindow, hooks: WindowRegistryHooks = {}): WindowRegistry {
   const open: DesktopWindow[] = [];
   let latestOpenedWindow: DesktopWindow | null = null;
   let mainWindow: DesktopWindow | null = null;
@@ -39,6 +44,7 @@ export function createWindowRegistry(openWindow: (options: MainWindowOptions) =>
       open.splice(open.indexOf(entry), 1);
       if (mainWindow === entry) mainWindow = getRevealTarget();
       if (latestOpenedWindow === entry) latestOpenedWindow = getRevealTarget();
+      if (open.length === 0) hooks.onLastWindowClosed?.();
     });
     return entry;
   };

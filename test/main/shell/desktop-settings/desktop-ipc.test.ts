@@ -21,7 +21,14 @@ const shellState: ShellState = { isQuitting: false, keepRunningOnClose: true, cr
 const useDataDir = (dir: string) => loadTestShellConfig({ NUVRA_URL: 'https://app.example.test' }, { userDataDir: dir });
 // Linux: the voice overlay gate stays closed, whatever the preferences say.
 const closedGate = { isSupported: () => false, setup: () => undefined, teardown: () => undefined, applyLiveChanges: () => undefined };
-const deps: DesktopIpcDeps = { config: useDataDir('/nonexistent'), shellState, getRevealTarget: () => null, voice: closedGate };
+let permissionsOpened = 0;
+const deps: DesktopIpcDeps = {
+  config: useDataDir('/nonexistent'),
+  shellState,
+  getRevealTarget: () => null,
+  voice: closedGate,
+  openComputerPermissions: () => void permissionsOpened++,
+};
 initDesktopIpc(deps);
 
 let dataDir: string;
@@ -42,8 +49,19 @@ const invoke = (channel: string, ...args: unknown[]) => page.invokeFromPage(chan
 describe('registration', () => {
   test('registers the group in the bridge order', () => {
     const registered = [...ipcMain.handlers.keys()].filter((channel) => channel.startsWith('nuvra:desktop:'));
-    assert.deepEqual(registered, [desktop.getPreferences.channel, desktop.setPreferences.channel, desktop.setOverlayCapability.channel]);
+    assert.deepEqual(registered, [
+      desktop.getPreferences.channel,
+      desktop.setPreferences.channel,
+      desktop.setOverlayCapability.channel,
+      desktop.openComputerPermissions.channel,
+    ]);
   });
+});
+
+test('openComputerPermissions opens the window and answers { ok: true }', async () => {
+  const before = permissionsOpened;
+  assert.deepEqual(await invoke(desktop.openComputerPermissions.channel), { ok: true });
+  assert.equal(permissionsOpened, before + 1);
 });
 
 describe('untrusted senders', () => {
@@ -63,6 +81,9 @@ describe('untrusted senders', () => {
       await assert.rejects(send(desktop.getPreferences.channel, []), UNTRUSTED);
       await assert.rejects(send(desktop.setPreferences.channel, [{ keepRunningOnClose: false }]), UNTRUSTED);
       await assert.rejects(send(desktop.setOverlayCapability.channel, [true]), UNTRUSTED);
+      const opened = permissionsOpened;
+      await assert.rejects(send(desktop.openComputerPermissions.channel, []), UNTRUSTED);
+      assert.equal(permissionsOpened, opened);
       assert.equal(existsSync(prefsFile()), false);
       assert.equal(shellState.keepRunningOnClose, true);
       assert.deepEqual(getDesktopPreferences(), defaultDesktopPreferences());

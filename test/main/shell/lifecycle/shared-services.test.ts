@@ -43,6 +43,11 @@ test('every later tab and window has its menu from the start; routers and the pe
   assert.equal(fake.session.requestHandler, requestHandler, 'the policy is not installed again per window');
   assert.deepEqual(
     [...ipcMain.handlers.keys()].filter((channel) => channel.startsWith('nuvra:desktop:')),
-    [NUVRA_SHELL.desktop.getPreferences.channel, NUVRA_SHELL.desktop.setPreferences.channel, NUVRA_SHELL.desktop.setOverlayCapability.channel],
+    [
+      NUVRA_SHELL.desktop.getPreferences.channel,
+      NUVRA_SHELL.desktop.setPreferences.channel,
+      NUVRA_SHELL.desktop.setOverlayCapability.channel,
+      NUVRA_SHELL.desktop.openComputerPermissions.channel,
+    ],
   );
 });

@@ -69,6 +69,8 @@ test('only Windows passes the voice overlay toggle and visibility; the availabil
     voice: { hasHudCoordinator: () => false, isHudVisible: () => false, toggleFromTray: () => undefined },
     quitApp: () => undefined,
     uninstall: () => undefined,
+    openComputerPermissions: () => undefined,
+    engageKillSwitch: async () => undefined,
   });
   for (const [platform, hasToggle] of [['win32', true], ['darwin', false], ['linux', false]] as const) {
     const callbacks = lifecycleTrayCallbacks(sources(platform));

@@ -9,6 +9,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
+import { NUVRA_SHELL } from '../../../../src/common/bridge/app-bridge';
+import { NUVRA_CONTROL_OVERLAY } from '../../../../src/common/bridge/control-overlay-bridge';
 import { fake, FakeBrowserWindow, type FakeWebContents, type FakeWebContentsView } from '../../../fakes/electron/index';
 import { PAGE_KINDS, type PageKind } from '../../../../src/main/shell/pure/secure-web-preferences';
 import { REPO_ROOT } from '../../../support/shell-config';
@@ -42,6 +44,7 @@ const userData = fake.app.getPath('userData');
 mkdirSync(userData, { recursive: true });
 writeFileSync(join(userData, 'desktop-preferences.json'), JSON.stringify({ overlayFeatureEnabled: true, voiceHudEnabled: true }));
 const shell = await startShellOnFake({}, {}, { platform: 'win32' });
+/** The pages of the windows with this title (overlays, and the safety surfaces' windows). */
 const overlayPages = (title: string): FakeWebContents[] =>
   fake.windows().flatMap((window) => (window instanceof FakeBrowserWindow && window.getTitle() === title ? [window.webContents] : []));
 
@@ -66,11 +69,26 @@ const PAGES_OF_KIND = {
     const page = shell.registry.windows()[0]!.getActiveContents() as unknown as FakeWebContents;
     page.simulateInput({ type: 'keyDown', key: 'f', control: true });
     await fake.settle();
-    // The find bar is the one window showing a generated document.
-    return fake.windows().flatMap((window) => (window instanceof FakeBrowserWindow && window.webContents.getURL().startsWith('data:') ? [window.webContents] : []));
+    // The find bar is the one child window showing a generated document.
+    return fake.windows().flatMap((window) =>
+      window instanceof FakeBrowserWindow && window.getParentWindow() !== null && window.webContents.getURL().startsWith('data:') ? [window.webContents] : [],
+    );
   },
   hud: async () => overlayPages('Nuvra'),
   'pointer-overlay': async () => overlayPages('Nuvra Pointer'),
+  permissions: async () => {
+    const page = shell.registry.windows()[0]!.getActiveContents() as unknown as FakeWebContents;
+    await page.invokeFromPage(NUVRA_SHELL.desktop.openComputerPermissions.channel);
+    await fake.settle();
+    return overlayPages('This Computer Permissions');
+  },
+  'control-overlay': async () => [...overlayPages('Nuvra Computer Control'), ...overlayPages('Nuvra Emergency Stop')],
+  consent: async () => {
+    const [border] = overlayPages('Nuvra Computer Control');
+    border!.sendFromPage(NUVRA_CONTROL_OVERLAY.requestConsent.channel, ['res_1', 'Lab PC']);
+    await fake.settle();
+    return overlayPages('Allow computer use');
+  },
 } satisfies Record<PageKind, () => Promise<FakeWebContents[]>>;
 
 test('every web contents a full start makes has the secure options and the preload of its kind', async () => {

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DARK_FALLBACK_THEME, LIGHT_FALLBACK_THEME, NATIVE_THEME_COLOR_TOKENS } from '../../../../../src/common/native-theme';
-import { MAX_COLOR_LENGTH, copyNativeTheme, isCanonicalRgbColor, isNativeTheme } from '../../../../../src/main/browser/theme/pure/theme-check';
+import { DARK_FALLBACK_THEME, LIGHT_FALLBACK_THEME, NATIVE_THEME_COLOR_TOKENS } from '../../src/common/native-theme';
+import { MAX_COLOR_LENGTH, copyNativeTheme, isCanonicalRgbColor, isNativeTheme } from '../../src/common/theme-check';
 
 describe('isCanonicalRgbColor', () => {
   const cases: [string, unknown, boolean][] = [

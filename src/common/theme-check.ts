@@ -2,7 +2,7 @@
 // and its values end up inside local documents that hold privileged bridges,
 // so only the canonical colour forms the page's style engine produces pass;
 // one bad token discards the whole read.
-import { NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from '../../../../common/native-theme';
+import { NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from './native-theme';
 
 export const MAX_COLOR_LENGTH = 64;
 

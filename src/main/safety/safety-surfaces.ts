@@ -1,0 +1,40 @@
+// The computer-use safety surfaces, put together once by the ready sequence:
+// the permissions window, the consent prompt, the control overlays and the
+// kill switch, all running `nuvra-computer` through one asynchronous runner.
+import type { DesktopWindow } from '../browser/window/desktop-window';
+import type { ShellConfig } from '../shell/pure/shell-config';
+import { createComputerUseConsent } from './consent-window';
+import { createControlOverlays, type ControlOverlays } from './control-overlays';
+import { engageKillSwitch } from './kill-switch';
+import { createComputerPermissionsWindow } from './permissions-window';
+import type { RunCli } from './pure/cli-run';
+import type { KillSwitchResult } from './pure/kill-switch';
+
+export interface SafetySurfaces {
+  /** Turns every local capability off and tells the user; never rejects. */
+  engageKillSwitch(): Promise<KillSwitchResult>;
+  /** Opens the permissions window centred on the target's window, with its active page as the theme source. */
+  openComputerPermissions(target: DesktopWindow | null): void;
+  readonly controlOverlays: ControlOverlays;
+}
+
+export interface SafetyDeps {
+  config: ShellConfig;
+  run: RunCli;
+  /** The tray's control-active state. */
+  reportActiveControl(active: boolean): void;
+}
+
+export function createSafetySurfaces({ config, run, reportActiveControl }: SafetyDeps): SafetySurfaces {
+  const permissions = createComputerPermissionsWindow({ config, run });
+  const consent = createComputerUseConsent({ config, run });
+  const controlOverlays = createControlOverlays({ config, reportActiveControl, openConsent: (target) => consent.open(target) });
+  return {
+    engageKillSwitch: () => engageKillSwitch(run),
+    openComputerPermissions: (target) => {
+      const parent = target !== null && !target.window.isDestroyed() ? target.window : null;
+      permissions.open(parent, target?.getActiveContents() ?? null);
+    },
+    controlOverlays,
+  };
+}

@@ -1,0 +1,119 @@
+// The consent prompt through the fake, with a program behind the runner: one
+// prompt above everything, answered only by its own page; approval turns
+// computer use on, "Not now" wins over an approval still running.
+import { beforeEach, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { NUVRA_COMPUTER_USE_CONSENT } from '../../../src/common/bridge/consent-bridge';
+import { createComputerUseConsent } from '../../../src/main/safety/consent-window';
+import { buildConsentHtml } from '../../../src/pages/consent/consent-html';
+import { localDocumentUrl } from '../../../src/pages/local-document-url';
+import { getCurrentNativeTheme } from '../../../src/main/browser/theme/current-theme';
+import { BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type FakeWebContents } from '../../fakes/electron/index';
+import { loadTestShellConfig } from '../../support/loaded-shell-config';
+import { scriptedProgram, type ScriptedProgram } from '../../support/safety-program';
+
+app.on('window-all-closed', () => {});
+
+const T = NUVRA_COMPUTER_USE_CONSENT;
+let program: ScriptedProgram = scriptedProgram();
+const consent = createComputerUseConsent({ config: loadTestShellConfig(), run: (command) => program.run(command) });
+const TARGET = { computerId: 'res_this', computerName: 'Lab <PC>' };
+
+const prompts = () => fake.windows().filter((window): window is FakeBrowserWindow => window instanceof FakeBrowserWindow && window.getTitle() === 'Allow computer use');
+
+async function openPrompt(): Promise<FakeBrowserWindow> {
+  consent.open(TARGET);
+  await fake.settle();
+  const [prompt, ...others] = prompts();
+  assert.ok(prompt);
+  assert.equal(others.length, 0);
+  return prompt;
+}
+
+beforeEach(async () => {
+  for (const window of fake.windows()) window.destroy();
+  await fake.settle();
+  program = scriptedProgram();
+});
+
+test('a 440 × 280 prompt at the topmost level on every space, shown and focused at first paint, its page pinned', async () => {
+  const other = new BrowserWindow({ show: false });
+  other.show();
+  const prompt = await openPrompt();
+  const { options } = prompt;
+  assert.deepEqual(
+    [options.width, options.height, options.resizable, options.minimizable, options.maximizable, options.fullscreenable, options.frame, options.skipTaskbar],
+    [440, 280, false, false, false, false, false, false],
+  );
+  assert.equal(prompt.getAlwaysOnTopLevel(), 'screen-saver');
+  assert.equal(prompt.visibleOnFullScreen, true);
+  assert.equal(prompt.isVisible(), true);
+  assert.equal(prompt.isFocused(), true);
+  assert.equal(prompt.webContents.getURL(), localDocumentUrl(buildConsentHtml(getCurrentNativeTheme(), 'Lab <PC>')));
+  assert.match(prompt.webContents.webPreferences.preload ?? '', /consent\.cjs$/);
+  assert.equal(prompt.webContents.simulateNavigation('https://evil.test/').prevented, true);
+  assert.deepEqual(prompt.webContents.simulateWindowOpen('https://evil.test/'), { action: 'deny' });
+});
+
+test('a request while the prompt is up neither opens, reloads, shows nor focuses anything', async () => {
+  const prompt = await openPrompt();
+  const elsewhere = new BrowserWindow({ show: false });
+  elsewhere.show();
+  const loads = prompt.webContents.navigationHistory.length();
+  consent.open({ computerId: 'res_this', computerName: 'again' });
+  await fake.settle();
+  assert.deepEqual(prompts(), [prompt]);
+  assert.equal(prompt.webContents.navigationHistory.length(), loads);
+  assert.equal(elsewhere.isFocused(), true);
+});
+
+test('approval turns computer use on, then closes the prompt; "Not now" closes it at once', async () => {
+  const prompt = await openPrompt();
+  prompt.webContents.sendFromPage(T.ready.channel);
+  prompt.webContents.sendFromPage(T.allow.channel);
+  await fake.settle();
+  assert.deepEqual(program.calls, ['service policy enable computer-use']);
+  assert.equal(program.state.policy.computerUse, true);
+  assert.equal(prompt.isDestroyed(), true);
+
+  const again = await openPrompt();
+  again.webContents.sendFromPage(T.deny.channel);
+  assert.equal(again.isDestroyed(), true);
+  assert.equal(program.calls.length, 1);
+});
+
+test('"Not now" while the approval runs wins: the prompt goes at once, and computer use ends up off', async () => {
+  const prompt = await openPrompt();
+  const release = program.hold('service policy enable computer-use');
+  prompt.webContents.sendFromPage(T.allow.channel);
+  await fake.settle();
+  assert.equal(prompt.isDestroyed(), false, 'open while the command runs');
+  prompt.webContents.sendFromPage(T.deny.channel);
+  assert.equal(prompt.isDestroyed(), true);
+  release();
+  await fake.settle();
+  assert.deepEqual(program.calls, ['service policy enable computer-use', 'service policy disable computer-use']);
+  assert.equal(program.state.policy.computerUse, false);
+});
+
+test('a failed approval still closes the prompt, and the next request opens a fresh one', async () => {
+  program.state.installed = false;
+  const prompt = await openPrompt();
+  prompt.webContents.sendFromPage(T.allow.channel);
+  await fake.settle();
+  assert.equal(prompt.isDestroyed(), true);
+  assert.notEqual(await openPrompt(), prompt);
+});
+
+test('answers from any other page, or from a frame inside the prompt, do nothing', async () => {
+  const prompt = await openPrompt();
+  const tab = new WebContentsView().webContents as unknown as FakeWebContents;
+  await tab.loadURL('http://127.0.0.1:3000/app');
+  tab.sendFromPage(T.allow.channel);
+  tab.sendFromPage(T.deny.channel);
+  prompt.webContents.sendFromPage(T.allow.channel, [], prompt.webContents.mainFrame.addChildFrame('https://evil.test/'));
+  prompt.webContents.sendFromPage(T.allow.channel, [], null);
+  await fake.settle();
+  assert.deepEqual(program.calls, []);
+  assert.equal(prompt.isDestroyed(), false);
+});
