@@ -3,10 +3,11 @@
 // every theme token come from remote pages and the document must allow
 // inline script, so each is escaped before it is written here: the prompt's
 // bridge can turn computer use on.
-import { NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from '../../common/native-theme';
+import type { NativeTheme } from '../../common/native-theme';
 import { documentTheme } from '../document-theme';
 import { escapeHtml } from '../escape-html';
 import { inlineScript } from '../inline-script';
+import { themeVariableLines } from '../theme-variables';
 import consentPageScript from './consent-page.ts?page-script';
 
 export const CONSENT_WIDTH = 440;
@@ -39,10 +40,6 @@ button {
 button:focus-visible { outline: 2px solid var(--consent-muted-fg); outline-offset: 2px; }
 `;
 
-function themeVariables(theme: NativeTheme): string {
-  return NATIVE_THEME_COLOR_TOKENS.map((token) => `  --consent-${token}: ${escapeHtml(theme[token])};`).join('\n');
-}
-
 export function buildConsentHtml(requestedTheme: NativeTheme, computerName: string): string {
   const theme = documentTheme(requestedTheme);
   return `<!doctype html>
@@ -54,7 +51,7 @@ export function buildConsentHtml(requestedTheme: NativeTheme, computerName: stri
 <title>${CONSENT_TITLE}</title>
 <style>
 :root {
-${themeVariables(theme)}
+${themeVariableLines(theme, 'consent')}
 }
 ${STYLE}
 </style>

@@ -4,10 +4,11 @@
 // values. Theme tokens come from the remote web app page, so every one of
 // them is escaped before it is written here.
 import type { FindCommand } from '../../common/bridge/find-bridge';
-import { NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from '../../common/native-theme';
+import type { NativeTheme } from '../../common/native-theme';
 import { documentTheme } from '../document-theme';
 import { escapeHtml } from '../escape-html';
 import { inlineScript } from '../inline-script';
+import { themeVariableLines } from '../theme-variables';
 import findPageScript from './find-page.ts?page-script';
 
 export const FIND_CSP = "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'";
@@ -17,10 +18,6 @@ const BUTTONS: readonly { command: FindCommand; label: string; tooltip: string }
   { command: 'next', label: '↓', tooltip: 'Next (Enter)' },
   { command: 'close', label: '✕', tooltip: 'Close (Esc)' },
 ];
-
-function themeVariables(theme: NativeTheme): string {
-  return NATIVE_THEME_COLOR_TOKENS.map((token) => `  --find-${token}: ${escapeHtml(theme[token])};`).join('\n');
-}
 
 const STYLE = `
 * { box-sizing: border-box; }
@@ -68,7 +65,7 @@ export function buildFindHtml(requestedTheme: NativeTheme): string {
 <title>Find</title>
 <style>
 :root {
-${themeVariables(theme)}
+${themeVariableLines(theme, 'find')}
 }
 ${STYLE}
 </style>

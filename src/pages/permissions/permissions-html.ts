@@ -7,10 +7,11 @@
 // allow inline script, so every token is escaped before it is written into
 // the style block or the body class: a token holding "</style>" must not end
 // the style element in the one window whose bridge can enable full control.
-import { NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from '../../common/native-theme';
+import type { NativeTheme } from '../../common/native-theme';
 import { documentTheme } from '../document-theme';
 import { escapeHtml } from '../escape-html';
 import { inlineScript } from '../inline-script';
+import { themeVariableLines } from '../theme-variables';
 import permissionsPageScript from './permissions-page.ts?page-script';
 import { CAPABILITY_BANDS, type CapabilityBand, type CapabilityRow } from './permissions-rows';
 import { PERMISSIONS_STYLE } from './permissions-styles';
@@ -41,10 +42,6 @@ ${warning}
 </section>`;
 }
 
-function themeVariables(theme: NativeTheme): string {
-  return NATIVE_THEME_COLOR_TOKENS.map((token) => `  --cp-${token}: ${escapeHtml(theme[token])};`).join('\n');
-}
-
 export function buildComputerPermissionsHtml(requestedTheme: NativeTheme): string {
   const theme = documentTheme(requestedTheme);
   return `<!doctype html>
@@ -55,7 +52,7 @@ export function buildComputerPermissionsHtml(requestedTheme: NativeTheme): strin
 <title>${COMPUTER_PERMISSIONS_TITLE}</title>
 <style>
 :root {
-${themeVariables(theme)}
+${themeVariableLines(theme, 'cp')}
 }
 ${PERMISSIONS_STYLE}
 </style>

@@ -1,14 +1,13 @@
 // The titlebar document's style sheet. The theme's colours become variables
 // on the root; the page later replaces them as style values only.
-import { NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from '../../common/native-theme';
+import type { NativeTheme } from '../../common/native-theme';
 import { TITLEBAR_HEIGHT } from '../../common/titlebar';
-import { escapeHtml } from '../escape-html';
+import { themeVariableLines } from '../theme-variables';
 import { TAB_GAP } from './tab-strip-script';
 
 /** The root block with the initial colours; every value comes from outside. */
 export function themeVariables(theme: NativeTheme): string {
-  const lines = NATIVE_THEME_COLOR_TOKENS.map((token) => `  --titlebar-${token}: ${escapeHtml(theme[token])};`);
-  return `:root {\n${lines.join('\n')}\n}`;
+  return `:root {\n${themeVariableLines(theme, 'titlebar')}\n}`;
 }
 
 const H = TITLEBAR_HEIGHT;
