@@ -1,6 +1,6 @@
 // Where the platform has no voice overlay (macOS, Linux) the gate stays
 // closed whatever the preferences say: no HUD, no pointer windows, no
-// hotkeys, no bridge handlers, no tray item.
+// hotkeys but the kill switch, no bridge handlers, no tray item.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -12,6 +12,11 @@ import { NUVRA_TITLEBAR } from '../../../src/common/bridge/titlebar-bridge';
 import { createVoiceGate } from '../../../src/main/shell/voice-gate';
 import { startShellOnFake } from '../../support/shell-harness';
 import { menuLines, onlyTray } from '../../support/tray-harness';
+
+// The control overlays and the kill switch exist on every platform, the voice overlay or not.
+const CONTROL_OVERLAY_TITLES = ['Nuvra Computer Control', 'Nuvra Emergency Stop'];
+const voiceWindows = () => fake.windows().filter((window) => !CONTROL_OVERLAY_TITLES.includes(window.getTitle()));
+const KILL_SWITCH = ['Control+Alt+Shift+I'];
 
 const userData = fake.app.getPath('userData');
 mkdirSync(userData, { recursive: true });
@@ -26,9 +31,9 @@ test('on Linux nothing of the overlay is ever made, whatever the preferences say
   await tab.invokeFromPage(NUVRA_SHELL.desktop.setPreferences.channel, [{ voiceHudEnabled: true, hudPosition: null }]);
   (first.titlebarView.webContents as unknown as FakeWebContents).sendFromPage(NUVRA_TITLEBAR.command.channel, ['toggle-overlay']);
   await fake.settle();
-  // The main window is the only window there is.
-  assert.deepEqual(fake.windows(), [first.window]);
-  assert.deepEqual([...fake.globalShortcuts.registered.keys()], []);
+  // Beside the control overlays, the main window is the only window there is.
+  assert.deepEqual(voiceWindows(), [first.window]);
+  assert.deepEqual([...fake.globalShortcuts.registered.keys()], KILL_SWITCH);
   assert.equal(ipcMain.handlers.has(NUVRA_HUD.captureActiveDisplay.channel), false);
   assert.equal(ipcMain.listenerCount(NUVRA_HUD.setSize.channel), 0);
   assert.ok(!menuLines(onlyTray().contextMenu).some((line) => line.includes('overlay')));
@@ -48,5 +53,5 @@ test('on macOS the gate is closed too: setting up creates nothing and registers 
   gate.teardown();
   assert.equal(fake.windows().length, before);
   assert.deepEqual([gate.hasHudCoordinator(), gate.isHudVisible()], [false, false]);
-  assert.deepEqual([...fake.globalShortcuts.registered.keys()], []);
+  assert.deepEqual([...fake.globalShortcuts.registered.keys()], KILL_SWITCH);
 });
