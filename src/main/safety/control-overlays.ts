@@ -8,7 +8,6 @@
 // The pairs follow the displays: plugged in, unplugged, moved or resized.
 import { BrowserWindow, screen, type WebContents, type WebFrameMain } from 'electron';
 import { NUVRA_CONTROL_OVERLAY } from '../../common/bridge/control-overlay-bridge';
-import { DisposableStore } from '../../common/disposables';
 import type { Rect } from '../../common/pixels';
 import { httpOriginOf } from '../../common/url-origin';
 import { applyOverlayNavigationGuards } from '../browser/navigation/guards';
@@ -60,7 +59,7 @@ export function createControlOverlays({ config, reportActiveControl, openConsent
   /** The page identities (web contents ids) of the windows shown at their page's request. */
   const visible = new Set<number>();
   let ownComputerResourceId: string | null = null;
-  let following: DisposableStore | null = null;
+  let stopFollowing: (() => void) | null = null;
 
   const urlFor = (mode: ControlOverlayMode, displayId: number) => controlOverlayUrl(config.nuvraUrl, mode, displayId, ownComputerResourceId);
 
@@ -101,9 +100,10 @@ export function createControlOverlays({ config, reportActiveControl, openConsent
     });
     // The id is read now: once closed, the window no longer answers.
     const pageId = contents.id;
+    // A pair goes together: its other window would be left over its display with no page to answer for.
     window.once('closed', () => {
       if (visible.delete(pageId)) report();
-      for (const [id, pair] of pairs) if (pair.border === window || pair.button === window) pairs.delete(id);
+      for (const id of [...pairs.keys()]) if (pairs.get(id)?.border === window || pairs.get(id)?.button === window) destroyPair(id);
     });
     window.loadURL(urlFor(mode, displayId)).catch(() => undefined);
     return window;
@@ -169,6 +169,14 @@ export function createControlOverlays({ config, reportActiveControl, openConsent
     return undefined;
   };
 
+  /** A page loaded again starts with nothing to show: its window hides until the new page asks. */
+  const reload = (window: BrowserWindow, url: string): void => {
+    if (window.isDestroyed()) return;
+    forget(window);
+    if (window.isVisible()) window.hide();
+    window.loadURL(url).catch(() => undefined);
+  };
+
   const T = NUVRA_CONTROL_OVERLAY;
   onOwnPageMessage(T.requestShow, controlWindowFor, (window) => {
     // Shown without activation: it never takes focus from the application in use.
@@ -190,16 +198,15 @@ export function createControlOverlays({ config, reportActiveControl, openConsent
 
   return {
     create() {
-      if (following === null) {
-        following = new DisposableStore();
+      if (stopFollowing === null) {
         screen.on('display-added', sync);
         screen.on('display-removed', sync);
         screen.on('display-metrics-changed', sync);
-        following.add(() => {
+        stopFollowing = () => {
           screen.off('display-added', sync);
           screen.off('display-removed', sync);
           screen.off('display-metrics-changed', sync);
-        });
+        };
       }
       if (pairs.size > 0) return;
       for (const display of planOverlaySync(new Map(), currentDisplays()).create) createPair(display);
@@ -212,13 +219,13 @@ export function createControlOverlays({ config, reportActiveControl, openConsent
       const present = new Set(currentDisplays().map((display) => display.id));
       for (const [id, pair] of pairs) {
         if (!present.has(id)) continue;
-        if (!pair.border.isDestroyed()) pair.border.loadURL(urlFor('border', id)).catch(() => undefined);
-        if (!pair.button.isDestroyed()) pair.button.loadURL(urlFor('button', id)).catch(() => undefined);
+        reload(pair.border, urlFor('border', id));
+        reload(pair.button, urlFor('button', id));
       }
     },
     destroy() {
-      following?.dispose();
-      following = null;
+      stopFollowing?.();
+      stopFollowing = null;
       for (const id of [...pairs.keys()]) destroyPair(id);
       visible.clear();
       reportActiveControl(false);

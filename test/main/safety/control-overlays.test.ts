@@ -196,3 +196,28 @@ test('a failed load is logged with the address redacted', async (t) => {
   fake.clearPageBehaviours();
   assert.deepEqual(errors, ['[nuvra:control] load-failed url=http://127.0.0.1:3000/control-overlay?[redacted] code=-105']);
 });
+
+test('a new identity starts every page over: a shown window hides until its new page asks, and control is no longer active', async () => {
+  overlays.create();
+  overlays.applyIdentity('res_old');
+  await fake.settle();
+  const { border } = pairs().get(1)!;
+  send(border, T.requestShow);
+  assert.deepEqual([border.isVisible(), active.at(-1)], [true, true]);
+  overlays.applyIdentity('res_new');
+  assert.deepEqual([border.isVisible(), active.at(-1)], [false, false]);
+});
+
+test('a window the platform closes takes its partner along; the display gets a fresh pair at the next display change', async () => {
+  overlays.create();
+  await fake.settle();
+  const { border, button } = pairs().get(1)!;
+  send(button, T.requestShow);
+  border.close();
+  assert.equal(button.isDestroyed(), true);
+  assert.equal(active.at(-1), false);
+  assert.deepEqual([...pairs().keys()], [2]);
+  fake.screen.simulateDisplayMetricsChanged(2, { scaleFactor: 2 });
+  await fake.settle();
+  assert.deepEqual([...pairs().keys()].sort(), [1, 2]);
+});
