@@ -1,8 +1,11 @@
 // Runs the stand-in web app:
-//   node --import tsx dev/web-app/main.ts [--port 3000] [--host 127.0.0.1] [--feed-dir DIR] [--update-policy JSON]
+//   node --import tsx dev/web-app/main.ts [--port 3000] [--host 127.0.0.1] [--feed-dir DIR] [--update-policy JSON] [--computer-dir DIR]
 // --feed-dir serves a feed tree laid out by the release commands under /desktop/;
-// --update-policy is what every check-in gets (default: the reported channel, no directive).
+// --update-policy is what every check-in gets (default: the reported channel, no directive);
+// --computer-dir keeps the nuvra-computer release key and the simulator's
+// state in DIR across runs (a development run uses .dev/nuvra-computer).
 import { resolve } from 'node:path';
+import { developmentComputerOptions } from './computer-routes';
 import { DEFAULT_PORT, startStandInWebApp } from './server';
 import { developmentUpdateOptions } from './update-routes';
 
@@ -24,10 +27,12 @@ function parsePort(text: string | undefined): number {
 }
 
 const feedDir = optionValue('--feed-dir');
+const computerDir = optionValue('--computer-dir');
 const app = await startStandInWebApp({
   port: parsePort(optionValue('--port')),
   host: optionValue('--host') ?? '127.0.0.1',
   updates: developmentUpdateOptions(feedDir === undefined ? undefined : resolve(feedDir), optionValue('--update-policy')),
+  ...(computerDir === undefined ? {} : { computer: developmentComputerOptions(resolve(computerDir)) }),
 });
 console.log(`[stand-in web app] listening on ${app.url} (open ${app.url}/app)`);
 

@@ -4,6 +4,7 @@
 // what the shell's bridge tells it, and a public landing page at "/".
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createComputerRoutes, type ComputerRoutes, type ComputerRoutesOptions } from './computer-routes';
 import { controlOverlayRoutes } from './control-overlay';
 import { createOverlayRoutes } from './overlay-routes';
 import { PAGE_TYPE, SCRIPT_TYPE, STYLE_TYPE, TEXT_TYPE, respond } from './respond';
@@ -16,6 +17,8 @@ export interface StandInWebApp {
   port: number;
   /** The check-in route and the release feed, with their test controls. */
   updates: UpdateRoutes;
+  /** The nuvra-computer download and pair-token routes, with their test controls. */
+  computer: ComputerRoutes;
   close(): Promise<void>;
 }
 
@@ -24,6 +27,7 @@ export interface StandInWebAppOptions {
   port?: number;
   host?: string;
   updates?: UpdateRoutesOptions;
+  computer?: ComputerRoutesOptions;
 }
 
 export const DEFAULT_PORT = 3000;
@@ -73,7 +77,8 @@ export async function startStandInWebApp(options: StandInWebAppOptions = {}): Pr
   const host = options.host ?? '127.0.0.1';
   // Route modules, one per subsystem's server side; each takes its own paths.
   const updates = createUpdateRoutes(options.updates);
-  const routes: RouteModule[] = [updates, createOverlayRoutes(), controlOverlayRoutes()];
+  const computer = createComputerRoutes(options.computer);
+  const routes: RouteModule[] = [updates, createOverlayRoutes(), controlOverlayRoutes(), computer];
   const server = createServer((request, response) => {
     handle(request, response, routes).catch((error: unknown) => {
       console.error(`[stand-in web app] ${error instanceof Error ? error.message : String(error)}`);
@@ -94,6 +99,7 @@ export async function startStandInWebApp(options: StandInWebAppOptions = {}): Pr
     url: originOf(host, port),
     port,
     updates,
+    computer,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

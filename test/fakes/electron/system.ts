@@ -43,13 +43,23 @@ export const dialogState = {
   messageBoxes: [] as Electron.MessageBoxOptions[],
   /** The button index the user picks in the next message box. */
   nextResponse: 0,
+  /**
+   * What the user does in the coming message boxes, one entry each, before
+   * `nextResponse` applies; a check box keeps its initial state unless the
+   * entry says otherwise.
+   */
+  answers: [] as Partial<Electron.MessageBoxReturnValue>[],
 };
 
 export const dialog = {
   showMessageBox(...args: unknown[]): Promise<Electron.MessageBoxReturnValue> {
     const options = (args.length > 1 ? args[1] : args[0]) as Electron.MessageBoxOptions;
     dialogState.messageBoxes.push(options);
-    return Promise.resolve({ response: dialogState.nextResponse, checkboxChecked: false });
+    const answer = dialogState.answers.shift() ?? {};
+    return Promise.resolve({
+      response: answer.response ?? dialogState.nextResponse,
+      checkboxChecked: answer.checkboxChecked ?? options.checkboxChecked ?? false,
+    });
   },
   showErrorBox(title: string, content: string): void {
     dialogState.messageBoxes.push({ title, message: content });

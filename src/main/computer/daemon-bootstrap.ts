@@ -1,0 +1,76 @@
+// The daemon bootstrap: at the first launch of each application version the
+// program is made present and its boot service set up; later launches of the
+// same version only repair a missing service registration, cheaply. It runs
+// in the shell rather than in a package's own scripts so that every kind of
+// package behaves alike. It never pairs and never stops anything.
+import { mkdir, readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { ComputerAgent } from './computer-agent';
+import type { ComputerLog } from './computer-log';
+import { commitFile } from './file-commit';
+import { DAEMON_BOOTSTRAP_MARKER_FILE, parseBootstrapMarker, serializeBootstrapMarker } from './pure/bootstrap-marker';
+import { cliCommands } from './pure/commands';
+import { isServiceRegistered } from './pure/sidecar-status';
+
+export function daemonBootstrapMarkerPath(userDataDir: string): string {
+  return join(userDataDir, DAEMON_BOOTSTRAP_MARKER_FILE);
+}
+
+/** The version the service was last set up for; a missing or damaged marker is none. */
+export async function readDaemonBootstrapVersion(markerPath: string): Promise<string | null> {
+  try {
+    return parseBootstrapMarker(await readFile(markerPath, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+export async function writeDaemonBootstrapVersion(markerPath: string, version: string): Promise<void> {
+  await mkdir(dirname(markerPath), { recursive: true });
+  await commitFile(markerPath, `${markerPath}.tmp-${process.pid}`, serializeBootstrapMarker(version), 0o644);
+}
+
+export interface DaemonBootstrapDeps {
+  agent: Pick<ComputerAgent, 'settings' | 'installer' | 'status' | 'runner'>;
+  appVersion: string;
+  log: ComputerLog;
+}
+
+export async function ensureDaemonServiceInstalled({ agent, appVersion, log }: DaemonBootstrapDeps): Promise<void> {
+  const markerPath = daemonBootstrapMarkerPath(agent.settings.userDataDir);
+  const runServiceUp = () => agent.runner.spawnCliAsync(cliCommands.serviceUp);
+  if ((await readDaemonBootstrapVersion(markerPath)) === appVersion) {
+    if (isServiceRegistered(await agent.status.readServiceStatusAsync())) return;
+    log.info('[nuvra] daemon service unit missing — self-healing (service up)');
+    // Not examined, and the marker stays: the next launch checks again.
+    await runServiceUp();
+    return;
+  }
+
+  // First launch of this version. The download comes from the default trusted
+  // origin, never from an address a page supplied; a sign-in at the same
+  // moment shares it.
+  const ensured = await agent.installer.ensureCliInstalled();
+  if (ensured.status === 'failed' || ensured.status === 'skipped') {
+    // Without the program there is no daemon; no marker, so the next launch tries again.
+    log.error(`[nuvra] daemon bootstrap: CLI unavailable — ${ensured.status}`);
+    return;
+  }
+
+  const up = await runServiceUp();
+  if (!up.ok) {
+    log.error(
+      '[nuvra] daemon bootstrap: `service up` failed (snap/flatpak sandboxes may block host service registration — a manual `nuvra-computer service up` may be needed): ' +
+        log.redactText(up.stderr),
+    );
+    return;
+  }
+
+  try {
+    await writeDaemonBootstrapVersion(markerPath, appVersion);
+  } catch (error) {
+    // The next launch simply repeats the bootstrap, which is safe to repeat.
+    log.error(`[nuvra] could not persist daemon bootstrap marker: ${log.redactText(error instanceof Error ? error.message : String(error))}`);
+  }
+  log.info('[nuvra] daemon service installed (boot-enabled)');
+}

@@ -1,0 +1,94 @@
+// Reads the local daemon's state through three non-blocking probes of
+// nuvra-computer, and restarts the daemon on the user's request. Nothing here
+// ever fails: every fault becomes a default value.
+//
+// The web app's settings poll the snapshot every few seconds while the
+// shell's poller takes its own every 4 s. A caller that arrives while a
+// snapshot is being read shares that read instead of starting three more
+// probes; callers that must see the state after a change (a restart, a
+// pairing) ask for a fresh read, which later callers then share.
+import type { ProgramLocator } from './cli-locator';
+import type { CliRunner } from './cli-runner';
+import { cliCommands } from './pure/commands';
+import { parseIdentityOutput } from './pure/identity';
+import type { JsonObject } from './pure/json-output';
+import type { InstalledIdentity } from './pure/results';
+import { pathsFor, type ComputerSettings } from './pure/settings';
+import {
+  DAEMON_LOG_FILE_NAME,
+  activeCommandsOf,
+  buildSidecarStatus,
+  parseServicePolicy,
+  parseServiceStatus,
+  restartErrorOf,
+  type CommandPolicy,
+  type SidecarStatus,
+} from './pure/sidecar-status';
+
+export interface SidecarStatusReader {
+  readServiceStatusAsync(): Promise<JsonObject>;
+  readServicePolicyAsync(): Promise<CommandPolicy | null>;
+  readActiveCommandsAsync(): Promise<number | null>;
+  readInstalledIdentityAsync(): Promise<InstalledIdentity | null>;
+  /** A snapshot; `fresh` starts a read of its own instead of joining one already under way. */
+  getComputerSidecarStatus(options?: { fresh?: boolean }): Promise<SidecarStatus>;
+  /** Restarts the daemon and answers a snapshot read after the restart. */
+  restartComputerSidecar(): Promise<SidecarStatus>;
+}
+
+export interface SidecarStatusDeps {
+  settings: ComputerSettings;
+  runner: CliRunner;
+  findProgram: ProgramLocator;
+}
+
+export function createSidecarStatusReader({ settings, runner, findProgram }: SidecarStatusDeps): SidecarStatusReader {
+  const logPath = pathsFor(settings.platform).join(settings.userDataDir, DAEMON_LOG_FILE_NAME);
+  let lastError: string | null = null;
+  let snapshotInFlight: Promise<SidecarStatus> | null = null;
+
+  async function readServiceStatusAsync(): Promise<JsonObject> {
+    const run = await runner.spawnCliAsync(cliCommands.serviceStatus);
+    return run.ok ? parseServiceStatus(run.stdout) : {};
+  }
+
+  async function readServicePolicyAsync(): Promise<CommandPolicy | null> {
+    // The program fails this command while the computer is unpaired.
+    const run = await runner.spawnCliAsync(cliCommands.policyGet);
+    return run.ok ? parseServicePolicy(run.stdout) : null;
+  }
+
+  async function readInstalledIdentityAsync(): Promise<InstalledIdentity | null> {
+    const run = await runner.spawnCliAsync(cliCommands.identity);
+    return run.ok ? parseIdentityOutput(run.stdout) : null;
+  }
+
+  async function readSnapshot(): Promise<SidecarStatus> {
+    const [status, identity, policy] = await Promise.all([readServiceStatusAsync(), readInstalledIdentityAsync(), readServicePolicyAsync()]);
+    return buildSidecarStatus({ cliPath: findProgram(), status, identity, policy, lastError, logPath, hostname: settings.hostname });
+  }
+
+  function getComputerSidecarStatus(options: { fresh?: boolean } = {}): Promise<SidecarStatus> {
+    if (snapshotInFlight !== null && options.fresh !== true) return snapshotInFlight;
+    const read = readSnapshot();
+    snapshotInFlight = read;
+    void read.then(() => {
+      if (snapshotInFlight === read) snapshotInFlight = null;
+    });
+    return read;
+  }
+
+  async function restartComputerSidecar(): Promise<SidecarStatus> {
+    lastError = restartErrorOf(await runner.spawnCliAsync(cliCommands.serviceRestart));
+    return getComputerSidecarStatus({ fresh: true });
+  }
+
+  return {
+    readServiceStatusAsync,
+    readServicePolicyAsync,
+    readActiveCommandsAsync: async () => activeCommandsOf(await readServiceStatusAsync()),
+    readInstalledIdentityAsync,
+    getComputerSidecarStatus,
+    restartComputerSidecar,
+  };
+}

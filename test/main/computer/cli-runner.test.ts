@@ -1,0 +1,101 @@
+// Both runners against the real simulator, started as a child process.
+import { describe, test, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { createSimulatorHome, SIMULATOR_LAUNCHER } from '../../../dev/nuvra-computer/control';
+import { createCliRunner } from '../../../src/main/computer/cli-runner';
+import { cliCommands } from '../../../src/main/computer/pure/commands';
+import { MAX_CAPTURED_OUTPUT_BYTES } from '../../../src/main/computer/pure/results';
+
+const home = createSimulatorHome({ service: { registered: true, running: true, healthy: true } });
+after(() => home.remove());
+const runner = createCliRunner({ findProgram: () => SIMULATOR_LAUNCHER, baseEnv: { ...process.env, ...home.env } });
+const missing = createCliRunner({ findProgram: () => null, baseEnv: process.env });
+
+const status = cliCommands.serviceStatus;
+const quick = (timeoutMs: number) => ({ args: status.args, timeoutMs });
+
+describe('both runners', () => {
+  for (const [name, run] of [
+    ['non-blocking', (command: { args: readonly string[]; timeoutMs: number }, env?: Record<string, string>) => runner.spawnCliAsync(command, env ? { env } : {})],
+    ['blocking', (command: { args: readonly string[]; timeoutMs: number }, env?: Record<string, string>) => Promise.resolve(runner.spawnCli(command, env ? { env } : {}))],
+  ] as const) {
+    test(`${name}: success, failure with the program's words, and extra environment`, async () => {
+      home.setFaults([]);
+      const ok = await run(status);
+      assert.equal(ok.ok, true);
+      assert.equal(ok.exitCode, 0);
+      assert.equal(JSON.parse(ok.stdout).running, true);
+
+      const usage = await run({ args: ['no-such', 'command'], timeoutMs: 10_000 });
+      assert.deepEqual([usage.ok, usage.exitCode], [false, 2]);
+      assert.match(usage.stderr, /unknown command: no-such command/);
+
+      // Extra variables lie over the shell's: here they send the program to another state folder.
+      const other = createSimulatorHome();
+      try {
+        const elsewhere = await run(status, other.env);
+        assert.equal(JSON.parse(elsewhere.stdout).running, false);
+      } finally {
+        other.remove();
+      }
+    });
+
+    test(`${name}: a hung program is killed at its time limit`, async () => {
+      home.setFaults([{ match: 'service status', kind: 'hang' }]);
+      const started = Date.now();
+      const hung = await run(quick(800));
+      assert.deepEqual([hung.ok, hung.exitCode, hung.programFound], [false, null, true]);
+      assert.equal(hung.stderr, 'nuvra-computer timed out after 800 ms');
+      assert.ok(Date.now() - started < 5000);
+    });
+
+    test(`${name}: output beyond the cap ends the run as a failure, keeping what fits`, async () => {
+      home.setFaults([{ match: 'service status', kind: 'oversize', bytes: MAX_CAPTURED_OUTPUT_BYTES + 4096 }]);
+      const big = await run(status);
+      assert.equal(big.ok, false);
+      assert.equal(big.exitCode, null);
+      assert.ok(big.stdout.length <= MAX_CAPTURED_OUTPUT_BYTES);
+      assert.match(big.stderr, /more than 1048576 bytes/);
+    });
+
+    test(`${name}: a non-zero exit that wrote nothing is described`, async () => {
+      home.setFaults([{ match: 'service restart', kind: 'exit', code: 4 }]);
+      const quiet = await run(cliCommands.serviceRestart);
+      assert.deepEqual([quiet.ok, quiet.exitCode, quiet.stderr, quiet.capturedStderr], [false, 4, 'nuvra-computer exited with status 4', '']);
+    });
+  }
+});
+
+test('no program: the not-installed result, and nothing started', async () => {
+  for (const run of [await missing.spawnCliAsync(status), missing.spawnCli(status)]) {
+    assert.deepEqual(run, { ok: false, exitCode: null, stdout: '', stderr: 'nuvra-computer CLI not installed', programFound: false, capturedStderr: '' });
+  }
+});
+
+test('arguments are never interpreted: shell syntax arrives verbatim, a NUL byte fails to start', async () => {
+  home.setFaults([]);
+  const odd = ['desktop', 'register', '--token', 'npair_$(touch /tmp/x);`id`|&', '--email', "a'b\"c"];
+  await runner.spawnCliAsync({ args: odd, timeoutMs: 10_000 });
+  assert.deepEqual(home.calls().at(-1)?.args, odd);
+  const nul = await runner.spawnCliAsync({ args: ['desktop', 'register', '--token', 'a\u0000b'], timeoutMs: 10_000 });
+  assert.deepEqual([nul.ok, nul.exitCode], [false, null]);
+  assert.match(nul.stderr, /could not start/);
+  assert.match(runner.spawnCli({ args: ['a\u0000b'], timeoutMs: 10_000 }).stderr, /could not start/);
+});
+
+test('a program that cannot start (not executable) is a failure, not a throw', async () => {
+  const broken = createCliRunner({ findProgram: () => new URL(import.meta.url).pathname, baseEnv: process.env });
+  const run = await broken.spawnCliAsync(status);
+  assert.deepEqual([run.ok, run.exitCode, run.programFound], [false, null, true]);
+  assert.match(run.stderr, /could not start: .*EACCES/);
+});
+
+test('the non-blocking runner leaves the event loop free while the program hangs', async () => {
+  home.setFaults([{ match: 'service status', kind: 'hang' }]);
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  await runner.spawnCliAsync(quick(1000));
+  delay.disable();
+  assert.ok(delay.max / 1e6 < 200, `longest stall ${delay.max / 1e6} ms`);
+});

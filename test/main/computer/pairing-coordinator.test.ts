@@ -1,0 +1,158 @@
+// Pairing against the real simulator, installed from the stand-in web app
+// where a test needs the download.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { CliCoordinatorEvents } from '../../../src/main/computer/pairing-coordinator';
+import { unregisterOutcome } from '../../../src/main/computer/pure/pairing';
+import { useComputerPeers } from '../../support/computer';
+
+const peers = useComputerPeers();
+
+function recordedEvents() {
+  const seen: string[] = [];
+  const events: CliCoordinatorEvents = {
+    onRegistered: ({ stdout }) => seen.push(`registered ${stdout.trim()}`),
+    onUnregistered: () => seen.push('unregistered'),
+    onError: (error) => seen.push(`error ${error.message}`),
+  };
+  return { seen, events };
+}
+
+const up = { service: { registered: true, running: true, healthy: true } };
+
+describe('registerWithToken', () => {
+  test('on a fresh machine: downloads, installs and pairs; the program gets the trusted URL and the trimmed address', async () => {
+    peers.webApp.computer.setDownloadFault(null);
+    const home = peers.simulator(up);
+    const agent = peers.agent();
+    const { seen, events } = recordedEvents();
+    agent.pairing.setEvents(events);
+
+    const result = await agent.pairing.registerWithToken({ token: 'npair_abcdef123', appUrl: `${peers.webApp.url}/`, email: '  ada@example.com ' });
+    assert.equal(result.ok, true);
+    assert.equal(result.exitCode, 0);
+    assert.equal(result.ensureResult.status, 'installed');
+    assert.deepEqual(Object.keys(result).sort(), ['ensureResult', 'exitCode', 'ok', 'stderr', 'stdout']);
+    assert.deepEqual(home.commandLines(), [`desktop register --token npair_abcdef123 --app-url ${peers.webApp.url} --email ada@example.com`]);
+    assert.equal(home.state().pairing?.accountEmail, 'ada@example.com');
+    assert.match(seen.join('\n'), /^registered paired this computer as cmp_/);
+  });
+
+  test('an untrusted app URL: the default app URL is downloaded from and handed to the program', async () => {
+    peers.webApp.computer.setDownloadFault(null);
+    const home = peers.simulator(up);
+    const agent = peers.agent();
+    const result = await agent.pairing.registerWithToken({ token: 'npair_abcdef123', appUrl: 'https://evil.test/phish' });
+    assert.equal(result.ok, true);
+    assert.deepEqual(home.calls().at(-1)?.args.slice(4), ['--app-url', peers.webApp.url]);
+  });
+
+  test('no app URL passes no --app-url; an address of spaces passes no --email', async () => {
+    const home = peers.simulator(up);
+    const agent = peers.agent(peers.withSimulatorOnPath());
+    const result = await agent.pairing.registerWithToken({ token: 'npair_abcdef123', email: '   ' });
+    assert.equal(result.ensureResult.status, 'found');
+    assert.deepEqual(home.calls().at(-1)?.args, ['desktop', 'register', '--token', 'npair_abcdef123']);
+  });
+
+  test('a token of spaces installs nothing and runs nothing', async () => {
+    const home = peers.simulator(up);
+    const agent = peers.agent();
+    const { seen, events } = recordedEvents();
+    agent.pairing.setEvents(events);
+    const downloads = peers.webApp.computer.programDownloads;
+    for (const request of [{ token: '   ' }, { token: 42 }, undefined, 'npair_abcdef123']) {
+      assert.deepEqual(await agent.pairing.registerWithToken(request), {
+        ok: false, exitCode: null, stdout: '', stderr: 'pair token is required',
+        ensureResult: { status: 'skipped', binaryPath: null, message: 'token missing — no install attempted' },
+      });
+    }
+    assert.equal(peers.webApp.computer.programDownloads, downloads);
+    assert.deepEqual(home.calls(), []);
+    assert.deepEqual(new Set(seen), new Set(['error pair token is required']));
+  });
+
+  test('a failed install and a refused token are reported, with the run result', async () => {
+    peers.webApp.computer.setDownloadFault({ kind: 'no-signature' });
+    const agent = peers.agent();
+    const { seen, events } = recordedEvents();
+    agent.pairing.setEvents(events);
+    const failed = await agent.pairing.registerWithToken({ token: 'npair_abcdef123' });
+    assert.deepEqual([failed.ok, failed.exitCode, failed.stderr, failed.ensureResult.status], [false, null, 'binary signature missing — refusing to install', 'failed']);
+    peers.webApp.computer.setDownloadFault(null);
+
+    peers.simulator(up);
+    const onPath = peers.agent(peers.withSimulatorOnPath());
+    onPath.pairing.setEvents(events);
+    const refused = await onPath.pairing.registerWithToken({ token: 'not-a-pair-token' });
+    assert.deepEqual([refused.ok, refused.exitCode], [false, 1]);
+    assert.deepEqual(seen, ['error binary signature missing — refusing to install', 'error register failed (exit=1): pair token rejected by the server']);
+  });
+});
+
+describe('unregister and purge', () => {
+  test('sign-out keeps the computer record for the next sign-in; an Unpair by choice does not', async () => {
+    const home = peers.simulator(up);
+    const agent = peers.agent(peers.withSimulatorOnPath());
+    const { seen, events } = recordedEvents();
+    agent.pairing.setEvents(events);
+    await agent.pairing.registerWithToken({ token: 'npair_abcdef123' });
+    const first = home.state().pairing?.computerResourceId;
+
+    assert.equal(agent.pairing.unregister().ok, true);
+    assert.equal(home.state().pairing, null);
+    await agent.pairing.registerWithToken({ token: 'npair_abcdef456' });
+    assert.equal(home.state().pairing?.computerResourceId, first, 're-attached to the same computer');
+
+    agent.pairing.unregister({ byChoice: true });
+    assert.equal(home.calls().at(-1)?.args.join(' '), 'desktop unregister --by-choice');
+    await agent.pairing.registerWithToken({ token: 'npair_abcdef789' });
+    assert.notEqual(home.state().pairing?.computerResourceId, first);
+    assert.deepEqual(seen.filter((line) => line === 'unregistered').length, 2);
+    assert.equal(home.state().service.running, true, 'pairing never touches the daemon');
+  });
+
+  test('without the program: unregistered, nothing reported, exit code null', () => {
+    const agent = peers.agent();
+    const { seen, events } = recordedEvents();
+    agent.pairing.setEvents(events);
+    const run = agent.pairing.unregister();
+    assert.deepEqual([run.ok, run.exitCode, run.stderr], [false, null, 'nuvra-computer CLI not installed']);
+    assert.deepEqual(seen, ['unregistered']);
+    agent.pairing.purge();
+    assert.deepEqual(seen, ['unregistered'], 'a purge without the program has nothing to report');
+  });
+
+  test('a program that timed out is not "not installed", whatever its error output says', async () => {
+    const home = peers.simulator(up);
+    home.setFaults([{ match: 'desktop unregister', kind: 'hang', stderr: 'nuvra-computer CLI not installed\n' }]);
+    const agent = peers.agent(peers.withSimulatorOnPath());
+    // The same command as unregister, with a limit a test can wait for.
+    const timedOut = await agent.runner.spawnCliAsync({ args: ['desktop', 'unregister'], timeoutMs: 600 });
+    assert.deepEqual([timedOut.exitCode, timedOut.stderr], [null, 'nuvra-computer CLI not installed\n']);
+    assert.equal(unregisterOutcome(timedOut), 'failed', 'nothing was revoked');
+
+    home.setFaults([{ match: 'desktop unregister', kind: 'exit', code: 7, stderr: 'credential helper not installed' }]);
+    const { seen, events } = recordedEvents();
+    agent.pairing.setEvents(events);
+    const run = agent.pairing.unregister();
+    assert.equal(run.ok, false);
+    assert.deepEqual(seen, ['error unregister failed (exit=7): credential helper not installed']);
+    home.setFaults([{ match: 'desktop purge', kind: 'exit', code: 1 }]);
+    agent.pairing.purge();
+    assert.equal(seen.at(-1), 'error purge failed (exit=1): nuvra-computer exited with status 1');
+  });
+
+  test('setEvents replaces the hooks; none when omitted', () => {
+    peers.simulator(up);
+    const agent = peers.agent(peers.withSimulatorOnPath());
+    const first = recordedEvents();
+    const second = recordedEvents();
+    agent.pairing.setEvents(first.events);
+    agent.pairing.setEvents(second.events);
+    agent.pairing.unregister();
+    agent.pairing.setEvents();
+    agent.pairing.unregister();
+    assert.deepEqual([first.seen, second.seen], [[], ['unregistered']]);
+  });
+});
