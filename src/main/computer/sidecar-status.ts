@@ -5,8 +5,10 @@
 // The web app's settings poll the snapshot every few seconds while the
 // shell's poller takes its own every 4 s. A caller that arrives while a
 // snapshot is being read shares that read instead of starting three more
-// probes; callers that must see the state after a change (a restart, a
-// pairing) ask for a fresh read, which later callers then share.
+// probes, and the settings page also takes a snapshot that is younger than
+// the poll period, so idle probing stays at the poller's pace. Callers that
+// must see the state after a change (a restart, a pairing) ask for a fresh
+// read, which later callers then share.
 import type { ProgramLocator } from './cli-locator';
 import type { CliRunner } from './cli-runner';
 import { cliCommands } from './pure/commands';
@@ -30,10 +32,17 @@ export interface SidecarStatusReader {
   readServicePolicyAsync(): Promise<CommandPolicy | null>;
   readActiveCommandsAsync(): Promise<number | null>;
   readInstalledIdentityAsync(): Promise<InstalledIdentity | null>;
-  /** A snapshot; `fresh` starts a read of its own instead of joining one already under way. */
-  getComputerSidecarStatus(options?: { fresh?: boolean }): Promise<SidecarStatus>;
+  /** A snapshot: the read under way, else one started now. */
+  getComputerSidecarStatus(options?: SnapshotOptions): Promise<SidecarStatus>;
   /** Restarts the daemon and answers a snapshot read after the restart. */
   restartComputerSidecar(): Promise<SidecarStatus>;
+}
+
+export interface SnapshotOptions {
+  /** Start a read of its own, even while one is under way (after a change). */
+  fresh?: boolean;
+  /** Also take the latest snapshot when its read started less than this long ago. */
+  acceptAgeMs?: number;
 }
 
 export interface SidecarStatusDeps {
@@ -45,7 +54,8 @@ export interface SidecarStatusDeps {
 export function createSidecarStatusReader({ settings, runner, findProgram }: SidecarStatusDeps): SidecarStatusReader {
   const logPath = pathsFor(settings.platform).join(settings.userDataDir, DAEMON_LOG_FILE_NAME);
   let lastError: string | null = null;
-  let snapshotInFlight: Promise<SidecarStatus> | null = null;
+  let readUnderWay: Promise<SidecarStatus> | null = null;
+  let latest: { status: SidecarStatus; startedAt: number } | null = null;
 
   async function readServiceStatusAsync(): Promise<JsonObject> {
     const run = await runner.spawnCliAsync(cliCommands.serviceStatus);
@@ -68,14 +78,25 @@ export function createSidecarStatusReader({ settings, runner, findProgram }: Sid
     return buildSidecarStatus({ cliPath: findProgram(), status, identity, policy, lastError, logPath, hostname: settings.hostname });
   }
 
-  function getComputerSidecarStatus(options: { fresh?: boolean } = {}): Promise<SidecarStatus> {
-    if (snapshotInFlight !== null && options.fresh !== true) return snapshotInFlight;
-    const read = readSnapshot();
-    snapshotInFlight = read;
-    void read.then(() => {
-      if (snapshotInFlight === read) snapshotInFlight = null;
+  function startSnapshot(): Promise<SidecarStatus> {
+    const startedAt = performance.now();
+    const read = readSnapshot().then((status) => {
+      // A read that started earlier but answers later is not the latest.
+      if (latest === null || startedAt >= latest.startedAt) latest = { status, startedAt };
+      if (readUnderWay === read) readUnderWay = null;
+      return status;
     });
+    readUnderWay = read;
     return read;
+  }
+
+  function getComputerSidecarStatus(options: SnapshotOptions = {}): Promise<SidecarStatus> {
+    if (options.fresh !== true) {
+      if (readUnderWay !== null) return readUnderWay;
+      const acceptAgeMs = options.acceptAgeMs ?? 0;
+      if (latest !== null && performance.now() - latest.startedAt < acceptAgeMs) return Promise.resolve(latest.status);
+    }
+    return startSnapshot();
   }
 
   async function restartComputerSidecar(): Promise<SidecarStatus> {

@@ -73,6 +73,17 @@ describe('getComputerSidecarStatus', () => {
     await fresh;
     assert.equal(home.calls().length, 6);
   });
+
+  test('a snapshot younger than the accepted age serves without probing; an older one, or a fresh request, probes again', async () => {
+    const home = peers.simulator(paired);
+    const agent = peers.agent(peers.withSimulatorOnPath());
+    const first = await agent.status.getComputerSidecarStatus();
+    assert.equal(await agent.status.getComputerSidecarStatus({ acceptAgeMs: 60_000 }), first);
+    assert.equal(home.calls().length, 3);
+    await agent.status.getComputerSidecarStatus({ acceptAgeMs: 1 });
+    await agent.status.getComputerSidecarStatus();
+    assert.equal(home.calls().length, 9, 'without an accepted age only a read under way is shared');
+  });
 });
 
 test('restart: lastError from the program, a fixed text when it wrote none, cleared by the next success', async () => {
