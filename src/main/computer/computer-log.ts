@@ -2,7 +2,7 @@
 // redaction for every value that comes from outside (a child's error output,
 // an error message).
 import { logError, logInfo } from '../shell/log';
-import { redactTextForLog } from '../shell/redact';
+import { redactTextForLog } from '../shell/pure/redact';
 
 export interface ComputerLog {
   info(line: string): void;

@@ -38,10 +38,9 @@ export function startDetachedProcess(command: string, args: readonly string[]): 
   child.unref();
 }
 
-export const platformOsUninstallDeps = (resourcesPath: string): OsUninstallDeps => ({
-  platform: process.platform,
-  resourcesPath,
-  execPath: process.execPath,
+/** The real system's step, from the platform facts of this run. */
+export const systemOsUninstallDeps = (facts: Pick<OsUninstallDeps, 'platform' | 'resourcesPath' | 'execPath'>): OsUninstallDeps => ({
+  ...facts,
   exists: existsSync,
   startDetached: startDetachedProcess,
 });

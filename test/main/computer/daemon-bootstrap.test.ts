@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { ComputerAgent } from '../../../src/main/computer/computer-agent';
 import type { ComputerLog } from '../../../src/main/computer/computer-log';
 import { daemonBootstrapMarkerPath, ensureDaemonServiceInstalled } from '../../../src/main/computer/daemon-bootstrap';
-import { redactTextForLog } from '../../../src/main/shell/redact';
+import { redactTextForLog } from '../../../src/main/shell/pure/redact';
 import { useComputerPeers } from '../../support/computer';
 
 const peers = useComputerPeers();
