@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark, one after another, printing figures.
+import { run as computerIdle } from './computer-idle';
 import { run as hudPlacement } from './hud-placement';
 import { run as startup } from './startup';
 import { run as tabs } from './tabs';
@@ -12,3 +13,4 @@ await titlebarRender();
 await trayRebuild();
 await updater();
 hudPlacement();
+await computerIdle();

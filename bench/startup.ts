@@ -8,27 +8,17 @@
 // parses) is a bundle of its own, loaded after the first window; when the
 // first tab's menu is ready is printed too.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
+import { bundledShell, fakeElectronPrelude, probeEnvironment, root } from './support/bundled-shell';
 import { median } from './support/stats';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 15;
 const FIRST_WINDOW_TARGET_MS = 15;
 
 /** Prints, as JSON, when the first window was created and when its tab's context menu was ready. */
 function probe(fakeBundle: string, bundle: string): string {
+  // The fake is loaded before the clock starts.
   return `
-    const Module = require('node:module');
-    const resolveFilename = Module._resolveFilename;
-    Module._resolveFilename = function (request, ...rest) {
-      return request === 'electron' ? ${JSON.stringify(fakeBundle)} : resolveFilename.call(this, request, ...rest);
-    };
-    // The fake is loaded before the clock starts.
-    const { fake } = require('electron');
+    ${fakeElectronPrelude(fakeBundle)}
     const started = performance.now();
     require(${JSON.stringify(bundle)});
     fake.app.emitReady();
@@ -47,7 +37,7 @@ function medianOfRuns(script: string): { firstWindow: number; contextMenu: numbe
   const firstWindow: number[] = [];
   const contextMenu: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
-    const result = spawnSync(process.execPath, ['-e', script], { cwd: root, encoding: 'utf8' });
+    const result = spawnSync(process.execPath, ['-e', script], { cwd: root, encoding: 'utf8', env: probeEnvironment() });
     if (result.status !== 0) throw new Error(`start-up probe failed: ${result.stderr}`);
     const sample = JSON.parse(result.stdout) as { firstWindow: number; contextMenu: number };
     firstWindow.push(sample.firstWindow);
@@ -57,25 +47,7 @@ function medianOfRuns(script: string): { firstWindow: number; contextMenu: numbe
 }
 
 export async function run(): Promise<void> {
-  const shellBundle = join(root, 'dist', 'main', 'index.cjs');
-  if (!existsSync(shellBundle)) {
-    const result = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' });
-    if (result.status !== 0) throw new Error('build failed');
-  }
-  const scratch = mkdtempSync(join(tmpdir(), 'nuvra-bench-'));
-  const fakeEntry = join(root, 'test', 'fakes', 'electron', 'index.ts');
-  const fakeBundle = join(scratch, 'electron-fake.cjs');
-  await build({
-    entryPoints: [fakeEntry],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    outfile: fakeBundle,
-    // The fake finds the repository from its own place.
-    define: { 'import.meta.url': JSON.stringify(pathToFileURL(fakeEntry).href) },
-    logLevel: 'error',
-  });
-
+  const { shellBundle, fakeBundle } = await bundledShell();
   const { firstWindow, contextMenu } = medianOfRuns(probe(fakeBundle, shellBundle));
   console.log(
     `start-up: module load to first createMainWindow, median of ${RUNS} processes: ${firstWindow.toFixed(1)} ms (target < ${FIRST_WINDOW_TARGET_MS} ms)`,

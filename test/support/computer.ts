@@ -31,6 +31,7 @@ export function testComputerSettings(overrides: Partial<ComputerSettings> = {}):
     userDataDir: join(root, 'user-data'),
     hostname: 'test-host',
     pid: process.pid,
+    programEnvironment: process.env,
     ...overrides,
   };
 }
@@ -48,6 +49,7 @@ export const recordingOs = (overrides: Partial<OsUninstallDeps> = {}) => {
   const started: { command: string; args: readonly string[] }[] = [];
   const os: OsUninstallDeps = {
     platform: 'linux',
+    developmentRun: false,
     resourcesPath: '/opt/Nuvra/resources',
     execPath: '/opt/Nuvra/nuvra',
     exists: () => false,
@@ -95,10 +97,14 @@ export function useComputerPeers(): ComputerPeers {
     },
     agent(overrides = {}, downloadLimits) {
       const app = started();
-      const settings = testComputerSettings({ appUrlSetting: app.url, releasePublicKeys: [app.computer.releasePublicKeyHex], ...overrides });
+      const settings = testComputerSettings({
+        appUrlSetting: app.url,
+        releasePublicKeys: [app.computer.releasePublicKeyHex],
+        programEnvironment: { ...process.env, ...latestHome().env },
+        ...overrides,
+      });
       folders.push(join(settings.installDir, '..'));
       return createComputerAgent(settings, {
-        baseEnv: { ...process.env, ...latestHome().env },
         os: recordingOs().os,
         ...(downloadLimits ? { downloadLimits } : {}),
       });

@@ -21,6 +21,10 @@ export function platformFacts(overrides: Partial<PlatformFacts> = {}): PlatformF
     resourcesPath: '/opt/Nuvra/resources',
     userDataDir: '/nonexistent/nuvra-user-data',
     workingDirectory: REPO_ROOT,
+    arch: 'x64',
+    homeDir: '/nonexistent/home',
+    hostname: 'test-host',
+    pid: 4242,
     ...overrides,
   };
 }

@@ -3,6 +3,7 @@
 // and the main-process handlers share. The page is remote, so every
 // operation but one accepts only the web app's top-level frame; the theme
 // notice is routed by the tab page that sends it.
+import type { CliEnsureResult, CliRunResult, InstalledIdentity, RegisterResult, SidecarStatus } from '../computer-records';
 import { pickPreferenceFields, type DesktopPreferences, type DesktopPreferencesPatch } from '../desktop-preferences';
 import { isPlainRecord, ownField } from '../records';
 import {
@@ -64,24 +65,25 @@ export interface UnregisterOptions {
   byChoice: boolean;
 }
 
-/** The `cli` group, served by the pairing coordinator. Answers other than `status` are typed when it lands. */
+/** The `cli` group, served by the pairing coordinator. */
 export interface NuvraShellCli {
   status(): Promise<CliStatus>;
-  ensure(options?: CliEnsureOptions): Promise<unknown>;
-  getIdentity(): Promise<unknown>;
-  register(request: RegisterRequest): Promise<unknown>;
-  unregister(options?: UnregisterOptions): Promise<unknown>;
+  ensure(options?: CliEnsureOptions): Promise<CliEnsureResult>;
+  getIdentity(): Promise<InstalledIdentity | null>;
+  register(request: RegisterRequest): Promise<RegisterResult>;
+  unregister(options?: UnregisterOptions): Promise<CliRunResult>;
 }
 
-/** The `desktop` group, served by the desktop settings handlers. Sidecar answers are typed when the daemon status lands. */
+/** The `desktop` group, served by the desktop settings handlers. */
 export interface NuvraShellDesktop {
   getPreferences(): Promise<DesktopPreferences>;
   /** Any subset of the fields; `overlayFeatureEnabled` is ignored. */
   setPreferences(patch: DesktopPreferencesPatch): Promise<DesktopPreferences>;
   /** Not a boolean: nothing is written and the current record answers. */
   setOverlayCapability(enabled: boolean | null): Promise<DesktopPreferences>;
-  getSidecarStatus(): Promise<unknown>;
-  restartSidecar(): Promise<unknown>;
+  getSidecarStatus(): Promise<SidecarStatus>;
+  /** The status read after the restart. */
+  restartSidecar(): Promise<SidecarStatus>;
   uninstall(): Promise<{ ok: boolean }>;
   openComputerPermissions(): Promise<{ ok: true }>;
 }

@@ -23,15 +23,13 @@ export interface ComputerAgent {
 }
 
 export interface ComputerAgentOptions {
-  /** The environment every run of the program starts from: the shell's own. */
-  baseEnv: Readonly<Record<string, string | undefined>>;
   os: OsUninstallDeps;
   downloadLimits?: Partial<DownloadLimits>;
 }
 
 export function createComputerAgent(settings: ComputerSettings, options: ComputerAgentOptions): ComputerAgent {
   const findProgram = () => findInstalledCli(settings);
-  const runner = createCliRunner({ findProgram, baseEnv: options.baseEnv });
+  const runner = createCliRunner({ findProgram, baseEnv: settings.programEnvironment });
   const installer = createCliInstaller({ settings, findProgram, ...(options.downloadLimits ? { downloadLimits: options.downloadLimits } : {}) });
   const pairing = createPairingCoordinator({ settings, runner, installer });
   return {

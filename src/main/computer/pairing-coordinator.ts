@@ -7,15 +7,9 @@
 import type { CliInstaller } from './cli-installer';
 import type { CliRunner } from './cli-runner';
 import { cliCommands } from './pure/commands';
-import {
-  PAIR_TOKEN_REQUIRED,
-  TOKEN_MISSING_ENSURE_RESULT,
-  parseRegisterRequest,
-  purgeFailed,
-  runFailureText,
-  unregisterOutcome,
-  type RegisterResult,
-} from './pure/pairing';
+import type { RegisterRequest } from '../../common/bridge/app-bridge';
+import type { RegisterResult } from '../../common/computer-records';
+import { PAIR_TOKEN_REQUIRED, TOKEN_MISSING_ENSURE_RESULT, purgeFailed, registerInputs, runFailureText, unregisterOutcome } from './pure/pairing';
 import { pageRunResult, type CliRun } from './pure/results';
 import { resolveTrustedAppUrl } from './pure/trusted-app-url';
 import type { ComputerSettings } from './pure/settings';
@@ -29,8 +23,8 @@ export interface CliCoordinatorEvents {
 export interface PairingCoordinator {
   /** Replaces the hooks (none when omitted). */
   setEvents(events?: CliCoordinatorEvents): void;
-  /** A page's register request, whatever it holds; later a result, never a rejection. */
-  registerWithToken(request: unknown): Promise<RegisterResult>;
+  /** A page's register request; later a result, never a rejection. */
+  registerWithToken(request: RegisterRequest): Promise<RegisterResult>;
   unregister(options?: { byChoice?: boolean }): CliRun;
   /** Removes the boot service and the daemon's configuration: only the confirmed uninstall calls this. */
   purge(): CliRun;
@@ -48,8 +42,8 @@ export function createPairingCoordinator({ settings, runner, installer }: Pairin
   let events: CliCoordinatorEvents = {};
   const reportError = (message: string) => events.onError?.(new Error(message));
 
-  async function registerWithToken(raw: unknown): Promise<RegisterResult> {
-    const request = parseRegisterRequest(raw);
+  async function registerWithToken(raw: RegisterRequest): Promise<RegisterResult> {
+    const request = registerInputs(raw);
     if (request.token === null) {
       reportError(PAIR_TOKEN_REQUIRED);
       return { ...notRun(PAIR_TOKEN_REQUIRED), ensureResult: { ...TOKEN_MISSING_ENSURE_RESULT } };

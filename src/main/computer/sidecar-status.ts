@@ -51,6 +51,8 @@ export interface SidecarStatusDeps {
   findProgram: ProgramLocator;
 }
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export function createSidecarStatusReader({ settings, runner, findProgram }: SidecarStatusDeps): SidecarStatusReader {
   const logPath = pathsFor(settings.platform).join(settings.userDataDir, DAEMON_LOG_FILE_NAME);
   let lastError: string | null = null;
@@ -74,8 +76,24 @@ export function createSidecarStatusReader({ settings, runner, findProgram }: Sid
   }
 
   async function readSnapshot(): Promise<SidecarStatus> {
-    const [status, identity, policy] = await Promise.all([readServiceStatusAsync(), readInstalledIdentityAsync(), readServicePolicyAsync()]);
-    return buildSidecarStatus({ cliPath: findProgram(), status, identity, policy, lastError, logPath, hostname: settings.hostname });
+    // The three probes run at once, but start on turns of their own: starting
+    // a child process forks the main process synchronously, a few
+    // milliseconds each, and three in one turn would stall the loop for all.
+    const status = readServiceStatusAsync();
+    await nextTurn();
+    const identity = readInstalledIdentityAsync();
+    await nextTurn();
+    const policy = readServicePolicyAsync();
+    const [statusObject, identityRecord, policyRecord] = await Promise.all([status, identity, policy]);
+    return buildSidecarStatus({
+      cliPath: findProgram(),
+      status: statusObject,
+      identity: identityRecord,
+      policy: policyRecord,
+      lastError,
+      logPath,
+      hostname: settings.hostname,
+    });
   }
 
   function startSnapshot(): Promise<SidecarStatus> {

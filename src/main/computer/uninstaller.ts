@@ -23,6 +23,8 @@ import {
 
 export interface OsUninstallDeps {
   platform: NodeJS.Platform;
+  /** Started from the source tree: the shell is not installed, and the launcher's own bundle is not ours to remove. */
+  developmentRun: boolean;
   /** The application's resources directory (inside the app bundle on macOS). */
   resourcesPath: string;
   /** The running executable; the Windows uninstaller lies beside it. */
@@ -39,13 +41,15 @@ export function startDetachedProcess(command: string, args: readonly string[]): 
 }
 
 /** The real system's step, from the platform facts of this run. */
-export const systemOsUninstallDeps = (facts: Pick<OsUninstallDeps, 'platform' | 'resourcesPath' | 'execPath'>): OsUninstallDeps => ({
+export const systemOsUninstallDeps = (facts: Pick<OsUninstallDeps, 'platform' | 'developmentRun' | 'resourcesPath' | 'execPath'>): OsUninstallDeps => ({
   ...facts,
   exists: existsSync,
   startDetached: startDetachedProcess,
 });
 
 export function runOsUninstaller(deps: OsUninstallDeps): OsUninstallStep {
+  // On macOS the development launcher lies inside Electron.app in node_modules: never trash that.
+  if (deps.developmentRun) return { kind: 'skipped', reason: 'development run: the shell is not installed' };
   switch (deps.platform) {
     case 'darwin': {
       const bundle = macAppBundlePath(deps.resourcesPath);

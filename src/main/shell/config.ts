@@ -4,6 +4,7 @@
 // handed down from there. getShellConfig serves the few edge checks that
 // keep their one-argument form (the web app origin predicates).
 import { app } from 'electron';
+import { homedir, hostname } from 'node:os';
 import { loadDesktopEnvFile } from './load-env-file';
 import { logError } from './log';
 import { computeShellConfig, isDevelopmentRun, type PlatformFacts, type ShellConfig } from './pure/shell-config';
@@ -30,6 +31,10 @@ export function readPlatformFacts(): PlatformFacts {
     resourcesPath: process.resourcesPath,
     userDataDir: userDataDir(),
     workingDirectory: process.cwd(),
+    arch: process.arch,
+    homeDir: homedir(),
+    hostname: hostname(),
+    pid: process.pid,
   };
 }
 

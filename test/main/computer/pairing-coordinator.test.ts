@@ -2,6 +2,7 @@
 // where a test needs the download.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { parseRegisterRequest } from '../../../src/common/bridge/app-bridge';
 import type { CliCoordinatorEvents } from '../../../src/main/computer/pairing-coordinator';
 import { unregisterOutcome } from '../../../src/main/computer/pure/pairing';
 import { useComputerPeers } from '../../support/computer';
@@ -61,8 +62,9 @@ describe('registerWithToken', () => {
     const { seen, events } = recordedEvents();
     agent.pairing.setEvents(events);
     const downloads = peers.webApp.computer.programDownloads;
+    // As the bridge table hands them on: a token that is not text arrives empty.
     for (const request of [{ token: '   ' }, { token: 42 }, undefined, 'npair_abcdef123']) {
-      assert.deepEqual(await agent.pairing.registerWithToken(request), {
+      assert.deepEqual(await agent.pairing.registerWithToken(parseRegisterRequest(request)), {
         ok: false, exitCode: null, stdout: '', stderr: 'pair token is required',
         ensureResult: { status: 'skipped', binaryPath: null, message: 'token missing — no install attempted' },
       });

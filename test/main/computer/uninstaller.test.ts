@@ -12,13 +12,13 @@ import { recordingOs, SIMULATOR_LAUNCHER, testComputerSettings, useComputerPeers
 const peers = useComputerPeers();
 
 function agentWithInstalledSimulator(homeEnv: Record<string, string>, searchPath = '') {
-  const settings = testComputerSettings({ searchPath });
+  const settings = testComputerSettings({ searchPath, programEnvironment: { ...process.env, ...homeEnv } });
   mkdirSync(settings.installDir, { recursive: true });
   // The shell's own copy: a launcher of the simulator in the install folder.
   writeFileSync(installedProgramPath(settings), `#!/bin/sh\nexec '${SIMULATOR_LAUNCHER}' "$@"\n`);
   chmodSync(installedProgramPath(settings), 0o755);
   const os = recordingOs({ exists: (path) => path === '/var/lib/dpkg/info/nuvra-desktop.list' });
-  return { settings, os, agent: createComputerAgent(settings, { baseEnv: { ...process.env, ...homeEnv }, os: os.os }) };
+  return { settings, os, agent: createComputerAgent(settings, { os: os.os }) };
 }
 
 test('archive, purge, and the program kept unless asked; a copy elsewhere on the search path always stays', () => {
@@ -51,7 +51,7 @@ test('the purge runs even when the archive fails; without the program neither is
   assert.equal(result.archived, false);
   assert.deepEqual(home.commandLines(), ['desktop archive --best-effort', 'desktop purge']);
 
-  const bare = createComputerAgent(testComputerSettings(), { baseEnv: process.env, os: recordingOs().os });
+  const bare = createComputerAgent(testComputerSettings(), { os: recordingOs().os });
   assert.deepEqual(bare.performUninstall({ removeCli: true }), { archived: false, cliRemoved: false, osStep: { kind: 'linux-instructions', command: "Use your distro's package manager to remove `nuvra-desktop`." } });
 });
 
@@ -79,5 +79,15 @@ describe('runOsUninstaller', () => {
 
   test('any other system is skipped with its name', () => {
     assert.deepEqual(runOsUninstaller(recordingOs({ platform: 'freebsd' }).os), { kind: 'skipped', reason: 'unsupported platform freebsd' });
+  });
+
+  test('a development run removes nothing of the launcher, on any system', () => {
+    // The development launcher on macOS is node_modules/electron/dist/Electron.app.
+    const resourcesPath = '/Users/ada/nuvra/node_modules/electron/dist/Electron.app/Contents/Resources';
+    for (const platform of ['darwin', 'win32', 'linux'] as const) {
+      const { os, started } = recordingOs({ platform, resourcesPath, developmentRun: true, exists: () => true });
+      assert.deepEqual(runOsUninstaller(os), { kind: 'skipped', reason: 'development run: the shell is not installed' }, platform);
+      assert.deepEqual(started, []);
+    }
   });
 });

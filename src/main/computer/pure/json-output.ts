@@ -1,11 +1,9 @@
 // Reading what nuvra-computer prints with --json: one JSON object, or nothing
 // the shell relies on.
 
-export type JsonObject = Record<string, unknown>;
+import { isPlainRecord } from '../../../common/records';
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type JsonObject = Record<string, unknown>;
 
 /** The printed object, or null for anything else (text, an array, a literal, nothing). */
 export function parseJsonObject(text: string): JsonObject | null {
@@ -15,7 +13,7 @@ export function parseJsonObject(text: string): JsonObject | null {
   } catch {
     return null;
   }
-  return isJsonObject(value) ? value : null;
+  return isPlainRecord(value) ? value : null;
 }
 
 export function textOrNull(value: unknown): string | null {

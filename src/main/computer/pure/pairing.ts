@@ -1,23 +1,14 @@
-// What the pairing coordinator reads from a page's request and the texts it
-// reports. A page's values are untrusted: anything of the wrong type counts
-// as not given.
-import { isJsonObject } from './json-output';
-import type { CliEnsureResult, CliRun, CliRunResult } from './results';
+// What the pairing coordinator makes of a page's register request (already
+// reduced to its well-typed members by the bridge table) and the texts it
+// reports.
+import type { RegisterRequest } from '../../../common/bridge/app-bridge';
+import type { CliEnsureResult, CliRunResult } from '../../../common/computer-records';
+import type { CliRun } from './results';
 
-export interface RegisterRequest {
-  token: string;
-  appUrl?: string;
-  email?: string;
-}
-
-export interface RegisterResult extends CliRunResult {
-  ensureResult: CliEnsureResult;
-}
-
-export interface ParsedRegisterRequest {
+export interface RegisterInputs {
   /** Null when missing or only white space; otherwise unchanged. */
   token: string | null;
-  /** The requested app URL when it is a non-empty text; it still has to pass the trusted-origin rules. */
+  /** The requested app URL when it is not empty; it still has to pass the trusted-origin rules. */
   appUrl: string | undefined;
   /** The address, trimmed, when anything is left. */
   email: string | undefined;
@@ -31,26 +22,13 @@ export const TOKEN_MISSING_ENSURE_RESULT: Readonly<CliEnsureResult> = Object.fre
   message: 'token missing — no install attempted',
 });
 
-export function parseRegisterRequest(raw: unknown): ParsedRegisterRequest {
-  const request = isJsonObject(raw) ? raw : {};
-  const { token, appUrl, email } = request;
-  const trimmedEmail = typeof email === 'string' ? email.trim() : '';
+export function registerInputs({ token, appUrl, email }: RegisterRequest): RegisterInputs {
+  const trimmedEmail = email?.trim() ?? '';
   return {
-    token: typeof token === 'string' && token.trim() !== '' ? token : null,
-    appUrl: typeof appUrl === 'string' && appUrl !== '' ? appUrl : undefined,
+    token: token.trim() === '' ? null : token,
+    appUrl: appUrl === undefined || appUrl === '' ? undefined : appUrl,
     email: trimmedEmail === '' ? undefined : trimmedEmail,
   };
-}
-
-/** Only the boolean true marks an explicit Unpair; anything else is a plain sign-out. */
-export function parseUnregisterRequest(raw: unknown): { byChoice: boolean } {
-  return { byChoice: isJsonObject(raw) && raw.byChoice === true };
-}
-
-/** The page's install options: `force` only when it is exactly true. */
-export function parseEnsureRequest(raw: unknown): { appUrl: unknown; force: boolean } {
-  const request = isJsonObject(raw) ? raw : {};
-  return { appUrl: request.appUrl, force: request.force === true };
 }
 
 export function runFailureText(action: 'register' | 'unregister' | 'purge', run: CliRunResult): string {

@@ -1,16 +1,9 @@
 // The records every operation on nuvra-computer answers with. Failures are
 // values: a run, an install or a read never throws to its caller.
 
-/** The outcome of one run of the program, as the page sees it too. */
-export interface CliRunResult {
-  /** True exactly when the program exited with status 0. */
-  ok: boolean;
-  /** Null when the program was missing, could not start, was killed or ran out of time. */
-  exitCode: number | null;
-  stdout: string;
-  /** Captured error output, or a description of the failure when the program wrote none. */
-  stderr: string;
-}
+import type { CliRunResult } from '../../../common/computer-records';
+
+export type { CliEnsureResult, CliEnsureStatus, CliRunResult, InstalledIdentity } from '../../../common/computer-records';
 
 /** A run as the shell's own code sees it: whether the program was found at all is a fact, not a text. */
 export interface CliRun extends CliRunResult {
@@ -19,24 +12,8 @@ export interface CliRun extends CliRunResult {
   capturedStderr: string;
 }
 
-export type CliEnsureStatus = 'found' | 'installed' | 'failed' | 'skipped' | 'removed';
-
-export interface CliEnsureResult {
-  status: CliEnsureStatus;
-  binaryPath: string | null;
-  message: string;
-}
-
-export interface InstalledIdentity {
-  computerResourceId: string;
-  domain: string;
-  appUrl: string;
-  accountEmail: string | null;
-}
-
 /** Per stream, in bytes. */
 export const MAX_CAPTURED_OUTPUT_BYTES = 1_048_576;
-export const DEFAULT_RUN_TIMEOUT_MS = 60_000;
 export const NOT_INSTALLED_TEXT = 'nuvra-computer CLI not installed';
 
 /** How a child process ended, as the runners observed it. */

@@ -4,9 +4,6 @@
 import { posix, win32 } from 'node:path';
 import { resolveReleasePublicKeys } from './release-keys';
 
-/** The production web app: the default app URL and the root of the trusted origins. */
-export const PRODUCTION_APP_URL = 'https://app.nuvra.ai';
-
 export interface ComputerPlatformFacts {
   platform: NodeJS.Platform;
   /** The runtime's processor name ("x64", "arm64", "ia32", ...). */
@@ -16,6 +13,8 @@ export interface ComputerPlatformFacts {
   userDataDir: string;
   hostname: string;
   pid: number;
+  /** The production web app: the default app URL and the root of the trusted origins. */
+  productionAppUrl: string;
 }
 
 export interface ComputerSettings {
@@ -37,6 +36,8 @@ export interface ComputerSettings {
   userDataDir: string;
   hostname: string;
   pid: number;
+  /** The environment every run of the program starts from: the shell's own, as merged at start. */
+  programEnvironment: Readonly<Record<string, string | undefined>>;
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -70,11 +71,12 @@ export function computerSettingsFrom(env: Environment, facts: ComputerPlatformFa
     // Windows spells it "Path"; a copied environment record is case-sensitive.
     searchPath: env.PATH ?? env.Path ?? '',
     appUrlSetting: env.NUVRA_APP_URL ?? null,
-    productionAppUrl: PRODUCTION_APP_URL,
+    productionAppUrl: facts.productionAppUrl,
     releasePublicKeys: resolveReleasePublicKeys(env.NUVRA_COMPUTER_RELEASE_PUBLIC_KEY_HEX),
     userDataDir: facts.userDataDir,
     hostname: facts.hostname,
     pid: facts.pid,
+    programEnvironment: Object.freeze({ ...env }),
   };
 }
 

@@ -1,32 +1,9 @@
 // The snapshot of the local daemon that the web app's desktop settings show
 // and the tray follows, built from three probes of nuvra-computer.
+import type { CommandPolicy, InstalledIdentity, SidecarStatus } from '../../../common/computer-records';
 import { parseJsonObject, textOrNull, type JsonObject } from './json-output';
-import type { InstalledIdentity } from './results';
 
-/** Booleans such as `fullControl` and `computerUse`; members that are not booleans are dropped. */
-export type CommandPolicy = Record<string, boolean>;
-
-/** Field order is part of the contract: the web app reads the record's full shape. */
-export interface SidecarStatus {
-  cliPath: string | null;
-  desired: boolean;
-  identity: InstalledIdentity | null;
-  lastError: string | null;
-  lastExitCode: null;
-  lastSignal: null;
-  logPath: string;
-  pid: null;
-  restartDelayMs: null;
-  running: boolean;
-  healthy: boolean;
-  version: string | null;
-  autostart: string | null;
-  paired: boolean;
-  computerResourceId: string | null;
-  activeCommands: number | null;
-  commandPolicy: CommandPolicy | null;
-  hostname: string;
-}
+export type { CommandPolicy, SidecarStatus } from '../../../common/computer-records';
 
 export const DAEMON_LOG_FILE_NAME = 'nuvra-computer-daemon.log';
 export const RESTART_FAILED_TEXT = 'service restart failed';

@@ -7,10 +7,16 @@ import { NUVRA_SHELL } from '../../../common/bridge/app-bridge';
 import { createFindBar } from '../../browser/find/find-bar';
 import { createTabContextMenus } from '../../browser/tabs/context-menu';
 import { registerTitlebarRouter } from '../../browser/titlebar/titlebar-router';
+import { initCliCoordinator, pairingHooks } from '../../computer/cli-ipc';
+import { createComputerAgent, type ComputerAgent } from '../../computer/computer-agent';
+import { shellComputerLog } from '../../computer/computer-log';
+import { ensureDaemonServiceInstalled } from '../../computer/daemon-bootstrap';
+import { createDaemonObservers } from '../../computer/daemon-observers';
+import { createInAppUninstall } from '../../computer/uninstall-flow';
+import { systemOsUninstallDeps } from '../../computer/uninstaller';
 import type { MainWindowContext } from '../../browser/window/main-window';
 import { installPermissionPolicy } from '../../browser/window/permissions';
 import { sendToPage } from '../../ipc/bridge-router';
-import { runWithoutAgent } from '../../safety/cli-runner-seam';
 import { registerKillSwitchHotkey } from '../../safety/kill-switch';
 import { createSafetySurfaces, type SafetySurfaces } from '../../safety/safety-surfaces';
 import { applyDesktopPreferencePatch } from '../desktop-settings/apply-patch';
@@ -19,14 +25,22 @@ import { loadDesktopPreferences } from '../preferences/store';
 import { replaceDesktopPreferences } from '../preferences/current';
 import { applyLaunchAtLoginPreference } from '../preferences/login-item';
 import { LOGIN_START_ARGUMENT } from '../preferences/pure/login-item-request';
+import { redactTextForLog } from '../pure/redact';
 import type { ShellConfig } from '../pure/shell-config';
 import { createVoiceGate, type VoiceGate } from '../voice-gate';
 import type { ShellState } from '../shell-state';
-import { createTray, refreshTrayMenu, updateTrayComputerAccessState, updateTrayUpdateState } from '../../tray/tray';
+import {
+  createTray,
+  refreshTrayMenu,
+  updateTrayAgentActing,
+  updateTrayComputerAccessState,
+  updateTrayPairingState,
+  updateTrayUpdateState,
+} from '../../tray/tray';
 import { consumeUpdatePending } from '../../updater/state/update-files';
 import { getUpdaterState, initAutoUpdater, subscribeToUpdaterState, type UpdaterWiringContext } from '../../updater/updater-wiring';
 import type { UpdaterState } from '../../updater/pure/updater-state';
-import { logInfo } from '../log';
+import { logError, logInfo } from '../log';
 import { notifyRendererUpdated } from './handoffs';
 import { lifecycleTrayCallbacks } from './tray-callbacks';
 import type { WindowRegistry } from './window-registry';
@@ -47,10 +61,13 @@ export interface ReadyContext {
   useWindowContext(context: MainWindowContext): void;
 }
 
-/** What the quit path needs of the subsystems the ready sequence brought up. */
+/** What the quit path (and a test) needs of the subsystems the ready sequence brought up. */
 export interface ReadyShell {
   voice: VoiceGate;
   safety: SafetySurfaces;
+  computer: ComputerAgent;
+  /** The first will-quit step. */
+  stopAgentActingPoller(): void;
 }
 
 /** macOS reports login-item starts; elsewhere the login item passes "--hidden". */
@@ -106,16 +123,38 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     savePosition: (hudPosition) => applyDesktopPreferencePatch({ hudPosition }, desktop),
     refreshTrayMenu,
   });
+  // The local computer agent, whose runner the safety surfaces use and whose
+  // uninstall the tray and the desktop settings share; nothing of it starts yet.
+  const computer = createComputerAgent(config.computer, {
+    os: systemOsUninstallDeps({
+      platform: config.platform,
+      developmentRun: config.isDevelopmentRun,
+      resourcesPath: config.resourcesPath,
+      execPath: config.launcherExecutable,
+    }),
+  });
+  const uninstallFromDesktop = createInAppUninstall({
+    webAppHost: new URL(config.computer.productionAppUrl).host,
+    performUninstall: (options) => computer.performUninstall(options),
+    quitApp,
+  });
   // The safety surfaces' routers and the kill switch, which the tray and the
   // steps below hand on; no window of theirs opens yet.
   const safety = createSafetySurfaces({
     config,
-    // The local computer agent's asynchronous runner (not built yet).
-    run: runWithoutAgent,
+    run: (command) => computer.runner.spawnCliAsync(command),
     reportActiveControl: (active) => updateTrayComputerAccessState({ activeControl: active }),
   });
   const openComputerPermissions = () => safety.openComputerPermissions(registry.getRevealTarget());
-  const desktop: DesktopIpcDeps = { config, shellState: state, getRevealTarget: () => registry.getRevealTarget(), voice, openComputerPermissions };
+  const desktop: DesktopIpcDeps = {
+    config,
+    shellState: state,
+    getRevealTarget: () => registry.getRevealTarget(),
+    voice,
+    sidecar: computer.status,
+    uninstallFromDesktop,
+    openComputerPermissions,
+  };
 
   // 9. The tray, for as long as the shell runs.
   createTray(
@@ -124,8 +163,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
       registry,
       voice,
       quitApp,
-      // The in-app uninstall (not built yet).
-      uninstall: () => logInfo('[nuvra] in-app uninstall is not available in this build'),
+      uninstall: () => void uninstallFromDesktop(),
       openComputerPermissions,
       engageKillSwitch: safety.engageKillSwitch,
     }),
@@ -141,8 +179,34 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   // 12. The control overlays on every display, whatever the voice overlay gate said.
   safety.controlOverlays.create();
 
-  // 13. Agent-acting poller; 14. daemon observers; 15. installed
-  // nuvra-computer; 16. daemon bootstrap; 17. pairing coordinator (not built yet).
+  // 13. The agent-acting poller follows the daemon every 4 s into the tray
+  // and the control overlays' identity.
+  const observers = createDaemonObservers({
+    readStatus: (options) => computer.status.getComputerSidecarStatus(options),
+    consumers: {
+      refreshTrayMenu,
+      updateTrayAgentActing,
+      updateTrayPairingState,
+      setControlOverlayComputerResourceId: (computerResourceId) => safety.controlOverlays.applyIdentity(computerResourceId),
+      updateTrayComputerAccessState,
+    },
+  });
+  observers.startAgentActingPoller();
+  const refreshDaemonObservers = () => void observers.refreshDaemonObservers();
+
+  // 14. One refresh now, without waiting for the first tick.
+  refreshDaemonObservers();
+
+  // 15. An installed nuvra-computer.
+  if (computer.findInstalledCli() !== null) logInfo('[nuvra] cli detected on PATH');
+
+  // 16. The daemon bootstrap, not waited for.
+  ensureDaemonServiceInstalled({ agent: computer, appVersion: app.getVersion(), log: shellComputerLog }).catch((error: unknown) =>
+    logError(`[nuvra] daemon bootstrap error: ${redactTextForLog(error)}`),
+  );
+
+  // 17. The pairing coordinator: pairing follows the web app's session; it never starts or stops the daemon.
+  initCliCoordinator(computer, pairingHooks(refreshDaemonObservers, shellComputerLog));
 
   // 18. The web app's desktop settings.
   initDesktopIpc(desktop);
@@ -169,5 +233,5 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     else registry.revealMainWindow();
   });
 
-  return { voice, safety };
+  return { voice, safety, computer, stopAgentActingPoller: () => observers.stopAgentActingPoller() };
 }

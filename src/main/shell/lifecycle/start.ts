@@ -116,7 +116,8 @@ export function startShell(config: ShellConfig, services: ShellServices = {}): R
   });
 
   app.on('will-quit', () => {
-    // (The agent-acting poller stops first, once it exists.)
+    // The daemon keeps running: it is a boot service, and only the in-app uninstall removes it.
+    ready?.stopAgentActingPoller();
     destroyTray();
     ready?.voice.teardown();
     // The kill switch included: every global hotkey goes with the process.

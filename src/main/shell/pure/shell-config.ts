@@ -5,6 +5,7 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { httpOriginOf } from '../../../common/url-origin';
 import { resolveUpdateSigningPublicKeys } from '../../updater/pure/signing-keys';
+import { computerSettingsFrom, type ComputerSettings } from '../../computer/pure/settings';
 
 /** Fixed, not the app version: the web app keys its overlay routes on this token. */
 export const USER_AGENT_TAG = 'Nuvra-Desktop/0.1.0';
@@ -33,6 +34,11 @@ export interface PlatformFacts {
   /** The per-user data directory, or null when the platform cannot name it. */
   userDataDir: string | null;
   workingDirectory: string;
+  /** The processor as the runtime names it ("x64", "arm64", ...). */
+  arch: string;
+  homeDir: string;
+  hostname: string;
+  pid: number;
 }
 
 export interface ShellConfig {
@@ -61,9 +67,13 @@ export interface ShellConfig {
   appPath: string;
   /** Where the shipped icons lie. */
   iconDirectory: string;
+  /** The installation's resources directory (inside the app bundle on macOS). */
+  resourcesPath: string;
   userDataDir: string | null;
   /** The environment file that was merged, or null when none could be read. */
   envFileMerged: string | null;
+  /** The local computer agent: where nuvra-computer lives, whom the shell trusts to ship it. */
+  computer: ComputerSettings;
 }
 
 /** NUVRA_DESKTOP_PACKAGE_KIND forces the kind; the others are set by AppImage, snap and flatpak themselves. */
@@ -124,8 +134,15 @@ export function computeShellConfig(env: Environment, facts: PlatformFacts, envFi
     commandLine: [...facts.argv],
     appPath: facts.appPath,
     iconDirectory: developmentRun ? join(facts.appPath, 'resources') : facts.resourcesPath,
+    resourcesPath: facts.resourcesPath,
     userDataDir: facts.userDataDir,
     envFileMerged,
+    computer: computerSettingsFrom(env, {
+      ...facts,
+      // Where the platform cannot name a data directory, the agent's files go to the home folder.
+      userDataDir: facts.userDataDir ?? facts.homeDir,
+      productionAppUrl: PRODUCTION_WEB_APP_URL,
+    }),
   };
   return { config, warnings };
 }

@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { parseBootstrapMarker, serializeBootstrapMarker } from '../../../../src/main/computer/pure/bootstrap-marker';
 import { cliCommands } from '../../../../src/main/computer/pure/commands';
 import { downloadAddresses } from '../../../../src/main/computer/pure/download-names';
-import { parseEnsureRequest, parseRegisterRequest, parseUnregisterRequest, runFailureText, unregisterOutcome } from '../../../../src/main/computer/pure/pairing';
+import { parseRegisterRequest } from '../../../../src/common/bridge/app-bridge';
+import { registerInputs, runFailureText, unregisterOutcome } from '../../../../src/main/computer/pure/pairing';
 import { NOT_INSTALLED_RUN, runResultOf, type ChildEnding } from '../../../../src/main/computer/pure/results';
 import { describeUninstallResult, linuxRemovalCommand, macAppBundlePath, trashBundleScript } from '../../../../src/main/computer/pure/uninstall-steps';
 
@@ -32,24 +33,16 @@ describe('runResultOf', () => {
 });
 
 describe('page requests', () => {
-  test('register: a token of spaces is missing; an address of spaces is not given; wrong types count as absent', () => {
-    assert.deepEqual(parseRegisterRequest({ token: '   ', appUrl: '', email: '  ' }), { token: null, appUrl: undefined, email: undefined });
-    assert.deepEqual(parseRegisterRequest({ token: ' npair_x ', appUrl: 'https://app.nuvra.ai', email: ' ada@example.com ' }), {
+  test('register: a token of spaces is missing; an address of spaces is not given; what the table dropped stays absent', () => {
+    assert.deepEqual(registerInputs(parseRegisterRequest({ token: '   ', appUrl: '', email: '  ' })), { token: null, appUrl: undefined, email: undefined });
+    assert.deepEqual(registerInputs(parseRegisterRequest({ token: ' npair_x ', appUrl: 'https://app.nuvra.ai', email: ' ada@example.com ' })), {
       token: ' npair_x ',
       appUrl: 'https://app.nuvra.ai',
       email: 'ada@example.com',
     });
     for (const raw of [undefined, null, 'npair_x', [], { token: 42, appUrl: {}, email: ['a'] }]) {
-      assert.deepEqual(parseRegisterRequest(raw), { token: null, appUrl: undefined, email: undefined });
+      assert.deepEqual(registerInputs(parseRegisterRequest(raw)), { token: null, appUrl: undefined, email: undefined });
     }
-  });
-
-  test('unregister: only the boolean true is a choice; ensure: only true forces', () => {
-    assert.deepEqual(parseUnregisterRequest({ byChoice: true }), { byChoice: true });
-    for (const raw of [{ byChoice: 'true' }, { byChoice: 1 }, {}, undefined, 'byChoice', [true]]) assert.deepEqual(parseUnregisterRequest(raw), { byChoice: false });
-    assert.equal(parseEnsureRequest({ force: true }).force, true);
-    assert.equal(parseEnsureRequest({ force: 'yes' }).force, false);
-    assert.equal(parseEnsureRequest(undefined).appUrl, undefined);
   });
 
   test('failure texts carry the status and the trimmed error output', () => {

@@ -17,7 +17,15 @@ describe('defaultInstallDir', () => {
 });
 
 test('computerSettingsFrom reads the agent variables and the facts', () => {
-  const facts: ComputerPlatformFacts = { platform: 'win32', arch: 'arm64', homeDir: 'C:\\Users\\ada', userDataDir: 'C:\\data', hostname: 'desk', pid: 42 };
+  const facts: ComputerPlatformFacts = {
+    platform: 'win32',
+    arch: 'arm64',
+    homeDir: 'C:\\Users\\ada',
+    userDataDir: 'C:\\data',
+    hostname: 'desk',
+    pid: 42,
+    productionAppUrl: 'https://app.nuvra.ai',
+  };
   const settings = computerSettingsFrom(
     { Path: 'C:\\bin;C:\\tools', NUVRA_COMPUTER_PATH: '', NUVRA_APP_URL: 'http://127.0.0.1:3000', NUVRA_COMPUTER_RELEASE_PUBLIC_KEY_HEX: 'c'.repeat(64) },
     facts,

@@ -12,6 +12,8 @@ import { initDesktopIpc, type DesktopIpcDeps } from '../../../../src/main/shell/
 import { getDesktopPreferences, replaceDesktopPreferences } from '../../../../src/main/shell/preferences/current';
 import { defaultDesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';
 import type { ShellState } from '../../../../src/main/shell/shell-state';
+import type { SidecarStatus } from '../../../../src/common/computer-records';
+import type { UninstallResult } from '../../../../src/main/computer/pure/uninstall-steps';
 import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 
 const { desktop } = NUVRA_SHELL;
@@ -22,12 +24,34 @@ const useDataDir = (dir: string) => loadTestShellConfig({ NUVRA_URL: 'https://ap
 // Linux: the voice overlay gate stays closed, whatever the preferences say.
 const closedGate = { isSupported: () => false, setup: () => undefined, teardown: () => undefined, applyLiveChanges: () => undefined };
 let permissionsOpened = 0;
+// The daemon and the uninstall as their own tests drive them; here only what the handlers hand on.
+const sidecarCalls: string[] = [];
+const sidecarStatus = (lastError: string | null): SidecarStatus => ({
+  cliPath: null, desired: true, identity: null, lastError, lastExitCode: null, lastSignal: null, logPath: '/data/nuvra-computer-daemon.log',
+  pid: null, restartDelayMs: null, running: false, healthy: false, version: null, autostart: null, paired: false, computerResourceId: null,
+  activeCommands: null, commandPolicy: null, hostname: 'desk',
+});
+let uninstallAnswer: UninstallResult | null = null;
 const deps: DesktopIpcDeps = {
   config: useDataDir('/nonexistent'),
   shellState,
   getRevealTarget: () => null,
   voice: closedGate,
   openComputerPermissions: () => void permissionsOpened++,
+  sidecar: {
+    getComputerSidecarStatus: (options) => {
+      sidecarCalls.push(`status ${JSON.stringify(options)}`);
+      return Promise.resolve(sidecarStatus(null));
+    },
+    restartComputerSidecar: () => {
+      sidecarCalls.push('restart');
+      return Promise.resolve(sidecarStatus('unit failed'));
+    },
+  },
+  uninstallFromDesktop: () => {
+    sidecarCalls.push('uninstall');
+    return Promise.resolve(uninstallAnswer);
+  },
 };
 initDesktopIpc(deps);
 
@@ -53,8 +77,27 @@ describe('registration', () => {
       desktop.getPreferences.channel,
       desktop.setPreferences.channel,
       desktop.setOverlayCapability.channel,
+      desktop.getSidecarStatus.channel,
+      desktop.restartSidecar.channel,
+      desktop.uninstall.channel,
       desktop.openComputerPermissions.channel,
     ]);
+  });
+});
+
+describe('the daemon and the uninstall', () => {
+  test('status takes a snapshot younger than the poll period; restart answers the status after it', async () => {
+    sidecarCalls.length = 0;
+    assert.equal(((await invoke(desktop.getSidecarStatus.channel)) as SidecarStatus).hostname, 'desk');
+    assert.equal(((await invoke(desktop.restartSidecar.channel)) as SidecarStatus).lastError, 'unit failed');
+    assert.deepEqual(sidecarCalls, ['status {"acceptAgeMs":4000}', 'restart']);
+  });
+
+  test('uninstall answers ok false when the person cancelled, true when it ran', async () => {
+    uninstallAnswer = null;
+    assert.deepEqual(await invoke(desktop.uninstall.channel), { ok: false });
+    uninstallAnswer = { archived: true, cliRemoved: false, osStep: { kind: 'skipped', reason: 'x' } };
+    assert.deepEqual(await invoke(desktop.uninstall.channel), { ok: true });
   });
 });
 
@@ -84,6 +127,12 @@ describe('untrusted senders', () => {
       const opened = permissionsOpened;
       await assert.rejects(send(desktop.openComputerPermissions.channel, []), UNTRUSTED);
       assert.equal(permissionsOpened, opened);
+      sidecarCalls.length = 0;
+      uninstallAnswer = { archived: true, cliRemoved: false, osStep: { kind: 'skipped', reason: 'x' } };
+      for (const operation of [desktop.getSidecarStatus, desktop.restartSidecar, desktop.uninstall]) {
+        await assert.rejects(send(operation.channel, []), UNTRUSTED);
+      }
+      assert.deepEqual(sidecarCalls, []);
       assert.equal(existsSync(prefsFile()), false);
       assert.equal(shellState.keepRunningOnClose, true);
       assert.deepEqual(getDesktopPreferences(), defaultDesktopPreferences());

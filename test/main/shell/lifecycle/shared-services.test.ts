@@ -41,13 +41,22 @@ test('every later tab and window has its menu from the start; routers and the pe
 
   assert.deepEqual(listening(), [1, 1, 1, 1]);
   assert.equal(fake.session.requestHandler, requestHandler, 'the policy is not installed again per window');
+  const { desktop, cli } = NUVRA_SHELL;
   assert.deepEqual(
-    [...ipcMain.handlers.keys()].filter((channel) => channel.startsWith('nuvra:desktop:')),
+    [...ipcMain.handlers.keys()].filter((channel) => channel.startsWith('nuvra:desktop:') || channel.startsWith('nuvra:cli:')),
     [
-      NUVRA_SHELL.desktop.getPreferences.channel,
-      NUVRA_SHELL.desktop.setPreferences.channel,
-      NUVRA_SHELL.desktop.setOverlayCapability.channel,
-      NUVRA_SHELL.desktop.openComputerPermissions.channel,
-    ],
+      cli.status,
+      cli.ensure,
+      cli.getIdentity,
+      cli.register,
+      cli.unregister,
+      desktop.getPreferences,
+      desktop.setPreferences,
+      desktop.setOverlayCapability,
+      desktop.getSidecarStatus,
+      desktop.restartSidecar,
+      desktop.uninstall,
+      desktop.openComputerPermissions,
+    ].map(({ channel }) => channel),
   );
 });

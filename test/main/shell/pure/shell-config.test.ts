@@ -117,3 +117,20 @@ describe('run kind, launcher and icons', () => {
     assert.equal(compute({}, { isPackaged: false, argv: ['/usr/bin/electron', ''] }).config.launcherFirstArgument, undefined);
   });
 });
+
+describe('the local computer agent', () => {
+  test('its variables and facts join the record; children start from the merged environment', () => {
+    const env = { NUVRA_APP_URL: 'http://127.0.0.1:3000', NUVRA_COMPUTER_INSTALL_DIR: '/opt/cli', PATH: '/usr/bin:/bin' };
+    const { computer } = compute(env, { ...installed, arch: 'arm64', hostname: 'desk', pid: 7 }).config;
+    assert.deepEqual(
+      [computer.appUrlSetting, computer.installDir, computer.searchPath, computer.arch, computer.hostname, computer.pid, computer.productionAppUrl],
+      ['http://127.0.0.1:3000', '/opt/cli', '/usr/bin:/bin', 'arm64', 'desk', 7, 'https://app.nuvra.ai'],
+    );
+    assert.deepEqual(computer.programEnvironment, env);
+    assert.equal(computer.userDataDir, '/nonexistent/nuvra-user-data');
+  });
+
+  test('without a data directory its files go to the home folder', () => {
+    assert.equal(compute({}, { userDataDir: null, homeDir: '/home/ada' }).config.computer.userDataDir, '/home/ada');
+  });
+});
