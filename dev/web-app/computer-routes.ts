@@ -11,6 +11,7 @@ import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { SIMULATOR_LAUNCHER } from '../nuvra-computer/control';
+import { SCRIPT_TYPE, TEXT_TYPE, respond } from './respond';
 import type { RouteModule } from './route-module';
 
 export type DownloadFault =
@@ -55,7 +56,6 @@ const PAGE_SCRIPT_FILE = new URL('./public/computer.js', import.meta.url);
 const BINARY_PATH = /^\/api\/computer\/binaries\/([^/]+)\/([^/]+?)(\.sig)?$/;
 const OSES = new Set(['linux', 'darwin', 'windows']);
 const ARCHES = new Set(['amd64', 'arm64']);
-const TEXT = 'text/plain; charset=utf-8';
 
 function shellQuote(text: string): string {
   return `'${text.replace(/'/g, `'\\''`)}'`;
@@ -79,16 +79,6 @@ export function rawPublicKeyHex(key: KeyObject): string {
 export function signatureFileText(program: Buffer, key: KeyObject): string {
   const hex = sign(null, createHash('sha256').update(program).digest(), key).toString('hex');
   return `${hex.slice(0, 64)}\n${hex.slice(64)}\n`;
-}
-
-function send(response: ServerResponse, status: number, type: string, body: string | Buffer, head: boolean): void {
-  response.writeHead(status, {
-    'content-type': type,
-    'content-length': Buffer.byteLength(body),
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-  });
-  response.end(head ? undefined : body);
 }
 
 /**
@@ -127,7 +117,7 @@ export function createComputerRoutes(options: ComputerRoutesOptions = {}): Compu
       case 'flipped-byte': {
         const flipped = Buffer.from(program);
         flipped[flipped.length - 2] = (flipped[flipped.length - 2] ?? 0) ^ 0x01;
-        send(response, 200, 'application/octet-stream', flipped, head);
+        respond(response, 200, 'application/octet-stream', flipped, head);
         return;
       }
       case 'cut-halfway':
@@ -158,16 +148,16 @@ export function createComputerRoutes(options: ComputerRoutesOptions = {}): Compu
         return;
       }
       default:
-        send(response, 200, 'application/octet-stream', program, head);
+        respond(response, 200, 'application/octet-stream', program, head);
     }
   }
 
   function serveSignature(response: ServerResponse, head: boolean): void {
     if (fault?.kind === 'no-signature') {
-      send(response, 404, TEXT, 'Not Found\n', head);
+      respond(response, 404, TEXT_TYPE, 'Not Found\n', head);
       return;
     }
-    send(response, 200, TEXT, signatureFileText(program, fault?.kind === 'foreign-signature' ? foreignKey : releaseKey), head);
+    respond(response, 200, TEXT_TYPE, signatureFileText(program, fault?.kind === 'foreign-signature' ? foreignKey : releaseKey), head);
   }
 
   return {
@@ -183,20 +173,20 @@ export function createComputerRoutes(options: ComputerRoutesOptions = {}): Compu
     handle(request, response, pathname) {
       if (pathname === PAGE_SCRIPT_PATH && (request.method === 'GET' || request.method === 'HEAD')) {
         readFile(PAGE_SCRIPT_FILE).then(
-          (body) => send(response, 200, 'text/javascript; charset=utf-8', body, request.method === 'HEAD'),
-          () => send(response, 500, TEXT, 'Internal Server Error\n', false),
+          (body) => respond(response, 200, SCRIPT_TYPE, body, request.method === 'HEAD'),
+          () => respond(response, 500, TEXT_TYPE, 'Internal Server Error\n', false),
         );
         return true;
       }
       if (pathname === PAIR_TOKEN_PATH) {
         if (request.method !== 'POST') {
           response.setHeader('allow', 'POST');
-          send(response, 405, TEXT, 'Method Not Allowed\n', false);
+          respond(response, 405, TEXT_TYPE, 'Method Not Allowed\n', false);
           return true;
         }
         const token = `npair_${randomBytes(18).toString('base64url')}`;
         mintedTokens.push(token);
-        send(response, 200, 'application/json; charset=utf-8', JSON.stringify({ token, email: accountEmail }), false);
+        respond(response, 200, 'application/json; charset=utf-8', JSON.stringify({ token, email: accountEmail }), false);
         return true;
       }
       const binary = BINARY_PATH.exec(pathname);
@@ -204,12 +194,12 @@ export function createComputerRoutes(options: ComputerRoutesOptions = {}): Compu
       const head = request.method === 'HEAD';
       if (request.method !== 'GET' && !head) {
         response.setHeader('allow', 'GET, HEAD');
-        send(response, 405, TEXT, 'Method Not Allowed\n', head);
+        respond(response, 405, TEXT_TYPE, 'Method Not Allowed\n', head);
         return true;
       }
       const [, os = '', arch = '', signature] = binary;
       if (!OSES.has(os) || !ARCHES.has(arch) || fault?.kind === 'not-found') {
-        send(response, 404, TEXT, 'Not Found\n', head);
+        respond(response, 404, TEXT_TYPE, 'Not Found\n', head);
         return true;
       }
       if (signature) serveSignature(response, head);
