@@ -13,7 +13,9 @@ test('the kill-switch accelerator held elsewhere is logged; the overlays and the
   t.mock.method(console, 'error', (line: string) => errors.push(line));
   fake.globalShortcuts.takenElsewhere.add('Cmd+Option+Shift+I');
   await startShellOnFake();
-  assert.deepEqual(errors, ['[nuvra] could not register kill-switch hotkey Command+Alt+Shift+I (invalid or already in use)']);
+  // A test shell has no nuvra-computer to download: its bootstrap says so too.
+  const others = errors.filter((line) => line !== '[nuvra] daemon bootstrap: CLI unavailable — failed');
+  assert.deepEqual(others, ['[nuvra] could not register kill-switch hotkey Command+Alt+Shift+I (invalid or already in use)']);
   assert.equal(
     fake.windows().filter((window) => window instanceof FakeBrowserWindow && window.getTitle() === 'Nuvra Emergency Stop').length,
     1,
