@@ -1,6 +1,7 @@
-// The consent prompt through the fake, with a program behind the runner: one
-// prompt above everything, answered only by its own page; approval turns
-// computer use on, "Not now" wins over an approval still running.
+// The consent prompt through the fake, with the nuvra-computer simulator
+// behind the agent's runner: one prompt above everything, answered only by
+// its own page; approval turns computer use on, "Not now" wins over an
+// approval still running.
 import { beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { NUVRA_COMPUTER_USE_CONSENT } from '../../../src/common/bridge/consent-bridge';
@@ -10,13 +11,22 @@ import { localDocumentUrl } from '../../../src/pages/local-document-url';
 import { getCurrentNativeTheme } from '../../../src/main/browser/theme/current-theme';
 import { BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type FakeWebContents } from '../../fakes/electron/index';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
-import { scriptedProgram, type ScriptedProgram } from '../../support/safety-program';
+import { PAIRED, simulatedComputer, type SimulatedComputer } from '../../support/safety-peers';
 
 app.on('window-all-closed', () => {});
 
 const T = NUVRA_COMPUTER_USE_CONSENT;
-let program: ScriptedProgram = scriptedProgram();
-const consent = createComputerUseConsent({ config: loadTestShellConfig(), run: (command) => program.run(command) });
+let computer: SimulatedComputer = simulatedComputer();
+const consent = createComputerUseConsent({ config: loadTestShellConfig(), run: (command) => computer.run(command) });
+const calls = () => computer.home.commandLines();
+
+async function until(what: string, done: () => boolean): Promise<void> {
+  const started = Date.now();
+  while (!done()) {
+    if (Date.now() - started > 10_000) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 const TARGET = { computerId: 'res_this', computerName: 'Lab <PC>' };
 
 const prompts = () => fake.windows().filter((window): window is FakeBrowserWindow => window instanceof FakeBrowserWindow && window.getTitle() === 'Allow computer use');
@@ -33,7 +43,7 @@ async function openPrompt(): Promise<FakeBrowserWindow> {
 beforeEach(async () => {
   for (const window of fake.windows()) window.destroy();
   await fake.settle();
-  program = scriptedProgram();
+  computer = simulatedComputer();
 });
 
 test('a 440 × 280 prompt at the topmost level on every space, shown and focused at first paint, its page pinned', async () => {
@@ -71,37 +81,33 @@ test('approval turns computer use on, then closes the prompt; "Not now" closes i
   const prompt = await openPrompt();
   prompt.webContents.sendFromPage(T.ready.channel);
   prompt.webContents.sendFromPage(T.allow.channel);
-  await fake.settle();
-  assert.deepEqual(program.calls, ['service policy enable computer-use']);
-  assert.equal(program.state.policy.computerUse, true);
-  assert.equal(prompt.isDestroyed(), true);
+  await until('the prompt to close', () => prompt.isDestroyed());
+  assert.deepEqual(calls(), ['service policy enable computer-use']);
+  assert.equal(computer.home.state().policy.computerUse, true);
 
   const again = await openPrompt();
   again.webContents.sendFromPage(T.deny.channel);
   assert.equal(again.isDestroyed(), true);
-  assert.equal(program.calls.length, 1);
+  assert.equal(calls().length, 1);
 });
 
 test('"Not now" while the approval runs wins: the prompt goes at once, and computer use ends up off', async () => {
   const prompt = await openPrompt();
-  const release = program.hold('service policy enable computer-use');
+  computer.home.setFaults([{ match: 'service policy enable', kind: 'slow', ms: 300 }]);
   prompt.webContents.sendFromPage(T.allow.channel);
-  await fake.settle();
+  await until('the approval to start', () => calls().length === 1);
   assert.equal(prompt.isDestroyed(), false, 'open while the command runs');
   prompt.webContents.sendFromPage(T.deny.channel);
   assert.equal(prompt.isDestroyed(), true);
-  release();
-  await fake.settle();
-  assert.deepEqual(program.calls, ['service policy enable computer-use', 'service policy disable computer-use']);
-  assert.equal(program.state.policy.computerUse, false);
+  await until('computer use switched off again', () => calls().length === 2 && computer.home.state().policy.computerUse === false);
+  assert.deepEqual(calls(), ['service policy enable computer-use', 'service policy disable computer-use']);
 });
 
 test('a failed approval still closes the prompt, and the next request opens a fresh one', async () => {
-  program.state.installed = false;
+  computer = simulatedComputer(PAIRED, { installed: false });
   const prompt = await openPrompt();
   prompt.webContents.sendFromPage(T.allow.channel);
-  await fake.settle();
-  assert.equal(prompt.isDestroyed(), true);
+  await until('the prompt to close', () => prompt.isDestroyed());
   assert.notEqual(await openPrompt(), prompt);
 });
 
@@ -113,7 +119,7 @@ test('answers from any other page, or from a frame inside the prompt, do nothing
   tab.sendFromPage(T.deny.channel);
   prompt.webContents.sendFromPage(T.allow.channel, [], prompt.webContents.mainFrame.addChildFrame('https://evil.test/'));
   prompt.webContents.sendFromPage(T.allow.channel, [], null);
-  await fake.settle();
-  assert.deepEqual(program.calls, []);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  assert.deepEqual(calls(), []);
   assert.equal(prompt.isDestroyed(), false);
 });

@@ -1,13 +1,12 @@
-// The kill switch on the fake platform: its hotkey and how the outcome is
-// shown (notification, else a message box).
+// The kill switch on the fake platform, with the nuvra-computer simulator
+// behind the agent's runner: its hotkey, the lockdown, and how the outcome
+// is shown (notification, else a message box).
 import { beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { unregisterAllHotkeys } from '../../../src/main/hotkeys/hotkey-registry';
 import { engageKillSwitch, registerKillSwitchHotkey } from '../../../src/main/safety/kill-switch';
-import type { RunCli } from '../../../src/main/safety/pure/cli-run';
 import { fake } from '../../fakes/electron/index';
-
-const answering = (ok: boolean): RunCli => async () => ({ ok, stdout: '', stderr: ok ? '' : 'nuvra-computer CLI not installed' });
+import { PAIRED, simulatedComputer } from '../../support/safety-peers';
 
 beforeEach(() => {
   unregisterAllHotkeys();
@@ -40,8 +39,11 @@ test('a kill-switch accelerator held by another program is logged, and the shell
   assert.deepEqual(errors, ['[nuvra] could not register kill-switch hotkey Control+Alt+Shift+I (invalid or already in use)']);
 });
 
-test('the outcome is a system notification where the platform has them', async () => {
-  assert.deepEqual(await engageKillSwitch(answering(true)), { ok: true });
+test('one command turns every capability off; the outcome is a system notification where the platform has them', async () => {
+  const computer = simulatedComputer({ ...PAIRED, policy: { fullControl: true, remoteShell: true, computerUse: true, tunnels: true } });
+  assert.deepEqual(await engageKillSwitch(computer.run), { ok: true });
+  assert.deepEqual(computer.home.commandLines(), ['service policy disable all']);
+  assert.deepEqual(Object.values(computer.home.state().policy).filter(Boolean), []);
   await fake.settle();
   assert.deepEqual(fake.notifications.shown, [
     {
@@ -52,7 +54,8 @@ test('the outcome is a system notification where the platform has them', async (
   assert.deepEqual(fake.dialogs.messageBoxes, []);
 });
 
-test('without notifications, or when one fails to show, a message box says it: the title as window title and message', async () => {
+test('with the program missing, and without notifications or when one fails to show, a message box says so', async () => {
+  const missing = simulatedComputer(PAIRED, { installed: false });
   for (const setUp of [
     () => (fake.notifications.supported = false),
     () => (fake.notifications.failure = 'throw'),
@@ -61,7 +64,7 @@ test('without notifications, or when one fails to show, a message box says it: t
     fake.notifications.reset();
     fake.dialogs.messageBoxes.length = 0;
     setUp();
-    assert.deepEqual(await engageKillSwitch(answering(false)), { ok: false });
+    assert.deepEqual(await engageKillSwitch(missing.run), { ok: false });
     await fake.settle();
     assert.deepEqual(fake.dialogs.messageBoxes, [
       {

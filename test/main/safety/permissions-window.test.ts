@@ -1,6 +1,7 @@
-// The permissions window through the fake, with a program behind the runner:
-// one window at a time, its placement and options, its pinned page, its
-// bridge for its own page only, every change followed by a fresh read.
+// The permissions window through the fake, with the nuvra-computer simulator
+// behind the agent's runner: one window at a time, its placement and
+// options, its pinned page, its bridge for its own page only, every change
+// followed by a fresh read of what the daemon reports.
 import { beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BaseWindow, WebContents } from 'electron';
@@ -12,14 +13,15 @@ import { buildComputerPermissionsHtml } from '../../../src/pages/permissions/per
 import { localDocumentUrl } from '../../../src/pages/local-document-url';
 import { BaseWindow as FakeBaseWindowClass, BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type FakeWebContents } from '../../fakes/electron/index';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
-import { scriptedProgram, type ScriptedProgram } from '../../support/safety-program';
+import { PAIRED, simulatedComputer, type SimulatedComputer } from '../../support/safety-peers';
 
 app.on('window-all-closed', () => {});
 
 const T = NUVRA_COMPUTER_PERMISSIONS;
-let program: ScriptedProgram = scriptedProgram();
-// The routes are registered once per process, as the ready sequence does; each test brings its own program.
-const permissions = createComputerPermissionsWindow({ config: loadTestShellConfig({ NUVRA_URL: 'http://127.0.0.1:3000' }), run: (command) => program.run(command) });
+let computer: SimulatedComputer = simulatedComputer();
+// The routes are registered once per process, as the ready sequence does; each test brings its own computer.
+const permissions = createComputerPermissionsWindow({ config: loadTestShellConfig({ NUVRA_URL: 'http://127.0.0.1:3000' }), run: (command) => computer.run(command) });
+const calls = () => computer.home.commandLines();
 
 const PAGE_THEME = { ...DARK_FALLBACK_THEME, bg: 'rgb(30, 31, 36)' };
 let pages = 0;
@@ -46,10 +48,19 @@ async function openWindow(parent: BaseWindow | null = null, contents: WebContent
 const request = (window: FakeBrowserWindow, operation: { channel: string }, ...args: unknown[]) => window.webContents.invokeFromPage(operation.channel, args);
 const pushedStates = (window: FakeBrowserWindow) => window.webContents.sentOn(T.onState.channel).map(([state]) => state);
 
+/** Waits for the daemon's answers to arrive: the runner's child processes end on their own schedule. */
+async function until(what: string, done: () => boolean): Promise<void> {
+  const started = Date.now();
+  while (!done()) {
+    if (Date.now() - started > 10_000) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 beforeEach(async () => {
   for (const window of fake.windows()) window.destroy();
   await fake.settle();
-  program = scriptedProgram();
+  computer = simulatedComputer();
 });
 
 test('one frameless 460 × 640 window with the document, centred on its parent, shown at first paint, its page pinned', async () => {
@@ -97,55 +108,71 @@ test('Escape closes the window before the page sees it; other keys pass', async 
 });
 
 test('ready: the state the daemon reports and the current theme, pushed to the page', async () => {
-  program.state.policy.remoteShell = true;
+  computer.home.update({ policy: { remoteShell: true } });
   const window = await openWindow();
   const themesBefore = window.webContents.sentOn(T.onTheme.channel).length;
   window.webContents.sendFromPage(T.ready.channel);
-  await fake.settle();
-  assert.deepEqual(pushedStates(window), [
-    { daemon: 'running', paired: true, accountEmail: 'ada@example.com', policy: program.state.policy, error: null },
-  ]);
   assert.equal(window.webContents.sentOn(T.onTheme.channel).length, themesBefore + 1);
-  // A window that closed during the read gets nothing.
-  const release = program.hold('service status --json');
+  await until('the state push', () => pushedStates(window).length === 1);
+  assert.deepEqual(pushedStates(window), [
+    { daemon: 'running', paired: true, accountEmail: 'ada@example.com', policy: computer.home.state().policy, error: null },
+  ]);
+  assert.deepEqual(calls(), ['service status --json', 'service policy get --json', 'desktop identity']);
+  // A window that closes during the read gets nothing.
+  computer.home.setFaults([{ match: 'desktop identity', kind: 'slow', ms: 200 }]);
   window.webContents.sendFromPage(T.ready.channel);
+  await until('the second read', () => calls().length === 6);
   window.close();
-  release();
-  await fake.settle();
+  await new Promise((resolve) => setTimeout(resolve, 400));
   assert.equal(pushedStates(window).length, 1);
 });
 
 test('switching on and off runs the command and answers what the daemon reports after it', async () => {
   const window = await openWindow();
-  const on = (await request(window, T.set, { capability: 'full-control', enabled: true })) as { policy: Record<string, boolean> };
-  assert.deepEqual(
-    Object.entries(on.policy).filter(([, value]) => value).map(([key]) => key),
-    ['fullControl', 'remoteShell', 'remoteFiles', 'adminOps', 'computerUse', 'remoteTerminal'],
-  );
-  const off = (await request(window, T.set, { capability: 'remote-shell', enabled: 'true' })) as { policy: Record<string, boolean> };
-  assert.equal(off.policy.remoteShell, false, 'only the boolean true enables');
-  assert.deepEqual(program.calls.slice(0, 4), ['service policy enable full-control', 'service status --json', 'service policy get --json', 'desktop identity']);
-  assert.equal(program.calls[4], 'service policy disable remote-shell');
-  // An unknown capability runs nothing but a read.
-  program.calls.length = 0;
+  const on = (await request(window, T.set, { capability: 'computer-apps', enabled: true })) as { policy: Record<string, boolean> };
+  assert.deepEqual(Object.entries(on.policy).filter(([, value]) => value).map(([key]) => key), ['containers']);
+  const off = (await request(window, T.set, { capability: 'computer-apps', enabled: 'true' })) as { policy: Record<string, boolean> };
+  assert.equal(off.policy.containers, false, 'only the boolean true enables');
+  assert.deepEqual(calls(), [
+    'service policy enable computer-apps',
+    'service status --json',
+    'service policy get --json',
+    'desktop identity',
+    'service policy disable computer-apps',
+    'service status --json',
+    'service policy get --json',
+    'desktop identity',
+  ]);
+  // An unknown capability, or a payload that is no record, runs nothing but a read.
   await request(window, T.set, { capability: 'all', enabled: false });
   await request(window, T.set, 'full-control');
-  assert.deepEqual(program.calls.filter((line) => line.startsWith('service policy e') || line.startsWith('service policy d')), []);
+  assert.deepEqual(calls().filter((line) => /^service policy (enable|disable)/.test(line)).length, 2);
 });
 
 test('a refused change is explained; start and unpair answer the state after them', async () => {
   const window = await openWindow();
-  program.refusals.set('service policy enable tunnels', '  tunnels are disabled by your organisation\n');
+  computer.home.setFaults([{ match: 'service policy enable tunnels', kind: 'exit', code: 3, stderr: '  tunnels are disabled by your organisation\n' }]);
   const refused = (await request(window, T.set, { capability: 'tunnels', enabled: true })) as { error: string; policy: Record<string, boolean> };
   assert.deepEqual([refused.error, refused.policy.tunnels], ['tunnels are disabled by your organisation', false]);
   assert.deepEqual(await request(window, T.unpair), { daemon: 'running', paired: false, accountEmail: null, policy: null, error: null });
-  assert.equal(program.calls.includes('desktop unregister'), true);
-  assert.equal(program.calls.some((line) => line.includes('--by-choice')), false);
-  program.state.running = false;
-  program.refusals.set('service up --autostart always', '');
+  assert.ok(calls().includes('desktop unregister'));
+  assert.equal(calls().some((line) => line.includes('--by-choice')), false);
+  computer.home.update({ service: { running: false } });
+  computer.home.setFaults([{ match: 'service up', kind: 'exit', code: 1, stderr: ' \n' }]);
   assert.deepEqual(await request(window, T.start), { daemon: 'stopped', paired: false, accountEmail: null, policy: null, error: "Couldn't start the local daemon." });
-  program.state.installed = false;
-  assert.equal(((await request(window, T.start)) as { error: string; daemon: string }).error, 'nuvra-computer CLI not installed');
+  computer.home.setFaults([]);
+  assert.deepEqual(await request(window, T.start), { daemon: 'running', paired: false, accountEmail: null, policy: null, error: null });
+});
+
+test('without the program the daemon is down and Start says so; garbage from it reads as down too', async () => {
+  computer = simulatedComputer(PAIRED, { installed: false });
+  const window = await openWindow();
+  assert.deepEqual(await request(window, T.start), { daemon: 'down', paired: false, accountEmail: null, policy: null, error: 'nuvra-computer CLI not installed' });
+  computer = simulatedComputer();
+  computer.home.setFaults([{ match: 'service status', kind: 'non-json' }]);
+  assert.equal(((await request(window, T.refresh)) as { daemon: string }).daemon, 'down');
+  computer.home.setFaults([{ match: 'service policy get', kind: 'non-json' }]);
+  assert.deepEqual(await request(window, T.refresh), { daemon: 'running', paired: false, accountEmail: null, policy: null, error: 'Could not read the local daemon policy.' });
 });
 
 test('the bridge answers only the window’s own page, in its top frame, showing its document', async () => {
@@ -166,13 +193,13 @@ test('the bridge answers only the window’s own page, in its top frame, showing
   // The window's page after it went elsewhere (an in-page navigation the guard cannot see).
   window.webContents.simulateInPageNavigation('https://evil.test/');
   assert.equal(await request(window, T.unpair), null);
-  await fake.settle();
-  assert.deepEqual(program.calls, []);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  assert.deepEqual(calls(), []);
   assert.deepEqual(pushedStates(window), []);
   // And once closed, its page speaks for nobody.
   window.webContents.simulateInPageNavigation(localDocumentUrl('x'));
   const contents = window.webContents;
   window.close();
   assert.equal(await contents.invokeFromPage(T.refresh.channel), null);
-  assert.deepEqual(program.calls, []);
+  assert.deepEqual(calls(), []);
 });

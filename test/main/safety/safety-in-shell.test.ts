@@ -1,14 +1,18 @@
-// The safety surfaces in a full start on the fake: the kill-switch hotkey is
-// registered at start-up and released at quit, every display has its control
-// overlays, the tray offers the permissions window and, while an agent
-// controls the computer, the emergency stop; the web app can open the
-// permissions window and nothing more.
-import { test } from 'node:test';
+// The safety surfaces in a full start on the fake, with the nuvra-computer
+// simulator as the installed program: the kill-switch hotkey is registered at
+// start-up and released at quit, every display has its control overlays told
+// this computer's identity, the tray offers the permissions window, "Disable
+// full access" and, while an agent controls the computer, "Emergency stop";
+// the hotkey and both tray items leave every capability off. The web app can
+// open the permissions window and nothing more.
+import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { SIMULATOR_LAUNCHER, createSimulatorHome } from '../../../dev/nuvra-computer/control';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import { NUVRA_CONTROL_OVERLAY } from '../../../src/common/bridge/control-overlay-bridge';
 import { NUVRA_COMPUTER_PERMISSIONS } from '../../../src/common/bridge/permissions-bridge';
 import { FakeBrowserWindow, fake, type FakeWebContents } from '../../fakes/electron/index';
+import { PAIRED } from '../../support/safety-peers';
 import { fakeWindow, startShellOnFake } from '../../support/shell-harness';
 import { menuLines, onlyTray, openMenu } from '../../support/tray-harness';
 
@@ -18,19 +22,60 @@ fake.screen.setDisplays([
   { id: 8, bounds: { x: -1280, y: 0, width: 1280, height: 1024 } },
 ]);
 
-const shell = await startShellOnFake();
+const ALL_ON = { fullControl: true, remoteShell: true, remoteFiles: true, adminOps: true, computerUse: true, remoteTerminal: true, containers: true, tunnels: true, localInference: true };
+const home = createSimulatorHome({ ...PAIRED, policy: ALL_ON });
+after(() => home.remove());
+
+const shell = await startShellOnFake({ NUVRA_COMPUTER_PATH: SIMULATOR_LAUNCHER, PATH: process.env.PATH ?? '', ...home.env });
 const titled = (title: string) => fake.windows().filter((window): window is FakeBrowserWindow => window instanceof FakeBrowserWindow && window.getTitle() === title);
 const appPage = () => shell.registry.windows()[0]!.getActiveContents() as unknown as FakeWebContents;
+const trayLines = () => menuLines(openMenu(onlyTray()));
 const menuItem = (label: string) => openMenu(onlyTray()).items.find((item) => item.label === label);
+const everythingOff = () => Object.values(home.state().policy).every((on) => !on);
 
-test('at start-up: the kill-switch hotkey is held and both displays have their hidden overlays', () => {
+async function until(what: string, done: () => boolean): Promise<void> {
+  const started = Date.now();
+  while (!done()) {
+    if (Date.now() - started > 15_000) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+test('at start-up: the kill-switch hotkey is held and both displays have hidden overlays told this computer', async () => {
   assert.deepEqual([...fake.globalShortcuts.registered.keys()], ['Control+Alt+Shift+I']);
-  assert.equal(titled('Nuvra Computer Control').length, 2);
-  assert.equal(titled('Nuvra Emergency Stop').length, 2);
-  assert.equal([...titled('Nuvra Computer Control'), ...titled('Nuvra Emergency Stop')].every((window) => !window.isVisible()), true);
+  const overlays = [...titled('Nuvra Computer Control'), ...titled('Nuvra Emergency Stop')];
+  assert.equal(overlays.length, 4);
+  assert.equal(overlays.every((window) => !window.isVisible()), true);
+  await until('the identity from the first status read', () => overlays.every((window) => window.webContents.getURL().endsWith('&computerResourceId=res_this')));
 });
 
-test('the web app can open the permissions window, centred on its window, but reach none of its operations', async () => {
+test('"Disable full access" in the tray turns every capability off', async () => {
+  await until('the access state in the tray', () => trayLines().includes('Disable full access'));
+  menuItem('Disable full access')?.simulateClick();
+  await until('the lockdown', everythingOff);
+  await until('the notice', () => fake.notifications.shown.some((notice) => notice.title === 'Local computer control disabled'));
+});
+
+test('while an overlay shows, "Emergency stop" turns every capability off; so does the hotkey, on every press', async () => {
+  home.update({ policy: ALL_ON });
+  assert.equal(menuItem('Emergency stop'), undefined);
+  const [border] = titled('Nuvra Computer Control');
+  border!.webContents.sendFromPage(NUVRA_CONTROL_OVERLAY.requestShow.channel);
+  assert.deepEqual(trayLines().slice(3, 6), ['(Computer control active)', '(Nuvra is controlling this computer right now.)', 'Emergency stop']);
+  menuItem('Emergency stop')?.simulateClick();
+  await until('the emergency stop', everythingOff);
+  border!.webContents.sendFromPage(NUVRA_CONTROL_OVERLAY.requestHide.channel);
+  assert.equal(menuItem('Emergency stop'), undefined);
+
+  home.update({ policy: ALL_ON });
+  const stops = home.commandLines().filter((line) => line === 'service policy disable all').length;
+  fake.globalShortcuts.press('Ctrl+Alt+Shift+I');
+  fake.globalShortcuts.press('Control+Alt+Shift+I');
+  await until('both presses to run', () => home.commandLines().filter((line) => line === 'service policy disable all').length === stops + 2);
+  await until('the hotkey’s lockdown', everythingOff);
+});
+
+test('the tray and the web app open the permissions window, which switches through the program; the web app reaches none of it', async () => {
   fakeWindow(shell.registry.windows()[0]!).setBounds({ x: 100, y: 50, width: 1200, height: 800 });
   assert.deepEqual(await appPage().invokeFromPage(NUVRA_SHELL.desktop.openComputerPermissions.channel), { ok: true });
   await fake.settle();
@@ -38,35 +83,20 @@ test('the web app can open the permissions window, centred on its window, but re
   assert.ok(window);
   assert.deepEqual([window.getBounds().x, window.getBounds().y], [470, 130]);
   assert.equal(await appPage().invokeFromPage(NUVRA_COMPUTER_PERMISSIONS.set.channel, [{ capability: 'full-control', enabled: true }]), null);
+  assert.equal(home.state().policy.fullControl, false);
+  const on = (await window.webContents.invokeFromPage(NUVRA_COMPUTER_PERMISSIONS.set.channel, [{ capability: 'local-inference', enabled: true }])) as {
+    policy: Record<string, boolean>;
+  };
+  assert.equal(on.policy.localInference, true);
   window.close();
-});
-
-test('the tray opens the permissions window; while control shows it offers the emergency stop', async () => {
   menuItem('This Computer Permissions…')?.simulateClick();
   await fake.settle();
   assert.equal(titled('This Computer Permissions').length, 1);
-  titled('This Computer Permissions')[0]!.close();
-
-  assert.equal(menuItem('Emergency stop'), undefined);
-  const [border] = titled('Nuvra Computer Control');
-  border!.webContents.sendFromPage(NUVRA_CONTROL_OVERLAY.requestShow.channel);
-  assert.deepEqual(menuLines(openMenu(onlyTray())).slice(3, 6), ['(Computer control active)', '(Nuvra is controlling this computer right now.)', 'Emergency stop']);
-  fake.notifications.reset();
-  menuItem('Emergency stop')?.simulateClick();
-  await fake.settle();
-  // No local computer agent yet: the switch reports that it did not apply.
-  assert.deepEqual(fake.notifications.shown.map((notice) => notice.title), ["Kill-switch didn't fully apply"]);
-  border!.webContents.sendFromPage(NUVRA_CONTROL_OVERLAY.requestHide.channel);
-  assert.equal(menuItem('Emergency stop'), undefined);
 });
 
-test('the hotkey engages the kill switch on every press; quitting releases it', async () => {
-  fake.notifications.reset();
-  fake.globalShortcuts.press('Ctrl+Alt+Shift+I');
-  fake.globalShortcuts.press('Control+Alt+Shift+I');
-  await fake.settle();
-  assert.equal(fake.notifications.shown.length, 2);
+test('quitting releases the kill-switch hotkey and every window; the daemon keeps its state', () => {
   shell.quitApp();
   assert.deepEqual([...fake.globalShortcuts.registered.keys()], []);
   assert.equal(fake.windows().length, 0);
+  assert.equal(home.state().service.running, true);
 });

@@ -1,26 +1,15 @@
 // The commands of nuvra-computer the shell runs, each with the time limit its
 // caller gives it. Arguments go to the program directly (no shell), so no
 // value is ever interpreted.
+import type { ComputerCapability } from '../../../common/computer-permissions';
 
 export interface CliCommand {
   readonly args: readonly string[];
   readonly timeoutMs: number;
 }
 
-/** The capabilities `service policy enable|disable` accepts; `disable all` turns every one off. */
-export const POLICY_CAPABILITIES = [
-  'full-control',
-  'remote-shell',
-  'remote-files',
-  'admin-ops',
-  'computer-use',
-  'remote-terminal',
-  'computer-apps',
-  'tunnels',
-  'local-inference',
-] as const;
-
-export type PolicyCapability = (typeof POLICY_CAPABILITIES)[number];
+/** The capabilities `service policy enable|disable` accepts (COMPUTER_CAPABILITIES); `disable all` turns every one off. */
+export type PolicyCapability = ComputerCapability;
 
 export interface RegisterCommandOptions {
   token: string;

@@ -5,7 +5,8 @@
 // command; "Not now" closes the prompt at once, and wins over an approval
 // still running: once that command ends, computer use is switched off again,
 // unless the user approved once more after saying no.
-import { runSafely, type CliCommandLine, type RunCli } from './cli-run';
+import { cliCommands } from '../../computer/pure/commands';
+import { runSafely, type RunCli } from './cli-run';
 
 /** Who asked, as the control overlay page said it. */
 export interface ConsentTarget {
@@ -15,8 +16,8 @@ export interface ConsentTarget {
   computerName: string;
 }
 
-export const ENABLE_COMPUTER_USE: CliCommandLine = { args: ['service', 'policy', 'enable', 'computer-use'], timeoutMs: 15_000 };
-export const DISABLE_COMPUTER_USE: CliCommandLine = { args: ['service', 'policy', 'disable', 'computer-use'], timeoutMs: 15_000 };
+const ENABLE_COMPUTER_USE = cliCommands.policyEnable('computer-use');
+const DISABLE_COMPUTER_USE = cliCommands.policyDisable('computer-use');
 
 /** The consent target from the overlay page's two arguments, whatever their types. */
 export function consentTargetFrom(computerId: unknown, computerName: unknown): ConsentTarget {

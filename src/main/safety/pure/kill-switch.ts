@@ -3,9 +3,10 @@
 // told how it went. Capabilities come back only through the permissions
 // window at this computer. There is no debounce and no in-flight guard:
 // every trigger runs the command again and reports on its own.
-import { runSafely, type CliCommandLine, type RunCli } from './cli-run';
+import { cliCommands } from '../../computer/pure/commands';
+import { runSafely, type RunCli } from './cli-run';
 
-export const KILL_SWITCH_COMMAND: CliCommandLine = { args: ['service', 'policy', 'disable', 'all'], timeoutMs: 15_000 };
+export const KILL_SWITCH_COMMAND = cliCommands.policyDisable('all');
 
 export interface KillSwitchResult {
   ok: boolean;

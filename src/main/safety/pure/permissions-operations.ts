@@ -4,19 +4,20 @@
 // fails: every fault becomes a state.
 import type { SetCapabilityRequest } from '../../../common/bridge/permissions-bridge';
 import type { ComputerCapability, ComputerPermissionsState } from '../../../common/computer-permissions';
-import { runSafely, type CliCommandLine, type RunCli } from './cli-run';
+import { cliCommands, type CliCommand } from '../../computer/pure/commands';
+import { runSafely, type RunCli } from './cli-run';
 
-const STATUS: CliCommandLine = { args: ['service', 'status', '--json'], timeoutMs: 10_000 };
-const POLICY: CliCommandLine = { args: ['service', 'policy', 'get', '--json'], timeoutMs: 10_000 };
-const IDENTITY: CliCommandLine = { args: ['desktop', 'identity'], timeoutMs: 10_000 };
+const STATUS = cliCommands.serviceStatus;
+const POLICY = cliCommands.policyGet;
+const IDENTITY = cliCommands.identityQuick;
 
 /** Starts the daemon and enables it at boot: the recovery path for a daemon that is down. */
-export const START_COMMAND: CliCommandLine = { args: ['service', 'up', '--autostart', 'always'], timeoutMs: 30_000 };
+export const START_COMMAND = cliCommands.serviceUp;
 /** Without "--by-choice": a later sign-in in the web app may pair this computer again. */
-export const UNPAIR_COMMAND: CliCommandLine = { args: ['desktop', 'unregister'], timeoutMs: 30_000 };
+export const UNPAIR_COMMAND = cliCommands.unregisterInBackground();
 
-export function switchCommand(capability: ComputerCapability, enabled: boolean): CliCommandLine {
-  return { args: ['service', 'policy', enabled ? 'enable' : 'disable', capability], timeoutMs: 15_000 };
+function switchCommand(capability: ComputerCapability, enabled: boolean): CliCommand {
+  return enabled ? cliCommands.policyEnable(capability) : cliCommands.policyDisable(capability);
 }
 
 export const DEFAULT_ERRORS = {
@@ -59,7 +60,7 @@ export async function readPermissionsState(run: RunCli): Promise<ComputerPermiss
 }
 
 /** Runs the command, reads the state again whatever happened, and explains a failure. */
-export async function runPermissionsChange(run: RunCli, command: CliCommandLine, defaultError: string): Promise<ComputerPermissionsState> {
+export async function runPermissionsChange(run: RunCli, command: CliCommand, defaultError: string): Promise<ComputerPermissionsState> {
   const outcome = await runSafely(run, command);
   const fresh = await readPermissionsState(run);
   if (outcome.ok) return fresh;
