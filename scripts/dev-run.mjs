@@ -79,7 +79,7 @@ const binary = electronBinary();
 if (!binary) {
   stopWebApp();
   console.error(
-    "Electron's binary could not be downloaded on this machine, so the shell cannot start here; `npm test` tests it without the binary.",
+    "Electron's binary could not be downloaded on this machine, so the shell cannot start here; `npm run e2e` runs it on real Chromium pages instead and writes pictures of its windows to .screenshots/e2e/.",
   );
   process.exit(1);
 }

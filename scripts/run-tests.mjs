@@ -1,10 +1,12 @@
 #!/usr/bin/env node
-// Runs the test files under test/ with Node's own runner, in two
-// invocations. The tests of pure modules (test/common/, test/pages/ and every
-// folder named "pure") run in a plain Node process with no Electron fake: a
-// pure module that reaches electron fails there. Every other test runs with
-// the fake in place of electron. Groups: "pure", "unit" (pure and faked),
-// "browser" (test/browser/, real Chromium), "all".
+// Runs the test files under test/ with Node's own runner. The tests of pure
+// modules (test/common/, test/pages/ and every folder named "pure") run in a
+// plain Node process with no Electron fake: a pure module that reaches
+// electron fails there. Every other test runs with the fake in place of
+// electron. The end-to-end scenarios (test/e2e/) run the built shell on real
+// Chromium pages, a few files at a time: each starts its own browser. Groups:
+// "pure", "unit" (pure and faked), "browser" (test/browser/, real Chromium),
+// "e2e", "all".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join, relative, sep } from 'node:path';
@@ -24,7 +26,7 @@ function listTests(dir) {
   return found;
 }
 
-const GROUPS = ['pure', 'unit', 'browser', 'all'];
+const GROUPS = ['pure', 'unit', 'browser', 'e2e', 'all'];
 if (!GROUPS.includes(group)) {
   console.error(`unknown test group "${group}": one of ${GROUPS.join(', ')}`);
   process.exit(1);
@@ -32,12 +34,18 @@ if (!GROUPS.includes(group)) {
 
 const segments = (file) => relative(root, file).split(sep);
 const isBrowser = (file) => segments(file)[1] === 'browser';
+const isE2e = (file) => segments(file)[1] === 'e2e';
+const needsChromium = (file) => isBrowser(file) || isE2e(file);
 const isPure = (file) => {
   const parts = segments(file);
   return parts[1] === 'common' || parts[1] === 'pages' || parts.slice(1, -1).includes('pure');
 };
-const inGroup = (file) =>
-  group === 'all' || (group === 'browser' ? isBrowser(file) : !isBrowser(file) && (group === 'unit' || isPure(file)));
+const inGroup = (file) => {
+  if (group === 'all') return true;
+  if (group === 'browser') return isBrowser(file);
+  if (group === 'e2e') return isE2e(file);
+  return !needsChromium(file) && (group === 'unit' || isPure(file));
+};
 const files = listTests(join(root, 'test'))
   .filter(inGroup)
   .filter((file) => filters.length === 0 || filters.some((f) => file.includes(f)))
@@ -65,7 +73,7 @@ function ensureChromium() {
   process.exit(1);
 }
 
-if (files.some(isBrowser)) ensureChromium();
+if (files.some(needsChromium)) ensureChromium();
 
 // The developer's own NUVRA_* settings and .env file must not leak into tests:
 // each test that needs a setting sets it itself.
@@ -76,7 +84,10 @@ function hermeticEnv() {
   return env;
 }
 
-function runTests(testFiles, withFake) {
+// Each end-to-end file runs a browser with a page per window and tab.
+const E2E_CONCURRENCY = 3;
+
+function runTests(testFiles, withFake, concurrency) {
   if (testFiles.length === 0) return 0;
   const result = spawnSync(
     process.execPath,
@@ -88,6 +99,7 @@ function runTests(testFiles, withFake) {
       '--no-warnings=ExperimentalWarning',
       '--test',
       '--test-reporter=spec',
+      ...(concurrency ? [`--test-concurrency=${concurrency}`] : []),
       ...testFiles.map((file) => relative(root, file)),
     ],
     { cwd: root, stdio: 'inherit', env: hermeticEnv() },
@@ -95,7 +107,9 @@ function runTests(testFiles, withFake) {
   return result.status ?? 1;
 }
 
-const pureFiles = files.filter(isPure);
-const pureStatus = runTests(pureFiles, false);
-const fakedStatus = runTests(files.filter((file) => !isPure(file)), true);
-process.exit(pureStatus !== 0 ? pureStatus : fakedStatus);
+const statuses = [
+  runTests(files.filter(isPure), false),
+  runTests(files.filter((file) => !isPure(file) && !isE2e(file)), true),
+  runTests(files.filter(isE2e), true, E2E_CONCURRENCY),
+];
+process.exit(statuses.find((status) => status !== 0) ?? 0);

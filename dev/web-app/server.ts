@@ -38,6 +38,7 @@ const PUBLIC_DIR = new URL('./public/', import.meta.url);
 const ASSETS: Record<string, { file: string; type: string }> = {
   '/assets/app.js': { file: 'app.js', type: SCRIPT_TYPE },
   '/assets/theme.js': { file: 'theme.js', type: SCRIPT_TYPE },
+  '/assets/desktop-settings.js': { file: 'desktop-settings.js', type: SCRIPT_TYPE },
   '/assets/app.css': { file: 'app.css', type: STYLE_TYPE },
 };
 

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { LIGHT_FALLBACK_THEME, fallbackThemeFor, type NativeTheme } from '../../src/common/native-theme';
 import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from '../../src/main/browser/theme/pure/page-scripts';
 import { copyNativeTheme, isNativeTheme } from '../../src/common/theme-check';
+import { STAND_IN_DARK, STAND_IN_LIGHT } from '../support/stand-in-themes';
 import { useWebAppBrowser } from '../support/web-app-browser';
 
 const env = useWebAppBrowser();
@@ -30,34 +31,8 @@ async function openApp(path: string): Promise<Page> {
 
 describe('reading the theme', () => {
   const cases: [string, string, NativeTheme][] = [
-    [
-      'light',
-      '/app?theme=light',
-      {
-        mode: 'light',
-        bg: 'rgb(255, 255, 255)',
-        fg: 'rgb(9, 9, 11)',
-        'muted-fg': 'rgb(113, 113, 122)',
-        border: 'rgb(228, 228, 231)',
-        accent: 'rgb(244, 244, 245)',
-        'accent-fg': 'rgb(24, 24, 27)',
-        'control-hover': 'rgb(244, 244, 245)',
-      },
-    ],
-    [
-      'dark',
-      '/app/chats/abc?theme=dark',
-      {
-        mode: 'dark',
-        bg: 'rgb(9, 9, 11)',
-        fg: 'rgb(250, 250, 250)',
-        'muted-fg': 'rgb(161, 161, 170)',
-        border: 'rgb(39, 39, 42)',
-        accent: 'rgb(39, 39, 42)',
-        'accent-fg': 'rgb(250, 250, 250)',
-        'control-hover': 'rgb(39, 39, 42)',
-      },
-    ],
+    ['light', '/app?theme=light', { ...STAND_IN_LIGHT }],
+    ['dark', '/app/chats/abc?theme=dark', { ...STAND_IN_DARK }],
   ];
   for (const [name, path, expected] of cases) {
     test(`${name}: the page's colours in canonical form`, async () => {

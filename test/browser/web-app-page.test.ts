@@ -13,25 +13,19 @@ test('shows the shell bridge and logs what the shell pushes', async () => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(() => {
+    // Like the real bridge, every subscription of a notice hears all of it.
     const push: Push = {};
+    const bridge: Record<string, unknown> = { version: 1, runtime: 'nuvra-desktop', platform: 'linux' };
+    for (const [name, member] of [['navigate', 'onNavigate'], ['updated', 'onUpdated'], ['focusDock', 'onFocusDock']] as const) {
+      const listeners: ((payload?: unknown) => void)[] = [];
+      push[name] = (payload) => listeners.forEach((listener) => listener(payload));
+      bridge[member] = (callback: (payload?: unknown) => void) => {
+        listeners.push(callback);
+        return () => undefined;
+      };
+    }
     (window as unknown as { push: Push }).push = push;
-    (window as unknown as { nuvraShell: unknown }).nuvraShell = Object.freeze({
-      version: 1,
-      runtime: 'nuvra-desktop',
-      platform: 'linux',
-      onNavigate(callback: (payload?: unknown) => void) {
-        push.navigate = callback;
-        return () => undefined;
-      },
-      onUpdated(callback: (payload?: unknown) => void) {
-        push.updated = callback;
-        return () => undefined;
-      },
-      onFocusDock(callback: (payload?: unknown) => void) {
-        push.focusDock = callback;
-        return () => undefined;
-      },
-    });
+    (window as unknown as { nuvraShell: unknown }).nuvraShell = Object.freeze(bridge);
   });
   await page.goto(`${env.webApp.url}/app/chats/42`);
   assert.equal(await page.textContent('#shell-present'), 'present');

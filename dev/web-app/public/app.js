@@ -15,6 +15,9 @@
 
   const chat = /^\/app\/chats\/([^/]+)/.exec(location.pathname);
   byId('route').textContent = chat ? `conversation ${decodeURIComponent(chat[1])}` : location.pathname;
+  // Like the web app, the title names the page; the shell drops the " - Nuvra".
+  if (location.pathname === '/app') document.title = 'New chat - Nuvra';
+  else if (chat) document.title = `Conversation ${decodeURIComponent(chat[1])} - Nuvra`;
 
   // The shell's bridge, when this page runs inside the desktop shell.
   const shell = window.nuvraShell;

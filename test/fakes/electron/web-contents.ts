@@ -110,14 +110,10 @@ class FakeNavigationHistory implements UsedHistory {
     return this.index >= 0 && this.index < this.entries.length - 1;
   }
   goBack(): void {
-    if (!this.canGoBack()) return;
-    this.index -= 1;
-    this.contents.runLoad(this.entries[this.index] ?? '', 'history');
+    if (this.canGoBack()) this.contents.goToHistoryIndex(this.index - 1);
   }
   goForward(): void {
-    if (!this.canGoForward()) return;
-    this.index += 1;
-    this.contents.runLoad(this.entries[this.index] ?? '', 'history');
+    if (this.canGoForward()) this.contents.goToHistoryIndex(this.index + 1);
   }
   getActiveIndex(): number {
     return this.index;
@@ -193,7 +189,8 @@ let nextContentsId = 1;
 export class FakeWebContents extends EventEmitter implements UsedWebContents {
   readonly id = nextContentsId++;
   readonly navigationHistory = new FakeNavigationHistory(this);
-  readonly mainFrame: FakeWebFrameMain;
+  /** The frame of the current top-level document; a page backing may replace it when the document changes. */
+  mainFrame: FakeWebFrameMain;
   /** Everything the main process sent to this page, in order. */
   readonly sent: SentMessage[] = [];
   /** Scripts run with executeJavaScript, in order. */
@@ -202,8 +199,8 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
   closedWith: { waitForBeforeUnload: boolean } | null = null;
   windowOpenHandler: WindowOpenHandler | null = null;
   currentUrl = '';
-  private title = '';
-  private loading = false;
+  protected title = '';
+  protected loading = false;
   private destroyed = false;
   private focused = false;
   private userAgent = DEFAULT_USER_AGENT;
@@ -223,8 +220,19 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
     createdWebContents.push(this);
   }
 
-  private alive(): void {
+  protected alive(): void {
     if (this.destroyed) throw destroyedError();
+  }
+
+  /** The view or window showing this page got a new size; only a real page has a viewport to follow it. */
+  setViewportSize(_width: number, _height: number): void {}
+
+  /** Moves to an entry of the navigation history (goBack, goForward). */
+  goToHistoryIndex(index: number): void {
+    const url = this.navigationHistory.entries[index];
+    if (url === undefined) return;
+    this.navigationHistory.index = index;
+    void this.runLoad(url, 'history').catch(() => {});
   }
 
   // ---- Electron API -------------------------------------------------------
@@ -595,6 +603,21 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
 
 function abortedError(url: string): Error {
   return Object.assign(new Error(`ERR_ABORTED (-3) loading '${url}'`), { code: 'ERR_ABORTED', errno: -3, url });
+}
+
+type WebContentsClass = new (session: FakeSession, webPreferences: Electron.WebPreferences) => FakeWebContents;
+let webContentsClass: WebContentsClass = FakeWebContents;
+
+/**
+ * Every view and window makes its page here. The Chromium host
+ * (test/host) swaps in a subclass whose pages are real Chromium pages.
+ */
+export function createWebContents(session: FakeSession, webPreferences: Electron.WebPreferences = {}): FakeWebContents {
+  return new webContentsClass(session, webPreferences);
+}
+
+export function useWebContentsClass(cls: WebContentsClass): void {
+  webContentsClass = cls;
 }
 
 export const webContents = {

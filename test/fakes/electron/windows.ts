@@ -4,7 +4,7 @@
 import { EventEmitter } from 'node:events';
 import { createEvent, destroyedError, track } from './events';
 import { defaultSession } from './session';
-import { FakeWebContents } from './web-contents';
+import { createWebContents, type FakeWebContents } from './web-contents';
 
 type Rectangle = Electron.Rectangle;
 
@@ -68,7 +68,8 @@ export class FakeWebContentsView extends FakeView {
 
   constructor(options: Electron.WebContentsViewConstructorOptions = {}) {
     super();
-    this.webContents = new FakeWebContents(defaultSession, options.webPreferences ?? {});
+    this.webContents = createWebContents(defaultSession, options.webPreferences ?? {});
+    this.on('bounds-changed', () => this.webContents.setViewportSize(this.bounds.width, this.bounds.height));
   }
 }
 
@@ -468,7 +469,14 @@ export class FakeBrowserWindow extends FakeBaseWindow implements UsedBrowserWind
 
   constructor(options: Electron.BrowserWindowConstructorOptions = {}) {
     super({ ...options, show: false });
-    this.webContents = new FakeWebContents(defaultSession, options.webPreferences ?? {});
+    this.webContents = createWebContents(defaultSession, options.webPreferences ?? {});
+    // The page fills the frameless window.
+    const followSize = (): void => {
+      const [width = 0, height = 0] = this.getContentSize();
+      this.webContents.setViewportSize(width, height);
+    };
+    followSize();
+    this.on('resize', followSize);
     // ready-to-show: after the first load finished, for a window created hidden.
     this.webContents.once('did-finish-load', () => {
       if (!this.isDestroyed() && !this.shownOnce) this.emit('ready-to-show', createEvent());

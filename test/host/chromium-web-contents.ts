@@ -1,0 +1,260 @@
+// The fake's web contents with a real Chromium page behind it. The members
+// the shell calls keep their Electron form and the fake's bookkeeping (what
+// was sent, the navigation history mirror, destroyed objects refusing use);
+// the page itself is a real one: loads, scripts, find-in-page and bridge
+// notices go to Chromium, and the page's events arrive from it (host-page.ts
+// calls the `page…` members below).
+import { FakeWebContents, FakeWebFrameMain } from '../fakes/electron/web-contents';
+import { createEvent, track } from '../fakes/electron/events';
+import type { FakeSession } from '../fakes/electron/session';
+import type { Protocol } from './cdp';
+import { currentChromiumHost } from './chromium-host';
+import type { HostPage } from './host-page';
+import type { NetError } from './net-errors';
+
+type WindowOpenHandler = Parameters<Electron.WebContents['setWindowOpenHandler']>[0];
+
+/** Window features Chromium lists for a window.open that named none. */
+const DEFAULT_FEATURES = ['menubar', 'toolbar', 'status', 'scrollbars', 'resizable'];
+const POPUP_FEATURES = /^(width|height|left|top|popup)(=|$)/;
+
+export class ChromiumWebContents extends FakeWebContents {
+  /** The real page, once Chromium has made it. */
+  readonly hostPage: Promise<HostPage>;
+  private attached: HostPage | null = null;
+  private findSerial = 0;
+  /** Errors the preload of this page raised. */
+  readonly preloadErrors: string[] = [];
+
+  constructor(session: FakeSession, webPreferences: Electron.WebPreferences = {}) {
+    super(session, webPreferences);
+    this.hostPage = currentChromiumHost().attach(this, webPreferences.preload);
+    this.hostPage.then(
+      (page) => {
+        this.attached = page;
+      },
+      () => undefined,
+    );
+  }
+
+  private whenAttached<T>(use: (page: HostPage) => T | Promise<T>): Promise<T> {
+    return this.hostPage.then(use);
+  }
+
+  // ---- the Electron API, carried out by the real page ----------------------
+
+  override loadURL(url: string): Promise<void> {
+    this.alive();
+    return track(this.whenAttached((page) => page.navigate(url)));
+  }
+
+  override reload(): void {
+    this.alive();
+    void this.whenAttached((page) => page.reload(false));
+  }
+
+  override reloadIgnoringCache(): void {
+    this.alive();
+    void this.whenAttached((page) => page.reload(true));
+  }
+
+  override stop(): void {
+    this.alive();
+    void this.whenAttached((page) => page.stop());
+  }
+
+  override goToHistoryIndex(index: number): void {
+    void this.whenAttached((page) => page.goToHistoryIndex(index)).catch(() => undefined);
+  }
+
+  override executeJavaScript(code: string): Promise<any> {
+    this.alive();
+    this.scripts.push(code);
+    return track(
+      this.whenAttached(async (page) => {
+        // Electron runs the code once the page has finished loading.
+        if (this.isLoading()) await new Promise((resolve) => this.once('did-stop-loading', resolve));
+        if (this.isDestroyed()) throw new Error('Render frame was disposed before WebFrameMain could be accessed');
+        return page.evaluate(code);
+      }),
+    );
+  }
+
+  override findInPage(text: string, options?: Electron.FindInPageOptions): number {
+    this.alive();
+    const requestId = ++this.findSerial;
+    void track(
+      this.whenAttached(async (page) => {
+        const outcome = await page.find(text, options?.forward ?? true, options?.findNext ?? false, options?.matchCase ?? false);
+        if (this.isDestroyed()) return;
+        const result: Electron.Result = {
+          requestId,
+          activeMatchOrdinal: outcome.active,
+          matches: outcome.matches,
+          selectionArea: { x: 0, y: 0, width: 0, height: 0 },
+          finalUpdate: true,
+        };
+        this.emit('found-in-page', createEvent(), result);
+      }),
+    ).catch(() => undefined);
+    return requestId;
+  }
+
+  override stopFindInPage(action: 'clearSelection' | 'keepSelection' | 'activateSelection'): void {
+    super.stopFindInPage(action);
+    void this.whenAttached((page) => page.stopFind(action));
+  }
+
+  override send(channel: string, ...args: any[]): void {
+    super.send(channel, ...args);
+    const payload = structuredClone(args);
+    // Before its page exists a web contents has no renderer to hear it, as in Electron.
+    this.attached?.deliver(channel, payload);
+  }
+
+  override setUserAgent(userAgent: string): void {
+    super.setUserAgent(userAgent);
+    void this.whenAttached((page) => page.setUserAgent(userAgent));
+  }
+
+  override setViewportSize(width: number, height: number): void {
+    void this.whenAttached((page) => page.setViewportSize(width, height));
+  }
+
+  override close(opts?: { waitForBeforeUnload: boolean }): void {
+    const wasAlive = !this.isDestroyed();
+    super.close(opts);
+    if (wasAlive) void this.whenAttached((page) => page.close());
+  }
+
+  override destroyFromOutside(): void {
+    super.destroyFromOutside();
+    this.attached?.close();
+  }
+
+  /**
+   * A key pressed in this page, as a combination in Playwright's form
+   * ("Control+f"). Electron shows the main process every key before the page
+   * (before-input-event); a key the main process takes never reaches the page.
+   */
+  async pressKey(combination: string): Promise<void> {
+    const parts = combination.split('+');
+    const key = parts.at(-1) ?? '';
+    const held = new Set(parts.slice(0, -1));
+    const code = /^[a-z]$/i.test(key) ? `Key${key.toUpperCase()}` : /^[0-9]$/.test(key) ? `Digit${key}` : key;
+    const input = (type: 'keyDown' | 'keyUp'): Partial<Electron.Input> => ({
+      type,
+      key,
+      code,
+      control: held.has('Control'),
+      shift: held.has('Shift'),
+      alt: held.has('Alt'),
+      meta: held.has('Meta'),
+      modifiers: [...held].map((name) => name.toLowerCase()),
+    });
+    const taken = this.simulateInput(input('keyDown')).prevented;
+    this.simulateInput(input('keyUp'));
+    if (!taken) await (await this.hostPage).page.keyboard.press(combination);
+  }
+
+  // ---- what the real page reports ------------------------------------------
+
+  pageStartedLoading(): void {
+    if (this.isDestroyed() || this.loading) return;
+    this.loading = true;
+    this.emit('did-start-loading', createEvent());
+  }
+
+  pageStoppedLoading(): void {
+    if (this.isDestroyed() || !this.loading) return;
+    this.loading = false;
+    this.emit('did-stop-loading', createEvent());
+  }
+
+  /** A new top-level document: messages from the old one no longer come from a live frame. */
+  pageNewDocument(): void {
+    const previous = this.mainFrame;
+    this.mainFrame = new FakeWebFrameMain(this, null, '');
+    previous.markDestroyed();
+  }
+
+  pageNavigated(url: string): void {
+    if (this.isDestroyed()) return;
+    this.currentUrl = url;
+    this.title = '';
+    this.emit('did-navigate', createEvent(), url, 200, 'OK');
+  }
+
+  /** Chromium shows its error page for a failed load; Electron reports the load's URL as the page's. */
+  pageShowsErrorPageFor(url: string): void {
+    if (this.isDestroyed()) return;
+    this.currentUrl = url;
+    this.title = '';
+  }
+
+  pageNavigatedInPage(url: string): void {
+    if (this.isDestroyed()) return;
+    this.currentUrl = url;
+    this.emit('did-navigate-in-page', createEvent(), url, true, this.id, this.mainFrame.routingId);
+  }
+
+  pageDomReady(): void {
+    if (!this.isDestroyed()) this.emit('dom-ready', createEvent());
+  }
+
+  pageFinishedLoad(): void {
+    if (!this.isDestroyed()) this.emit('did-finish-load', createEvent());
+  }
+
+  pageFailedLoad(error: NetError, url: string): void {
+    if (!this.isDestroyed()) this.emit('did-fail-load', createEvent(), error.code, error.name, url, true, this.id, this.mainFrame.routingId);
+  }
+
+  pageTitleChanged(title: string): void {
+    if (this.isDestroyed()) return;
+    this.title = title;
+    this.emit('page-title-updated', createEvent(), this.getTitle(), title !== '');
+  }
+
+  pageHistoryChanged(urls: string[], index: number): void {
+    this.navigationHistory.entries = urls;
+    this.navigationHistory.index = index;
+  }
+
+  pagePreloadFailed(message: string): void {
+    this.preloadErrors.push(message);
+    console.error(`[host] the preload of a page failed: ${message}`);
+  }
+
+  /** A navigation the page starts, before it happens: returns whether the main process cancelled it. */
+  pageWantsToNavigate(frame: FakeWebFrameMain, url: string, isMainFrame: boolean): boolean {
+    if (this.isDestroyed()) return true;
+    const event = createEvent({ url, isSameDocument: false, isMainFrame, frame, initiator: frame });
+    this.emit('will-frame-navigate', event);
+    if (isMainFrame && !event.defaultPrevented) this.emit('will-navigate', event, url, false, true, this.id, frame.routingId);
+    return event.defaultPrevented;
+  }
+
+  /** A server redirect of a document, before it is followed: returns whether the main process cancelled the navigation. */
+  pageRedirects(frame: FakeWebFrameMain, url: string, isMainFrame: boolean): boolean {
+    if (this.isDestroyed()) return true;
+    const event = createEvent({ url, isSameDocument: false, isMainFrame, frame, initiator: null });
+    this.emit('will-redirect', event, url, false, isMainFrame, this.id, frame.routingId);
+    return event.defaultPrevented;
+  }
+
+  /** window.open, a link to a new window, a middle click: the window-open handler decides, as in Electron. */
+  pageOpensWindow({ url, windowName, windowFeatures }: Protocol.Page.windowOpenPayload): void {
+    const named = windowFeatures.filter((feature) => !DEFAULT_FEATURES.includes(feature) && feature !== 'noopener');
+    const details: Electron.HandlerDetails = {
+      url,
+      frameName: windowName === '_blank' ? '' : windowName,
+      features: named.join(','),
+      disposition: named.some((feature) => POPUP_FEATURES.test(feature)) ? 'new-window' : 'foreground-tab',
+      referrer: { url: this.currentUrl, policy: 'strict-origin-when-cross-origin' },
+    };
+    const handler: WindowOpenHandler | null = this.isDestroyed() ? null : this.windowOpenHandler;
+    const verdict = handler ? handler(details) : { action: 'allow' as const };
+    currentChromiumHost().popups.decided(url, verdict.action);
+  }
+}
