@@ -8,6 +8,7 @@ import { NUVRA_COMPUTER_USE_CONSENT } from '../../common/bridge/consent-bridge';
 import { CONSENT_HEIGHT, CONSENT_TITLE, CONSENT_WIDTH, buildConsentHtml } from '../../pages/consent/consent-html';
 import { localDocumentUrl } from '../../pages/local-document-url';
 import { applyLocalDocumentNavigationGuards } from '../browser/navigation/guards';
+import { floatAboveFullScreen } from '../browser/window/overlay-window';
 import { getCurrentNativeTheme } from '../browser/theme/current-theme';
 import { onOwnPageMessage } from '../ipc/bridge-router';
 import { isLocalDocumentUrl, isOwnTopFrame } from '../ipc/pure/own-page-frame';
@@ -52,8 +53,7 @@ export function createComputerUseConsent({ config, run }: ComputerUseConsentDeps
     win = window;
     applyLocalDocumentNavigationGuards(window.webContents);
     // Above full-screen applications: the topmost level, on every space.
-    window.setAlwaysOnTop(true, 'screen-saver');
-    window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    floatAboveFullScreen(window);
     window.once('ready-to-show', () => {
       if (window.isDestroyed()) return;
       window.show();

@@ -10,13 +10,13 @@ import { BrowserWindow, screen, type WebContents, type WebFrameMain } from 'elec
 import { NUVRA_CONTROL_OVERLAY } from '../../common/bridge/control-overlay-bridge';
 import type { Rect } from '../../common/pixels';
 import { httpOriginOf } from '../../common/url-origin';
-import { applyOverlayNavigationGuards } from '../browser/navigation/guards';
+import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '../browser/window/overlay-window';
 import { onOwnPageMessage } from '../ipc/bridge-router';
 import { isOwnTopFrame } from '../ipc/pure/own-page-frame';
 import { logError } from '../shell/log';
 import { redactTextForLog, redactUrlForLog } from '../shell/pure/redact';
 import { secureWebPreferences } from '../shell/pure/secure-web-preferences';
-import { USER_AGENT_TAG, type ShellConfig } from '../shell/pure/shell-config';
+import type { ShellConfig } from '../shell/pure/shell-config';
 import { CONTROL_OVERLAY_PATH } from '../shell/pure/web-urls';
 import { consentTargetFrom, type ConsentTarget } from './pure/consent-coordinator';
 import { getControlStopButtonBounds } from './pure/control-overlay-layout';
@@ -73,28 +73,14 @@ export function createControlOverlays({ config, reportActiveControl, openConsent
     const window = new BrowserWindow({
       ...bounds,
       title: CONTROL_OVERLAY_TITLES[mode],
-      transparent: true,
-      frame: false,
-      hasShadow: false,
-      resizable: false,
-      movable: false,
-      minimizable: false,
-      maximizable: false,
-      fullscreenable: false,
-      skipTaskbar: true,
-      focusable: false,
-      show: false,
-      backgroundColor: '#00000000',
-      alwaysOnTop: true,
+      ...OVERLAY_WINDOW_FRAME,
       webPreferences: secureWebPreferences(config, 'control-overlay'),
     });
-    window.setAlwaysOnTop(true, 'screen-saver');
-    window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    floatAboveFullScreen(window);
     // The border never catches the mouse; hover still reaches its page.
     if (mode === 'border') window.setIgnoreMouseEvents(true, { forward: true });
     const contents = window.webContents;
-    contents.setUserAgent(`${contents.getUserAgent()} ${USER_AGENT_TAG}`);
-    applyOverlayNavigationGuards(contents);
+    prepareOverlayPage(contents);
     contents.on('did-fail-load', (_event, code, _description, url, isMainFrame) => {
       if (isMainFrame) logError(`[nuvra:control] load-failed url=${redactUrlForLog(url)} code=${code}`);
     });

@@ -7,8 +7,7 @@
 import { BrowserWindow, screen, type WebContents } from 'electron';
 import { NUVRA_POINTER_OVERLAY } from '../../common/bridge/pointer-overlay-bridge';
 import { DisposableStore, listenTo } from '../../common/disposables';
-import { applyOverlayNavigationGuards } from '../browser/navigation/guards';
-import { applyUserAgentTag } from '../browser/tabs/tab-page';
+import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '../browser/window/overlay-window';
 import { onOwnPageMessage } from '../ipc/bridge-router';
 import { createPageOwners, type PageOwners } from '../ipc/page-owners';
 import { logError } from '../shell/log';
@@ -57,19 +56,7 @@ export function createPointerOverlays(config: Pick<ShellConfig, 'nuvraUrl' | 'ap
     const window = new BrowserWindow({
       ...display.bounds,
       title: 'Nuvra Pointer',
-      transparent: true,
-      frame: false,
-      hasShadow: false,
-      resizable: false,
-      movable: false,
-      minimizable: false,
-      maximizable: false,
-      fullscreenable: false,
-      skipTaskbar: true,
-      focusable: false,
-      show: false,
-      backgroundColor: '#00000000',
-      alwaysOnTop: true,
+      ...OVERLAY_WINDOW_FRAME,
       webPreferences: secureWebPreferences(config, 'pointer-overlay'),
     });
     try {
@@ -83,13 +70,11 @@ export function createPointerOverlays(config: Pick<ShellConfig, 'nuvraUrl' | 'ap
   }
 
   function prepare(window: BrowserWindow, displayId: number): void {
-    window.setAlwaysOnTop(true, 'screen-saver');
-    window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    floatAboveFullScreen(window);
     // Clicks go to the windows beneath; movement still reaches the page for hover.
     window.setIgnoreMouseEvents(true, { forward: true });
     const page = window.webContents;
-    applyUserAgentTag(page);
-    applyOverlayNavigationGuards(page);
+    prepareOverlayPage(page);
 
     const lifetime = new DisposableStore();
     lifetime.add(router.add(page, window));

@@ -11,8 +11,7 @@ import { NUVRA_HUD, type HudCommand, type ScreenCaptureResult } from '../../comm
 import { DisposableStore, listenTo } from '../../common/disposables';
 import type { Rect } from '../../common/pixels';
 import type { DesktopWindow } from '../browser/window/desktop-window';
-import { applyOverlayNavigationGuards } from '../browser/navigation/guards';
-import { applyUserAgentTag } from '../browser/tabs/tab-page';
+import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '../browser/window/overlay-window';
 import { revealWindow } from '../browser/window/window-controls';
 import { sendToPage } from '../ipc/bridge-router';
 import { logError, logInfo } from '../shell/log';
@@ -119,27 +118,17 @@ export class HudWindow {
       width: HUD_WIDTH,
       height: HUD_HEIGHT,
       title: 'Nuvra',
-      transparent: true,
-      frame: false,
-      hasShadow: false,
-      resizable: false,
+      ...OVERLAY_WINDOW_FRAME,
+      // Dragged by the user, and focused while shown so that Escape reaches it.
       movable: true,
-      minimizable: false,
-      maximizable: false,
-      fullscreenable: false,
-      skipTaskbar: true,
       focusable: true,
-      show: false,
-      backgroundColor: '#00000000',
-      alwaysOnTop: true,
       // Hidden, the page warms up its voice-detection assets; throttled, it would stall until the first summon.
       webPreferences: secureWebPreferences(this.context.config, 'hud', { backgroundThrottling: false }),
     });
     this.window = window;
     this.applyOverFullscreen(window);
     const page = window.webContents;
-    applyUserAgentTag(page);
-    applyOverlayNavigationGuards(page);
+    prepareOverlayPage(page);
 
     const lifetime = new DisposableStore();
     lifetime.add(this.context.router.addHudPage(page, this.endpoint));
@@ -238,8 +227,7 @@ export class HudWindow {
 
   private applyOverFullscreen(window: BrowserWindow): void {
     if (this.overFullscreen) {
-      window.setAlwaysOnTop(true, 'screen-saver');
-      window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+      floatAboveFullScreen(window);
     } else {
       window.setAlwaysOnTop(true, 'floating');
       window.setVisibleOnAllWorkspaces(false);

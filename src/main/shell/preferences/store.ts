@@ -1,9 +1,10 @@
 // The preferences file in the per-user data directory. Loading never fails;
 // saving either commits the whole new file with one rename or throws and
 // leaves the old file in place.
-import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ShellConfig } from '../pure/shell-config';
+import { writeFileWhole } from '../write-file-whole';
 import { applyLaunchAtLoginPreference } from './login-item';
 import { normalizePreferences } from './pure/normalize';
 import {
@@ -11,7 +12,6 @@ import {
   isStaleTemporaryFile,
   parseDesktopPreferences,
   serializeDesktopPreferences,
-  temporaryPreferencesFileName,
 } from './pure/preferences-file';
 import { DESKTOP_PREFERENCE_FIELDS, defaultDesktopPreferences, type DesktopPreferences, type DesktopPreferencesPatch } from './pure/types';
 
@@ -60,19 +60,6 @@ export function loadDesktopPreferences(config: Pick<ShellConfig, 'userDataDir' |
   return parseDesktopPreferences(text, config.platform);
 }
 
-function writeOwnerOnly(path: string, text: string): void {
-  // A stale temporary file from an earlier failed save may carry other
-  // permissions; creating it afresh is what makes the mode apply.
-  rmSync(path, { force: true });
-  const fd = openSync(path, 'wx', 0o600);
-  try {
-    writeSync(fd, text);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-}
-
 /**
  * Lays the patch over the stored record, normalises, commits the file and
  * applies the login item. Throws when the directory, the write or the rename
@@ -88,15 +75,7 @@ export function saveDesktopPreferences(patch: DesktopPreferencesPatch, config: S
   }
   const next = normalizePreferences(merged, config.platform);
 
-  const temporary = join(dirname(target), temporaryPreferencesFileName(process.pid));
-  mkdirSync(dirname(target), { recursive: true });
-  try {
-    writeOwnerOnly(temporary, serializeDesktopPreferences(next));
-    renameSync(temporary, target);
-  } catch (error) {
-    removeQuietly(temporary);
-    throw error;
-  }
+  writeFileWhole(target, serializeDesktopPreferences(next));
 
   applyLaunchAtLoginPreference(next, config);
   return next;

@@ -15,7 +15,7 @@ import {
   type PendingUpdate,
 } from '../pure/state-file-formats';
 import { defaultPreferences, normalizePreferences, serializePreferences, type UpdatePreferences } from '../pure/update-preferences';
-import { writeFileWhole, writeFileWholeQuietly } from './write-whole';
+import { writeFileWhole, writeFileWholeQuietly } from '../../shell/write-file-whole';
 
 export const INSTALL_ID_FILE = 'install-id';
 export const PREVIOUS_VERSION_FILE = 'previous-version.json';

@@ -25,11 +25,7 @@ export function parseDesktopPreferences(text: string, platform: NodeJS.Platform)
   }
 }
 
-/** The temporary file a save of this process writes before its rename. */
-export function temporaryPreferencesFileName(pid: number): string {
-  return `${DESKTOP_PREFERENCES_FILE}.${pid}.tmp`;
-}
-
+// The name a whole-file write gives its temporary file: the target's name, the process id, ".tmp".
 const TEMPORARY_FILE = /^desktop-preferences\.json\.\d+\.tmp$/;
 
 /** A temporary file of a save that never reached its rename (killed, or failed). */
