@@ -5,6 +5,7 @@
 // notices go to Chromium, and the page's events arrive from it (host-page.ts
 // calls the `page…` members below).
 import { FakeWebContents, FakeWebFrameMain } from '../fakes/electron/web-contents';
+import { FakeBaseWindow, FakeBrowserWindow } from '../fakes/electron/windows';
 import { createEvent, track } from '../fakes/electron/events';
 import type { FakeSession } from '../fakes/electron/session';
 import type { Protocol } from './cdp';
@@ -219,6 +220,12 @@ export class ChromiumWebContents extends FakeWebContents {
   pageHistoryChanged(urls: string[], index: number): void {
     this.navigationHistory.entries = urls;
     this.navigationHistory.index = index;
+  }
+
+  /** The page called window.close(): Electron closes the BrowserWindow it fills (its 'close' may be prevented). */
+  pageAsksToClose(): void {
+    const owner = FakeBaseWindow.getAllWindows().find((window) => window instanceof FakeBrowserWindow && window.webContents === this);
+    owner?.close();
   }
 
   pagePreloadFailed(message: string): void {

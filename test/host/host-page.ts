@@ -10,7 +10,7 @@ import type { Protocol } from './cdp';
 import type { ChromiumWebContents } from './chromium-web-contents';
 import { ABORTED, loadError, netError } from './net-errors';
 import type { FindOutcome, HostWorldMessage, RendererMessage } from './renderer/messages';
-import { decode, encode, type Builtins, type Receiver, type Wire } from './renderer/wire';
+import { decode, encode, NO_FUNCTIONS, PLAIN_DATA, type Builtins, type Wire } from './renderer/wire';
 import { HOST_BINDING, HOST_WORLD, HOST_WORLD_SOURCE, MAIN_WORLD_SOURCE, PRELOAD_BINDING, PRELOAD_WORLD, preloadWorldSource } from './world-scripts';
 
 const NODE_BUILTINS: Builtins = {
@@ -20,10 +20,7 @@ const NODE_BUILTINS: Builtins = {
   isError: (value): value is Error => value instanceof Error,
 };
 
-const PLAIN: Receiver = { functionFor: () => () => undefined, promiseFor: () => Promise.resolve(), finish: (value) => value };
-
-const toWire = (value: unknown): Wire =>
-  encode(value, { keepFunction: () => 0, keepPromise: () => 0 }, NODE_BUILTINS);
+const toWire = (value: unknown): Wire => encode(value, NO_FUNCTIONS, NODE_BUILTINS);
 
 /** A load the main process started, waiting for its document to finish or fail. */
 interface PendingLoad {
@@ -38,6 +35,9 @@ interface WorldContext {
   uniqueId: string;
   frame: FakeWebFrameMain;
 }
+
+/** Chromium's words when a page calls window.close() on a window no script opened. */
+const SCRIPT_CLOSE_REFUSED = 'Scripts may close only the windows that were opened by them.';
 
 const withoutFragment = (url: string): string => url.replace(/#.*$/, '');
 const isNetworkUrl = (url: string): boolean => /^https?:/i.test(url);
@@ -59,26 +59,31 @@ export class HostPage {
   private closed = false;
   /** A new page holds Chromium's initial blank document, which Electron never reports: events count from the first load. */
   private loadedOnce = false;
-  /** Whether a document has replaced the blank one; its history entry goes then. */
-  private committedOnce = false;
-
   private constructor(
     readonly page: Page,
     private readonly cdp: CDPSession,
     private readonly contents: ChromiumWebContents,
     private readonly mainFrameId: string,
+    /**
+     * The history entry of Chromium's initial blank document, which Electron's
+     * history never has. It stays in Chromium's (a page whose history holds one
+     * entry may close itself by script, where Electron decides), and the
+     * mirror leaves it out.
+     */
+    private readonly blankEntryId: number | null,
   ) {
     this.frames.set(mainFrameId, contents.mainFrame);
   }
 
   static async open(page: Page, cdp: CDPSession, contents: ChromiumWebContents, preloadPath: string | undefined): Promise<HostPage> {
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    const hostPage = new HostPage(page, cdp, contents, frameTree.frame.id);
+    const [{ frameTree }, { entries }] = await Promise.all([cdp.send('Page.getFrameTree'), cdp.send('Page.getNavigationHistory')]);
+    const hostPage = new HostPage(page, cdp, contents, frameTree.frame.id, entries[0]?.id ?? null);
     hostPage.listen();
     await Promise.all([
       cdp.send('Page.enable'),
       cdp.send('Runtime.enable'),
       cdp.send('Network.enable'),
+      cdp.send('Log.enable'),
       cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       cdp.send('Emulation.setUserAgentOverride', { userAgent: contents.getUserAgent() }),
       // Only documents: navigations and redirects are what Electron lets the main process decide on.
@@ -144,7 +149,7 @@ export class HostPage {
 
   async goToHistoryIndex(index: number): Promise<void> {
     const { entries } = await this.cdp.send('Page.getNavigationHistory');
-    const entry = entries[index];
+    const entry = entries.filter((candidate) => candidate.id !== this.blankEntryId)[index];
     if (entry) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
@@ -249,6 +254,10 @@ export class HostPage {
     cdp.on('Runtime.executionContextCreated', ({ context }) => this.contextCreated(context));
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextUniqueId }) => this.contextDestroyed(executionContextUniqueId));
     cdp.on('Runtime.bindingCalled', (event) => this.bindingCalled(event));
+    // window.close() from the page: Chromium keeps a window that no script opened and says so; Electron closes it.
+    on('Log.entryAdded', ({ entry }) => {
+      if (entry.text === SCRIPT_CLOSE_REFUSED) this.contents.pageAsksToClose();
+    });
   }
 
   private frameAttached({ frameId, parentFrameId }: Protocol.Page.frameAttachedPayload): void {
@@ -277,11 +286,6 @@ export class HostPage {
       load.reject(loadError(netError(ABORTED), load.url));
     }
     this.showingErrorPage = frame.unreachableUrl !== undefined;
-    if (!this.committedOnce) {
-      this.committedOnce = true;
-      // Electron's history starts with the first load; Chromium's with the blank page before it.
-      this.send('Page.resetNavigationHistory', {});
-    }
     this.contents.pageNewDocument();
     this.frames.set(this.mainFrameId, this.contents.mainFrame);
     if (this.showingErrorPage) this.contents.pageShowsErrorPageFor(frame.unreachableUrl ?? '');
@@ -366,7 +370,7 @@ export class HostPage {
         this.contents.pagePreloadFailed(message.message);
         return;
       case 'send':
-        this.contents.sendFromPage(message.channel, message.args.map((arg) => decode(arg, PLAIN)), frame);
+        this.contents.sendFromPage(message.channel, message.args.map((arg) => decode(arg, PLAIN_DATA)), frame);
         return;
       case 'invoke': {
         const answer = (ok: boolean, value: unknown): void => {
@@ -374,7 +378,7 @@ export class HostPage {
             this.callInWorld(world.uniqueId, '__nuvraRenderer', 'settle', [message.id, ok, toWire(value)]);
           }
         };
-        this.contents.invokeFromPage(message.channel, message.args.map((arg) => decode(arg, PLAIN)), frame).then(
+        this.contents.invokeFromPage(message.channel, message.args.map((arg) => decode(arg, PLAIN_DATA)), frame).then(
           (value) => answer(true, value),
           (error: unknown) => answer(false, error instanceof Error ? error : new Error(String(error))),
         );
@@ -386,10 +390,14 @@ export class HostPage {
   // ---- plumbing ------------------------------------------------------------
 
   private syncHistory(): void {
-    this.cdp.send('Page.getNavigationHistory').then(
-      ({ currentIndex, entries }) => this.contents.pageHistoryChanged(entries.map((entry) => entry.url), currentIndex),
-      () => undefined,
-    );
+    this.cdp.send('Page.getNavigationHistory').then(({ currentIndex, entries }) => {
+      const current = entries[currentIndex];
+      const kept = entries.filter((entry) => entry.id !== this.blankEntryId);
+      this.contents.pageHistoryChanged(
+        kept.map((entry) => entry.url),
+        current ? kept.indexOf(current) : -1,
+      );
+    }, () => undefined);
   }
 
   /** Calls `object.method(...args)` in a world of the page; JSON carries the arguments. */

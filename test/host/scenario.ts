@@ -4,7 +4,7 @@
 // file: the bundle starts the shell when it loads.
 import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startStandInWebApp, type StandInWebApp } from '../../dev/web-app/server';
+import { startStandInWebApp, type StandInWebApp, type StandInWebAppOptions } from '../../dev/web-app/server';
 import type { ChromiumWebContents } from './chromium-web-contents';
 import { startShellOnChromium, type ShellOnChromium } from './shell-on-chromium';
 
@@ -16,12 +16,21 @@ export interface Scenario {
 /** Long enough for a page load on a busy machine; a scenario that needs longer is stuck. */
 export const WAIT_MS = 15_000;
 
-export function useShellOnChromium(env: Record<string, string> = {}): Scenario {
+export interface ScenarioOptions {
+  webApp?: Omit<StandInWebAppOptions, 'port'>;
+  /** More variables for the shell, once the stand-in runs (its URL, its keys). */
+  env?(webApp: StandInWebApp): Record<string, string>;
+  /** Runs after the stand-in started and before the shell does. */
+  beforeStart?(webApp: StandInWebApp): void | Promise<void>;
+}
+
+export function useShellOnChromium(options: ScenarioOptions = {}): Scenario {
   let shell: ShellOnChromium | undefined;
   let webApp: StandInWebApp | undefined;
   before(async () => {
-    webApp = await startStandInWebApp({ port: 0 });
-    shell = await startShellOnChromium({ webAppUrl: webApp.url, env });
+    webApp = await startStandInWebApp({ ...options.webApp, port: 0 });
+    await options.beforeStart?.(webApp);
+    shell = await startShellOnChromium({ webAppUrl: webApp.url, env: options.env?.(webApp) ?? {} });
     const first = await until('a main window with a tab', () => shell?.mainWindows()[0]?.activeTab ?? undefined, (tab) => tab !== undefined);
     if (first) await whenLoaded(first);
   });

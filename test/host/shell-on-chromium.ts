@@ -1,27 +1,22 @@
 // Starts the built shell (dist/main/index.cjs, the bundle users run) in this
 // process, on the fake's app, windows and views, with real Chromium pages
 // behind every web contents, and gives scenarios a view of its windows.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { basename, join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { runInThisContext } from 'node:vm';
 import type { Page } from 'playwright-core';
 import { fake, FakeBaseWindow, FakeBrowserWindow, type FakeWebContents } from '../fakes/electron/index';
+import { kindOf } from './page-kind';
 import type { FakeWebContentsView } from '../fakes/electron/windows';
 import { REPO_ROOT } from '../support/shell-config';
 import { ChromiumHost } from './chromium-host';
 import type { ChromiumWebContents } from './chromium-web-contents';
 import { routeElectronToFake } from './electron-module';
 import { takePictures } from './pictures';
+import { ShellClock, type ShellTimers } from './shell-clock';
 
 const SHELL_BUNDLE = join(REPO_ROOT, 'dist', 'main', 'index.cjs');
-
-export type PageKind = 'app' | 'titlebar' | 'find' | string;
-
-/** The kind of page a web contents is, from the preload bundle it was made with. */
-export function kindOf(contents: Electron.WebContents | FakeWebContents): PageKind {
-  const preload = (contents as FakeWebContents).webPreferences.preload;
-  return preload ? basename(preload, '.cjs') : 'none';
-}
 
 /** A main window as the host sees it: its titlebar page and its tab pages. */
 export interface MainWindowView {
@@ -42,6 +37,8 @@ export interface StartOptions {
 
 export interface ShellOnChromium {
   host: ChromiumHost;
+  /** The bundle's timeouts: a scenario may run those of one length now. */
+  clock: ShellClock;
   mainWindows(): MainWindowView[];
   /** The first main window. */
   mainWindow(): MainWindowView;
@@ -72,6 +69,20 @@ function mainWindowView(window: FakeBaseWindow): MainWindowView | null {
 
 let started = false;
 
+/**
+ * Runs the bundle as Node would require it, but with the clock's timeouts
+ * in place of the global ones (everything else in the process keeps the
+ * real timers).
+ */
+function loadShellBundle(path: string, timers: ShellTimers): void {
+  const source = readFileSync(path, 'utf8');
+  const wrapper = runInThisContext(`(function (exports, require, module, __filename, __dirname, setTimeout, clearTimeout) {${source}\n})`, {
+    filename: path,
+  }) as (...args: unknown[]) => void;
+  const module = { exports: {} };
+  wrapper.call(module.exports, module.exports, createRequire(path), module, path, dirname(path), timers.setTimeout, timers.clearTimeout);
+}
+
 /** Starts the shell once per process (the bundle starts it when it loads) and waits for the first window's page. */
 export async function startShellOnChromium(options: StartOptions): Promise<ShellOnChromium> {
   if (started) throw new Error('the shell starts once per process');
@@ -81,7 +92,8 @@ export async function startShellOnChromium(options: StartOptions): Promise<Shell
   process.env.NUVRA_URL = options.webAppUrl;
   for (const [name, value] of Object.entries(options.env ?? {})) process.env[name] = value;
   routeElectronToFake();
-  createRequire(import.meta.url)(SHELL_BUNDLE);
+  const clock = new ShellClock();
+  loadShellBundle(SHELL_BUNDLE, clock.timers);
   fake.app.emitReady();
 
   const mainWindows = (): MainWindowView[] =>
@@ -93,6 +105,7 @@ export async function startShellOnChromium(options: StartOptions): Promise<Shell
 
   const shell: ShellOnChromium = {
     host,
+    clock,
     mainWindows,
     mainWindow() {
       const [first] = mainWindows();

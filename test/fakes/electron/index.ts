@@ -34,7 +34,9 @@
  *   "@2x" file beside a loaded one as a second representation (native-image.ts);
  * - display capture answers on a later turn, one screen source per display with
  *   its display id and a thumbnail fitted inside the requested size
- *   (desktop-capturer.ts).
+ *   (desktop-capturer.ts);
+ * - net.request goes over Node's HTTP stack with Electron's redirect modes
+ *   (net.ts).
  *
  * Control surface for tests: `fake` below, and the simulate* methods on the
  * fake objects (app.simulateSecondInstance, contents.simulateNavigation, ...).
@@ -46,6 +48,7 @@ import { ipcMain } from './ipc';
 import { FakeMenu, FakeMenuItem, popups } from './menu';
 import { desktopCapturer, desktopCapturerState } from './desktop-capturer';
 import { FakeNativeImage, nativeImage, nativeImageState } from './native-image';
+import { net } from './net';
 import { contextBridge, exposedInMainWorld, ipcRenderer } from './renderer';
 import { defaultSession, session } from './session';
 import { globalShortcut, globalShortcutState } from './global-shortcut';
@@ -68,6 +71,7 @@ export {
   ipcRenderer,
   nativeImage,
   nativeTheme,
+  net,
   screen,
   session,
   shell,
@@ -124,6 +128,7 @@ const electron = {
   ipcRenderer,
   nativeImage,
   nativeTheme,
+  net,
   screen,
   session,
   shell,

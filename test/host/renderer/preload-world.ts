@@ -7,7 +7,7 @@
 // `__nuvraRenderer` here. Nothing of this world is visible to the page.
 import { HANDSHAKE_EVENT } from './handshake';
 import { takePrimitives } from './primitives';
-import { decode, encode, NO_FUNCTIONS, type Receiver, type Wire } from './wire';
+import { decode, encode, NO_FUNCTIONS, PLAIN_DATA, type Wire } from './wire';
 import { createWorldLink } from './world-link';
 import type { PreloadWorldConfig, RendererMessage } from './messages';
 
@@ -20,8 +20,6 @@ declare global {
   var __nuvraPreloadRuntime: { require(name: string): unknown; process: object; fail(error: unknown): void } | undefined;
   var __nuvraRenderer: { deliver(channel: string, args: Wire[]): void; settle(id: number, ok: boolean, value: Wire): void } | undefined;
 }
-
-const PLAIN: Receiver = { functionFor: () => () => undefined, promiseFor: () => Promise.resolve(), finish: (value) => value };
 
 export default function startPreloadWorld(): void {
   const config = globalThis.__nuvraPreloadConfig;
@@ -93,7 +91,7 @@ export default function startPreloadWorld(): void {
 
   globalThis.__nuvraRenderer = {
     deliver(channel, args) {
-      const values = args.map((arg) => decode(arg, PLAIN));
+      const values = args.map((arg) => decode(arg, PLAIN_DATA));
       const event = { sender: ipcRenderer, senderId: 0, ports: [] } as unknown as Electron.IpcRendererEvent;
       for (const listener of listeners.get(channel) ?? []) {
         try {
@@ -108,8 +106,8 @@ export default function startPreloadWorld(): void {
       const entry = pending.get(id);
       if (!entry) return;
       pending.delete(id);
-      if (ok) entry.resolve(decode(value, PLAIN));
-      else entry.reject(decode(value, PLAIN) as Error);
+      if (ok) entry.resolve(decode(value, PLAIN_DATA));
+      else entry.reject(decode(value, PLAIN_DATA) as Error);
     },
   };
 

@@ -104,6 +104,12 @@ export function decode(wire: Wire, receiver: Receiver): unknown {
 }
 
 /** Plain data only, for messages to and from the host: functions and promises cannot cross a process boundary. */
+export const PLAIN_DATA: Receiver = {
+  functionFor: () => () => undefined,
+  promiseFor: () => Promise.resolve(),
+  finish: (value) => value,
+};
+
 export const NO_FUNCTIONS: Keeper = {
   keepFunction() {
     throw cannotClone();
