@@ -5,8 +5,8 @@
 // the fake bundled to JavaScript beforehand, so that the figure holds only
 // what users pay: no TypeScript loader transforms the bundle on its way in.
 // The context-menu package (with the MIME database its download helper
-// parses) is a bundle of its own, loaded after the first window; when the
-// first tab's menu is ready is printed too.
+// parses) and the update client are bundles of their own, loaded after the
+// first window; when the first tab's menu is ready is printed too.
 import { spawnSync } from 'node:child_process';
 import { bundledShell, fakeElectronPrelude, probeEnvironment, root } from './support/bundled-shell';
 import { median } from './support/stats';

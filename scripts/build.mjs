@@ -3,9 +3,10 @@
 // dist/preload/<name>.cjs. A sandboxed preload may only require 'electron':
 // bundling it for the browser platform makes any Node built-in a build error.
 // The scripts of the generated documents are bundled to text and embedded in
-// the main bundle (page-scripts.mjs). The tab context-menu package, which the
-// shell loads only after its first window, is a bundle of its own beside the
-// main one, so that starting does not even read it.
+// the main bundle (page-scripts.mjs). The tab context-menu package and the
+// update client, which the shell loads only after its first window, are
+// bundles of their own beside the main one, so that starting does not even
+// read them.
 import { build } from 'esbuild';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -34,11 +35,17 @@ const pageScripts = {
   },
 };
 
-const CONTEXT_MENU_BUNDLE = 'electron-context-menu.cjs';
-const contextMenuApart = {
-  name: 'context-menu-apart',
+// Each package loaded after the first window, and what its bundle exports.
+const LOADED_LATER = {
+  'electron-context-menu': "require('electron-context-menu').default",
+  'electron-updater': "require('electron-updater')",
+};
+const loadedLaterApart = {
+  name: 'loaded-later-apart',
   setup(pluginBuild) {
-    pluginBuild.onResolve({ filter: /^electron-context-menu$/ }, () => ({ path: `./${CONTEXT_MENU_BUNDLE}`, external: true }));
+    pluginBuild.onResolve({ filter: /^(electron-context-menu|electron-updater)$/ }, (args) =>
+      args.kind === 'dynamic-import' ? { path: `./${args.path}.cjs`, external: true } : undefined,
+    );
   },
 };
 
@@ -50,16 +57,18 @@ await Promise.all([
     platform: 'node',
     entryPoints: ['src/main/index.ts'],
     outfile: 'dist/main/index.cjs',
-    plugins: [pageScripts, contextMenuApart],
+    plugins: [pageScripts, loadedLaterApart],
     // A later import() of a bundle beside this one becomes a require of it.
     supported: { 'dynamic-import': false },
   }),
-  build({
-    ...common,
-    platform: 'node',
-    stdin: { contents: "module.exports = require('electron-context-menu').default;", resolveDir: root, sourcefile: 'context-menu-entry.js' },
-    outfile: `dist/main/${CONTEXT_MENU_BUNDLE}`,
-  }),
+  ...Object.entries(LOADED_LATER).map(([name, exported]) =>
+    build({
+      ...common,
+      platform: 'node',
+      stdin: { contents: `module.exports = ${exported};`, resolveDir: root, sourcefile: `${name}-entry.js` },
+      outfile: `dist/main/${name}.cjs`,
+    }),
+  ),
   ...preloads.map((name) =>
     build({
       ...common,

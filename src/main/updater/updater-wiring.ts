@@ -4,7 +4,7 @@
 // install at quit; and the surface through which the titlebars, the tray and
 // the ready sequence read and follow the update state.
 import { app, shell } from 'electron';
-import electronUpdater, { type AppUpdater } from 'electron-updater';
+import type { AppUpdater } from 'electron-updater';
 import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
 import type { UpdatePreferences } from '../../common/updates';
 import { httpOriginOf } from '../../common/url-origin';
@@ -13,6 +13,7 @@ import type { ShellState } from '../shell/shell-state';
 import { logError, logInfo } from '../shell/log';
 import type { ShellConfig } from '../shell/pure/shell-config';
 import { redactTextForLog } from '../shell/pure/redact';
+import { loadPlatformUpdateClient } from './client/load-update-client';
 import { adaptUpdateClient } from './client/update-client-adapter';
 import { createUpdaterLogger } from './client/updater-log';
 import { UpdaterCoordinator } from './pure/coordinator';
@@ -63,11 +64,25 @@ function warn(what: string, error: unknown): void {
   logError(`[nuvra-updater] ${what}: ${redactTextForLog(error instanceof Error ? error.message : error)}`);
 }
 
-function registerUpdatesBridge(coordinator: UpdaterCoordinator): void {
+/**
+ * The handlers exist from the ready sequence on; until the update client has
+ * loaded they wait for the coordinator, and if it never comes (the client
+ * failed to load) requests are answered with null and messages dropped.
+ */
+function registerUpdatesBridge(ready: Promise<UpdaterCoordinator | null>): void {
   const { updates } = NUVRA_SHELL;
-  handleRequest(updates.getState, () => coordinator.getState());
-  handleRequest(updates.getPreferences, () => coordinator.getPreferences());
-  handleRequest(updates.setPreferences, async (patch) => {
+  const withCoordinator =
+    <Args extends unknown[], Result>(run: (coordinator: UpdaterCoordinator, ...args: Args) => Result | Promise<Result>) =>
+    async (...args: Args): Promise<Result | null> => {
+      const coordinator = await ready;
+      return coordinator === null ? null : run(coordinator, ...args);
+    };
+  const whenReady = (run: (coordinator: UpdaterCoordinator) => void) => () => {
+    void ready.then((coordinator) => coordinator !== null && run(coordinator));
+  };
+  handleRequest(updates.getState, withCoordinator((coordinator) => coordinator.getState()));
+  handleRequest(updates.getPreferences, withCoordinator((coordinator) => coordinator.getPreferences()));
+  handleRequest(updates.setPreferences, withCoordinator(async (coordinator, patch) => {
     try {
       await coordinator.setPreferences(patch);
     } catch (error) {
@@ -75,11 +90,11 @@ function registerUpdatesBridge(coordinator: UpdaterCoordinator): void {
       throw new Error(UPDATE_PREFERENCES_SAVE_FAILED_MESSAGE, { cause: error });
     }
     return coordinator.getPreferences();
-  });
-  onMessage(updates.checkNow, () => void coordinator.checkNow());
-  onMessage(updates.downloadNow, () => void coordinator.downloadNow());
-  onMessage(updates.installNow, () => coordinator.installAndRestart());
-  handleRequest(updates.rollbackTo, (requested) => {
+  }));
+  onMessage(updates.checkNow, whenReady((coordinator) => void coordinator.checkNow()));
+  onMessage(updates.downloadNow, whenReady((coordinator) => void coordinator.downloadNow()));
+  onMessage(updates.installNow, whenReady((coordinator) => coordinator.installAndRestart()));
+  handleRequest(updates.rollbackTo, withCoordinator((coordinator, requested) => {
     const state = coordinator.getState();
     const target = resolveManualRollbackTarget(requested, state.currentVersion, coordinator.getFloorVersion());
     if (target === null) return state;
@@ -93,29 +108,21 @@ function registerUpdatesBridge(coordinator: UpdaterCoordinator): void {
     void coordinator.rollbackTo(target);
     stop();
     return started;
-  });
-  handleRequest(updates.getVersionHistory, () => coordinator.getVersionHistory());
-  onMessage(updates.openReleaseNotes, () => coordinator.openReleaseNotes());
+  }));
+  handleRequest(updates.getVersionHistory, withCoordinator((coordinator) => coordinator.getVersionHistory()));
+  onMessage(updates.openReleaseNotes, whenReady((coordinator) => coordinator.openReleaseNotes()));
 }
 
-/**
- * Creates and starts the coordinator, hands it every listener that
- * subscribed before, registers the bridge handlers and the install at quit.
- * Once per process: a second call does nothing.
- */
-export function initAutoUpdater(context: UpdaterWiringContext): void {
-  if (hub.current !== null) return;
+/** The coordinator of this process once its update client is there; null when the updater is off. */
+let coordinatorReady: Promise<UpdaterCoordinator | null> | null = null;
+
+function startCoordinator(context: UpdaterWiringContext, userDataDir: string, updater: AppUpdater): UpdaterCoordinator {
   const { config, shellState } = context;
-  if (config.userDataDir === null) {
-    logError('[nuvra-updater] no per-user data directory: the updater is off');
-    return;
-  }
-  const updater = (context.createUpdateClient ?? (() => electronUpdater.autoUpdater))();
   updater.logger = createUpdaterLogger({ info: logInfo, error: logError, redact: redactTextForLog });
   const coordinator = new UpdaterCoordinator({
     feedBaseUrl: config.updateFeedBaseUrl,
     updater: adaptUpdateClient(updater),
-    store: createUpdateStateStore(config.userDataDir),
+    store: createUpdateStateStore(userDataDir),
     // Only an http(s) address: the release notes page, never a file or a custom scheme.
     openExternalUrl: (url) => {
       if (httpOriginOf(url) !== null) shell.openExternal(url).catch(() => {});
@@ -132,9 +139,37 @@ export function initAutoUpdater(context: UpdaterWiringContext): void {
   });
   coordinator.init();
   hub.attach(coordinator);
-  registerUpdatesBridge(coordinator);
+  return coordinator;
+}
+
+/**
+ * Registers the bridge handlers and the install at quit at once, and starts
+ * the coordinator, which hands every listener that subscribed before, as
+ * soon as the update client is there: at once when one is given, otherwise
+ * once the platform's client has loaded, off the path to the first window.
+ * Once per process: a second call does nothing.
+ */
+export function initAutoUpdater(context: UpdaterWiringContext): void {
+  if (coordinatorReady !== null) return;
+  const { userDataDir } = context.config;
+  if (userDataDir === null) {
+    logError('[nuvra-updater] no per-user data directory: the updater is off');
+    return;
+  }
+  const given = context.createUpdateClient?.();
+  coordinatorReady =
+    given !== undefined
+      ? Promise.resolve(startCoordinator(context, userDataDir, given))
+      : loadPlatformUpdateClient().then(
+          (updater) => startCoordinator(context, userDataDir, updater),
+          (error: unknown) => {
+            warn('the update client could not be loaded; the updater is off', error);
+            return null;
+          },
+        );
+  registerUpdatesBridge(coordinatorReady);
   // A staged update goes to the installer when the shell quits.
   app.on('before-quit', () => {
-    coordinator.maybeInstallOnQuit();
+    hub.current?.maybeInstallOnQuit();
   });
 }
