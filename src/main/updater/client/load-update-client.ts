@@ -7,6 +7,6 @@ import type { AppUpdater } from 'electron-updater';
 
 /** The platform's own update client for this system. */
 export async function loadPlatformUpdateClient(): Promise<AppUpdater> {
-  const { default: electronUpdater } = await import('electron-updater');
-  return electronUpdater.autoUpdater;
+  const { autoUpdater } = await import('electron-updater');
+  return autoUpdater;
 }
