@@ -13,6 +13,11 @@ export async function startShellOnFake(env: Record<string, string> = {}, service
   if (!shell) throw new Error('the shell refused to start');
   fake.app.emitReady();
   await fake.settle();
+  // The platform's update client loads off the path to the first window; its
+  // first state reaches the tray and the pages only after that.
+  const { whenUpdaterStarted } = await import('../../src/main/updater/updater-wiring');
+  await whenUpdaterStarted();
+  await fake.settle();
   return shell;
 }
 

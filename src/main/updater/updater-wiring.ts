@@ -116,6 +116,14 @@ function registerUpdatesBridge(ready: Promise<UpdaterCoordinator | null>): void 
 /** The coordinator of this process once its update client is there; null when the updater is off. */
 let coordinatorReady: Promise<UpdaterCoordinator | null> | null = null;
 
+/**
+ * Resolves once the coordinator has started, or the updater is known to be
+ * off: what a caller waits on before reading the first updater state.
+ */
+export async function whenUpdaterStarted(): Promise<void> {
+  await coordinatorReady;
+}
+
 function startCoordinator(context: UpdaterWiringContext, userDataDir: string, updater: AppUpdater): UpdaterCoordinator {
   const { config, shellState } = context;
   updater.logger = createUpdaterLogger({ info: logInfo, error: logError, redact: redactTextForLog });
