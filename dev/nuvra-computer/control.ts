@@ -53,7 +53,8 @@ export function openSimulatorHome(dir: string): SimulatorHome {
     setFaults: (faults) => writeFaults(dir, faults),
     calls: () => readCalls(dir),
     commandLines: () => readCalls(dir).map((call) => call.args.join(' ')),
-    remove: () => rmSync(dir, { recursive: true, force: true }),
+    // A program still running may write to the folder while it goes: retried.
+    remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 }),
   };
 }
 

@@ -51,7 +51,14 @@ async function hudPage(context: BrowserContext, capture: Capture = 'frame'): Pro
 async function pointerPage(context: BrowserContext, displayId: number): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(`${RECORDER}
-    window.nuvraPointerOverlay = Object.freeze({ requestShow: record('requestShow'), requestHide: record('requestHide') });`);
+    window.nuvraPointerOverlay = Object.freeze({ requestShow: record('requestShow'), requestHide: record('requestHide') });
+    // The pointer shows for a moment only: each change is recorded as it
+    // happens, so a slow check cannot miss it.
+    document.addEventListener('DOMContentLoaded', () => {
+      const pointer = document.getElementById('pointer');
+      new MutationObserver(() => record('pointer')(pointer.hidden ? 'hidden' : 'shown', document.getElementById('pointer-label').textContent))
+        .observe(pointer, { attributes: true, attributeFilter: ['hidden'] });
+    });`);
   await page.goto(`${env.webApp.url}/pointer-overlay?displayId=${displayId}`);
   return page;
 }
@@ -170,8 +177,8 @@ test('pointing from the HUD shows a pointer on every display, which hides itself
     [second, 'display 2'],
   ] as const) {
     await waitForCalls(overlay, 'requestShow', 1);
-    assert.equal(await overlay.isVisible('#pointer'), true);
-    assert.equal(await overlay.textContent('#pointer-label'), label);
+    const events = (await calls(overlay)).filter((call) => call[0] === 'requestShow' || call[0] === 'pointer');
+    assert.deepEqual(events.slice(0, 2), [['requestShow'], ['pointer', 'shown', label]]);
   }
   await waitForCalls(first, 'requestHide', 1);
   assert.equal(await first.isVisible('#pointer'), false);

@@ -124,6 +124,6 @@ export class ChromiumHost {
   async close(): Promise<void> {
     if (current === this) current = null;
     await this.context.close().catch(() => undefined);
-    rmSync(this.profileDir, { recursive: true, force: true });
+    rmSync(this.profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   }
 }

@@ -79,7 +79,7 @@ export function useComputerPeers(): ComputerPeers {
   after(async () => {
     await webApp?.close();
     for (const home of homes) home.remove();
-    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   });
   const started = () => {
     if (webApp === undefined) throw new Error('used before the stand-in web app started');

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { createDaemonObservers, type DaemonStatusConsumers } from '../../../src/main/computer/daemon-observers';
 import { buildSidecarStatus, type SidecarStatus } from '../../../src/main/computer/pure/sidecar-status';
 import { useComputerPeers } from '../../support/computer';
+import { eventually } from '../../support/eventually';
 
 const peers = useComputerPeers();
 
@@ -75,22 +76,37 @@ test('the poller skips ticks while a slow read is in flight, so reads never over
   home.setFaults([{ match: 'service status', kind: 'slow', ms: 700 }]);
   const agent = peers.agent(peers.withSimulatorOnPath());
   const { calls, consumers } = recordingConsumers();
+  // Each read spans a process start and the 700 ms the program stalls: many
+  // ticks of 150 ms fall inside it. Reads are counted rather than timed, so a
+  // loaded machine that starts processes slowly reads the same.
+  const reads: { start: number; end: number | null }[] = [];
   const observers = createDaemonObservers({
-    readStatus: (options) => agent.status.getComputerSidecarStatus(options),
+    readStatus: async (options) => {
+      const read: { start: number; end: number | null } = { start: Date.now(), end: null };
+      reads.push(read);
+      try {
+        return await agent.status.getComputerSidecarStatus(options);
+      } finally {
+        read.end = Date.now();
+      }
+    },
     consumers: { updateTrayAgentActing: consumers.updateTrayAgentActing },
     intervalMs: 150,
   });
   observers.startAgentActingPoller();
   observers.startAgentActingPoller();
-  await new Promise((resolve) => setTimeout(resolve, 3000));
+  await eventually(() => reads.filter((read) => read.end !== null).length, (done) => done >= 3, 30_000);
   observers.stopAgentActingPoller();
-  const stoppedAt = home.calls().length;
+  const startedBeforeStop = reads.length;
 
-  const starts = home.calls().filter((call) => call.args[1] === 'status').map((call) => call.at);
-  assert.ok(starts.length >= 2 && starts.length <= 4, `${starts.length} status reads in 3 s with 0.7 s each, ticks every 0.15 s`);
-  for (let i = 1; i < starts.length; i += 1) assert.ok((starts[i] ?? 0) - (starts[i - 1] ?? 0) >= 700, 'no read started while one was in flight');
-  assert.ok(calls.length >= 2);
-  await new Promise((resolve) => setTimeout(resolve, 1200));
-  // A probe started just before the stop records itself once its process is up.
-  assert.ok(home.calls().length - stoppedAt <= 3, 'only the read in flight at stop finishes');
+  for (let i = 1; i < reads.length; i += 1) {
+    assert.ok(reads[i]!.start >= reads[i - 1]!.end!, 'no read started while one was in flight');
+  }
+  assert.ok(reads.at(-1)!.start - reads[0]!.start >= 2 * 700, 'each read waited for the one before');
+  assert.ok(calls.length >= 3);
+
+  // Only the read in flight at the stop finishes; no tick starts another.
+  await eventually(() => reads.every((read) => read.end !== null), (done) => done, 30_000);
+  await new Promise((resolve) => setTimeout(resolve, 5 * 150));
+  assert.equal(reads.length, startedBeforeStop, 'the poller started nothing after its stop');
 });

@@ -129,8 +129,10 @@ describe('unregister and purge', () => {
     const home = peers.simulator(up);
     home.setFaults([{ match: 'desktop unregister', kind: 'hang', stderr: 'nuvra-computer CLI not installed\n' }]);
     const agent = peers.agent(peers.withSimulatorOnPath());
-    // The same command as unregister, with a limit a test can wait for.
-    const timedOut = await agent.runner.spawnCliAsync({ args: ['desktop', 'unregister'], timeoutMs: 600 });
+    // The same command as unregister, with a limit a test can wait for and
+    // long enough for the program to be up and have written its error output
+    // on a loaded machine too.
+    const timedOut = await agent.runner.spawnCliAsync({ args: ['desktop', 'unregister'], timeoutMs: 3000 });
     assert.deepEqual([timedOut.exitCode, timedOut.stderr], [null, 'nuvra-computer CLI not installed\n']);
     assert.equal(unregisterOutcome(timedOut), 'failed', 'nothing was revoked');
 

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { createSimulatorHome } from '../../../dev/nuvra-computer/control';
 import { startStandInWebApp } from '../../../dev/web-app/server';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
+import { AGENT_ACTING_POLL_MS } from '../../../src/main/computer/daemon-observers';
 import type { RegisterResult, SidecarStatus } from '../../../src/common/computer-records';
 import { fake, type FakeWebContents } from '../../fakes/electron/index';
 import { startShellOnFake } from '../../support/shell-harness';
@@ -52,6 +53,21 @@ async function until(what: string, condition: () => boolean, timeoutMs = 20_000)
   while (!condition()) {
     if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** Waits until `count` has not changed for `quietMs`. */
+async function untilQuiet(what: string, count: () => number, quietMs = 1500, timeoutMs = 20_000): Promise<void> {
+  const started = Date.now();
+  let last = count();
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    if (count() !== last) {
+      last = count();
+      since = Date.now();
+    }
   }
 }
 
@@ -109,8 +125,12 @@ test('sign-out unpairs and the tray follows; the daemon keeps running, through q
   assert.equal(home.state().service.running, true);
 
   fake.app.quit();
+  // Reads started before the quit record themselves once their process is
+  // up, which on a loaded machine takes a while: wait for them to land, then
+  // watch for longer than one poll interval.
+  await untilQuiet('the reads in flight at quit', () => home.calls().length);
   const before = home.calls().length;
-  await new Promise((resolve) => setTimeout(resolve, 4500));
+  await new Promise((resolve) => setTimeout(resolve, AGENT_ACTING_POLL_MS + 500));
   assert.equal(home.calls().length, before, 'the poller stopped at will-quit');
   assert.equal(home.state().service.running, true, 'quitting leaves the daemon running');
 });
