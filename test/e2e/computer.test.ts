@@ -23,10 +23,6 @@ import { iconKind, menuLines, onlyTray } from '../support/tray-harness';
 // The daemon lets the agent act; this computer is not paired yet.
 const home = createSimulatorHome({ policy: { computerUse: true } });
 const installRoot = mkdtempSync(join(tmpdir(), 'nuvra-e2e-computer-'));
-after(() => {
-  home.remove();
-  rmSync(installRoot, { recursive: true, force: true });
-});
 
 const scenario = useShellOnChromium({
   env: (webApp) => ({
@@ -35,6 +31,11 @@ const scenario = useShellOnChromium({
     NUVRA_COMPUTER_INSTALL_DIR: join(installRoot, 'bin'),
     ...home.env,
   }),
+});
+// After the scenario's own clean-up, which stops the shell and its browser.
+after(() => {
+  home.remove();
+  rmSync(installRoot, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 const trayLines = (): string[] => menuLines(onlyTray().contextMenu);
