@@ -9,7 +9,8 @@ import tseslint from 'typescript-eslint';
 const loopbackHttp = ['^http://(127\\.0\\.0\\.1|localhost)(:|/|$)', '^http://[a-z0-9.-]*\\.test(:|/|$)', '^http://www\\.w3\\.org/'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'out/', '.screenshots/', 'tools/*/node_modules/'] },
+  // Built or generated files, as .gitignore lists them.
+  { ignores: ['node_modules/', 'dist/', 'out/', '.screenshots/', '.bench/', '.dev/', 'dev/nuvra-computer/.build/', 'tools/*/node_modules/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...sdl.configs.common,

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   STATE_DIR_VARIABLE,
+  changeState,
   initialState,
   mergeState,
   readCalls,
@@ -46,9 +47,10 @@ export function openSimulatorHome(dir: string): SimulatorHome {
     env: { [STATE_DIR_VARIABLE]: dir },
     state: () => readState(dir),
     update(patch) {
-      const next = mergeState(readState(dir), patch);
-      writeState(dir, next);
-      return next;
+      return changeState(dir, (state) => {
+        const next = mergeState(state, patch);
+        return { state: next, result: next };
+      });
     },
     setFaults: (faults) => writeFaults(dir, faults),
     calls: () => readCalls(dir),

@@ -8,13 +8,13 @@
 import { runCommand, type CommandOutcome } from './commands';
 import {
   STATE_DIR_VARIABLE,
+  changeState,
   faultFor,
   mergeState,
   readFaults,
   readState,
   recordCall,
   writeFaults,
-  writeState,
   type SimulatorFault,
   type SimulatorStatePatch,
 } from './state';
@@ -31,10 +31,12 @@ function write(stream: NodeJS.WriteStream, text: string | undefined): Promise<vo
 function simCommand(dir: string, args: readonly string[]): CommandOutcome {
   const [what, value] = args;
   if (what === 'state') {
-    const state = readState(dir);
-    if (value === undefined) return { code: 0, stdout: `${JSON.stringify(state, null, 2)}\n` };
-    const next = mergeState(state, JSON.parse(value) as SimulatorStatePatch);
-    writeState(dir, next);
+    if (value === undefined) return { code: 0, stdout: `${JSON.stringify(readState(dir), null, 2)}\n` };
+    const patch = JSON.parse(value) as SimulatorStatePatch;
+    const next = changeState(dir, (state) => {
+      const merged = mergeState(state, patch);
+      return { state: merged, result: merged };
+    });
     return { code: 0, stdout: `${JSON.stringify(next, null, 2)}\n` };
   }
   if (what === 'faults') {
@@ -82,8 +84,12 @@ async function main(args: readonly string[]): Promise<number> {
   }
   recordCall(dir, args);
   const fault = faultFor(readFaults(dir), args);
-  const outcome = (fault && (await play(fault))) ?? runCommand(readState(dir), args);
-  if (outcome.state) writeState(dir, outcome.state);
+  const outcome =
+    (fault && (await play(fault))) ??
+    changeState(dir, (state) => {
+      const run = runCommand(state, args);
+      return { state: run.state, result: run };
+    });
   await write(process.stdout, outcome.stdout);
   await write(process.stderr, outcome.stderr);
   return outcome.code;

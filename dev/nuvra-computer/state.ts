@@ -1,6 +1,6 @@
 // The simulator's file-backed state: one JSON document in the folder it is
 // given, written whole, plus the faults to play and a log of every start.
-import { appendFileSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { appendFileSync, closeSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const POLICY_FLAGS = [
@@ -65,6 +65,9 @@ export const STATE_DIR_VARIABLE = 'NUVRA_COMPUTER_SIM_STATE';
 const STATE_FILE = 'state.json';
 const FAULTS_FILE = 'faults.json';
 const CALLS_FILE = 'calls.jsonl';
+const LOCK_FILE = 'state.lock';
+/** A lock older than this was left by a simulator killed while it held it. */
+const STALE_LOCK_MS = 5000;
 
 export function initialState(): SimulatorState {
   return {
@@ -98,6 +101,39 @@ export function readState(dir: string): SimulatorState {
 export function writeState(dir: string, state: SimulatorState): void {
   mkdirSync(dir, { recursive: true });
   writeWhole(join(dir, STATE_FILE), state);
+}
+
+/**
+ * Reads the state, hands it to `change` and writes what that returns, with
+ * no other simulator doing the same meanwhile: the shell starts several side
+ * by side (a sign-in's register while the bootstrap's service up runs), and
+ * each would otherwise write back the state it read, losing the other's.
+ */
+export function changeState<T>(dir: string, change: (state: SimulatorState) => { state?: SimulatorState; result: T }): T {
+  mkdirSync(dir, { recursive: true });
+  const lock = join(dir, LOCK_FILE);
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      closeSync(openSync(lock, 'wx'));
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > STALE_LOCK_MS) rmSync(lock, { force: true });
+      } catch {
+        // Released meanwhile.
+      }
+      Atomics.wait(pause, 0, 0, 5);
+    }
+  }
+  try {
+    const { state, result } = change(readState(dir));
+    if (state) writeState(dir, state);
+    return result;
+  } finally {
+    rmSync(lock, { force: true });
+  }
 }
 
 export function readFaults(dir: string): SimulatorFault[] {

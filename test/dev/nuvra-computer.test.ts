@@ -2,8 +2,9 @@
 // statuses, error texts on standard error, one JSON object for --json.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createSimulatorHome, SIMULATOR_LAUNCHER, STATE_DIR_VARIABLE, type SimulatorHome } from '../../dev/nuvra-computer/control';
+import { POLICY_FLAGS } from '../../dev/nuvra-computer/state';
 
 const homes: SimulatorHome[] = [];
 after(() => homes.forEach((home) => home.remove()));
@@ -87,4 +88,23 @@ test('faults apply to the commands they match, and `sim` switches them from the 
   assert.equal(run('service', 'status', '--json').code, 0);
   assert.equal(JSON.parse(run('sim', 'state', '{"activeCommands":4}').stdout).activeCommands, 4);
   assert.deepEqual(home.commandLines(), ['service status --json', 'desktop identity', 'service up', 'service status --json'], '`sim` commands are not counted');
+});
+
+test('programs run side by side each keep their change: a register while service up runs, and many patches at once', async () => {
+  const { home, json } = simulator();
+  const start = (...args: string[]) =>
+    new Promise<number | null>((resolve) => {
+      const child = spawn(SIMULATOR_LAUNCHER, args, { env: { ...process.env, ...home.env }, stdio: 'ignore' });
+      child.on('close', resolve);
+    });
+  const codes = await Promise.all([
+    start('service', 'up', '--autostart', 'always'),
+    start('desktop', 'register', '--token', 'npair_abc123xyz', '--app-url', 'http://127.0.0.1:3000', '--email', 'ada@example.com'),
+    // Each flag by a program of its own.
+    ...POLICY_FLAGS.map((flag) => start('sim', 'state', JSON.stringify({ policy: { [flag]: true } }))),
+  ]);
+  assert.deepEqual(new Set(codes), new Set([0]));
+  const status = json('service', 'status', '--json');
+  assert.deepEqual([status.running, status.paired], [true, true]);
+  assert.deepEqual(home.state().policy, Object.fromEntries(POLICY_FLAGS.map((flag) => [flag, true])));
 });

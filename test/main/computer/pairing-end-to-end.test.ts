@@ -86,7 +86,9 @@ test('sign-in registers through the bridge, sharing the first launch’s downloa
 
   await until('the bootstrap', () => lines.includes('[nuvra] daemon service installed (boot-enabled)'));
   await until('the refreshed pairing line', () => trayLines().includes(`(Paired · ${email})`));
-  assert.ok(trayLines().includes('(Computer control enabled)'), trayLines().join(' | '));
+  // The refresh after the pairing may have read the daemon before the
+  // bootstrap's service was up; the poller's next read catches up.
+  await until('the daemon running', () => trayLines().includes('(Computer control enabled)'));
   assert.ok(trayLines().includes('(Agent is working on this computer…)'), trayLines().join(' | '));
   assert.equal(tray.toolTip, 'Nuvra - Computer control enabled · Agent is working on this computer');
 
