@@ -2,7 +2,6 @@
 // downloaded from a trusted origin, verified against the release keys and
 // installed per user. An existing program stays untouched until a new one
 // has been verified, and then is replaced by one atomic rename.
-import { mkdir } from 'node:fs/promises';
 import { commitFile } from './file-commit';
 import { downloadBytes, type DownloadLimits } from './http-download';
 import { installedProgramPath, type ProgramLocator } from './cli-locator';
@@ -11,6 +10,7 @@ import { ensureTexts, type CliEnsureResult } from './pure/results';
 import type { ComputerSettings } from './pure/settings';
 import { verifyEd25519 } from './pure/signature';
 import { resolveTrustedAppUrl } from './pure/trusted-app-url';
+import { fsPromises } from '../shell/builtins-on-first-use';
 
 export interface EnsureCliOptions {
   /** A requested app URL (a page's value); only a trusted origin is ever used. */
@@ -57,7 +57,7 @@ export function createCliInstaller({ settings, findProgram, downloadLimits }: Cl
     if (addresses === null) return { status: 'skipped', binaryPath: null, message: ensureTexts.unsupported(settings.platform, settings.arch) };
     const target = installedProgramPath(settings);
     try {
-      await mkdir(settings.installDir, { recursive: true });
+      await fsPromises().mkdir(settings.installDir, { recursive: true });
     } catch (error) {
       return failed(ensureTexts.installFailed(messageOf(error)));
     }

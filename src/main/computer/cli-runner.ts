@@ -9,11 +9,12 @@
 // pairing requests and the uninstall steps that must finish before the shell
 // exits; everything on a timer or behind a window control uses the
 // non-blocking one.
-import { spawn, spawnSync, type ChildProcessByStdio, type SpawnSyncReturns } from 'node:child_process';
+import type { ChildProcessByStdio, SpawnSyncReturns } from 'node:child_process';
 import type { Readable } from 'node:stream';
 import type { CliCommand } from './pure/commands';
 import { MAX_CAPTURED_OUTPUT_BYTES, NOT_INSTALLED_RUN, runResultOf, type ChildEnding, type CliRun } from './pure/results';
 import type { ProgramLocator } from './cli-locator';
+import { childProcess } from '../shell/builtins-on-first-use';
 
 export interface CliRunOptions {
   /** Variables laid over the shell's environment for this run. */
@@ -71,7 +72,7 @@ export function createCliRunner({ findProgram, baseEnv }: CliRunnerDeps): CliRun
     let child: ChildProcessByStdio<null, Readable, Readable>;
     try {
       // Throws at once for arguments no program can receive (a NUL byte in a page's value).
-      child = spawn(program, [...command.args], { env: envFor(options), stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+      child = childProcess().spawn(program, [...command.args], { env: envFor(options), stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
     } catch (error) {
       return Promise.resolve(runResultOf({ kind: 'start-failed', message: errorMessage(error) }, '', ''));
     }
@@ -106,7 +107,7 @@ export function createCliRunner({ findProgram, baseEnv }: CliRunnerDeps): CliRun
     if (program === null) return { ...NOT_INSTALLED_RUN };
     let result: SpawnSyncReturns<Buffer>;
     try {
-      result = spawnSync(program, [...command.args], {
+      result = childProcess().spawnSync(program, [...command.args], {
         env: envFor(options),
         stdio: ['ignore', 'pipe', 'pipe'],
         windowsHide: true,

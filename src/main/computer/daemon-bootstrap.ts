@@ -3,7 +3,6 @@
 // same version only repair a missing service registration, cheaply. It runs
 // in the shell rather than in a package's own scripts so that every kind of
 // package behaves alike. It never pairs and never stops anything.
-import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { ComputerAgent } from './computer-agent';
 import type { ComputerLog } from './computer-log';
@@ -11,6 +10,7 @@ import { commitFile } from './file-commit';
 import { DAEMON_BOOTSTRAP_MARKER_FILE, parseBootstrapMarker, serializeBootstrapMarker } from './pure/bootstrap-marker';
 import { cliCommands } from './pure/commands';
 import { isServiceRegistered } from './pure/sidecar-status';
+import { fsPromises } from '../shell/builtins-on-first-use';
 
 export function daemonBootstrapMarkerPath(userDataDir: string): string {
   return join(userDataDir, DAEMON_BOOTSTRAP_MARKER_FILE);
@@ -19,14 +19,14 @@ export function daemonBootstrapMarkerPath(userDataDir: string): string {
 /** The version the service was last set up for; a missing or damaged marker is none. */
 export async function readDaemonBootstrapVersion(markerPath: string): Promise<string | null> {
   try {
-    return parseBootstrapMarker(await readFile(markerPath, 'utf8'));
+    return parseBootstrapMarker(await fsPromises().readFile(markerPath, 'utf8'));
   } catch {
     return null;
   }
 }
 
 export async function writeDaemonBootstrapVersion(markerPath: string, version: string): Promise<void> {
-  await mkdir(dirname(markerPath), { recursive: true });
+  await fsPromises().mkdir(dirname(markerPath), { recursive: true });
   await commitFile(markerPath, `${markerPath}.tmp-${process.pid}`, serializeBootstrapMarker(version), 0o644);
 }
 

@@ -1,22 +1,23 @@
 // Files are written whole: into a temporary sibling first, then put in place
 // by one rename, so a reader sees the old file or the new one, never a part.
-import { chmod, open, rename, rm, type FileHandle } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
+import { fsPromises } from '../shell/builtins-on-first-use';
 
 /** Writes `data` to `temporary` (which must not exist yet) and renames it over `target`; a failure removes the temporary file and rethrows. */
 export async function commitFile(target: string, temporary: string, data: Uint8Array | string, mode: number): Promise<void> {
   let handle: FileHandle | undefined;
   try {
-    handle = await open(temporary, 'wx', mode);
+    handle = await fsPromises().open(temporary, 'wx', mode);
     await handle.writeFile(data);
     await handle.sync();
     await handle.close();
     handle = undefined;
     // The process umask may have narrowed the mode given to open.
-    await chmod(temporary, mode);
-    await rename(temporary, target);
+    await fsPromises().chmod(temporary, mode);
+    await fsPromises().rename(temporary, target);
   } catch (error) {
     await handle?.close().catch(() => undefined);
-    await rm(temporary, { force: true }).catch(() => undefined);
+    await fsPromises().rm(temporary, { force: true }).catch(() => undefined);
     throw error;
   }
 }

@@ -2,9 +2,9 @@
 // never hold an install (and every sign-in waiting on it) open for the life
 // of the process. Redirects are not followed: the program comes only from the
 // trusted origin it was asked of.
-import { get as httpGet, type ClientRequest, type IncomingMessage } from 'node:http';
-import { get as httpsGet } from 'node:https';
+import type { ClientRequest, IncomingMessage } from 'node:http';
 import { ensureTexts } from './pure/results';
+import { http, https } from '../shell/builtins-on-first-use';
 
 export interface DownloadLimits {
   maxBytes: number;
@@ -57,7 +57,7 @@ export function downloadBytes(url: string, limits: DownloadLimits): Promise<Down
     };
 
     try {
-      const get = new URL(url).protocol === 'https:' ? httpsGet : httpGet;
+      const get = new URL(url).protocol === 'https:' ? https().get : http().get;
       request = get(url, { timeout: limits.idleTimeoutMs }, onResponse);
     } catch (error) {
       fail(`GET ${url}: ${error instanceof Error ? error.message : String(error)}`);

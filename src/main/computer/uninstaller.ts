@@ -4,7 +4,6 @@
 // optionally delete the program the shell installed, and start the system's
 // own removal step. Each step is best effort; none stops the next. The runs
 // block: the shell is about to quit and cannot wait for later work.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { uninstallCli } from './cli-uninstall';
@@ -20,6 +19,7 @@ import {
   type OsUninstallStep,
   type UninstallResult,
 } from './pure/uninstall-steps';
+import { childProcess } from '../shell/builtins-on-first-use';
 
 export interface OsUninstallDeps {
   platform: NodeJS.Platform;
@@ -35,7 +35,7 @@ export interface OsUninstallDeps {
 }
 
 export function startDetachedProcess(command: string, args: readonly string[]): void {
-  const child = spawn(command, [...args], { detached: true, stdio: 'ignore', windowsHide: true });
+  const child = childProcess().spawn(command, [...args], { detached: true, stdio: 'ignore', windowsHide: true });
   child.on('error', () => undefined); // the shell is leaving; nobody is there to tell
   child.unref();
 }

@@ -1,8 +1,11 @@
 // PNG encoding of straight-alpha RGBA pixels: the one image format every
 // platform's image loader reads the same way (raw bitmaps are in the
 // platform's own channel order).
-import { crc32, deflateSync } from 'node:zlib';
 import type { RgbaImage } from './access-icon';
+
+// zlib is loaded when the first icon is drawn, not when the bundle is read:
+// the tray's icons come after the first window.
+const zlib = () => process.getBuiltinModule('node:zlib');
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -21,7 +24,7 @@ export function encodePng(image: RgbaImage): Buffer {
     // Each row starts with its filter type, 0: no filter.
     raw.set(data.subarray(row * rowBytes, (row + 1) * rowBytes), row * (rowBytes + 1) + 1);
   }
-  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', zlib().deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
 }
 
 function chunk(type: string, body: Buffer): Buffer {
@@ -29,6 +32,6 @@ function chunk(type: string, body: Buffer): Buffer {
   length.writeUInt32BE(body.length, 0);
   const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
   const checksum = Buffer.alloc(4);
-  checksum.writeUInt32BE(crc32(typed), 0);
+  checksum.writeUInt32BE(zlib().crc32(typed), 0);
   return Buffer.concat([length, typed, checksum]);
 }
