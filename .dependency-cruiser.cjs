@@ -5,6 +5,8 @@
 // pure module never reaches Electron, directly or through anything it
 // imports (type-only imports count too), and does no file, network or
 // process I/O. A new file in a pure place is covered without editing this.
+// Built-ins loaded on first use (process.getBuiltinModule) are no import:
+// eslint.config.js holds the same line for them.
 const PURE = '^src/(common|pages)/|^src/main/.*/pure/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */

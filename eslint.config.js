@@ -8,6 +8,26 @@ import tseslint from 'typescript-eslint';
 
 const loopbackHttp = ['^http://(127\\.0\\.0\\.1|localhost)(:|/|$)', '^http://[a-z0-9.-]*\\.test(:|/|$)', '^http://www\\.w3\\.org/'];
 
+const weakWebPreferences = [
+  { selector: "Property[key.name='nodeIntegration'][value.value=true]", message: 'Pages never get Node integration.' },
+  { selector: "Property[key.name='contextIsolation'][value.value=false]", message: 'Pages always run isolated from their bridge.' },
+  { selector: "Property[key.name='sandbox'][value.value=false]", message: 'Pages always run in the sandbox.' },
+  { selector: "Property[key.name='webSecurity'][value.value=false]", message: 'Web security stays on.' },
+  { selector: "Property[key.name='allowRunningInsecureContent'][value.value=true]", message: 'No insecure content.' },
+  { selector: "Property[key.name='webviewTag'][value.value=true]", message: 'No <webview>.' },
+];
+
+// The layering rule (npm run layering) keeps file, network and process
+// built-ins out of the pure places by their imports; loading one on first use
+// goes round it, so there only the deterministic ones may be.
+const builtinOnFirstUse = "CallExpression[callee.object.name='process'][callee.property.name='getBuiltinModule']";
+const pureBuiltinsOnFirstUse = [
+  {
+    selector: `${builtinOnFirstUse}:not([arguments.0.value=/^(node:)?(zlib|crypto|path|url|util|buffer)$/])`,
+    message: 'A pure module does no file, network or process I/O.',
+  },
+];
+
 export default tseslint.config(
   // Built or generated files, as .gitignore lists them.
   { ignores: ['node_modules/', 'dist/', 'out/', '.screenshots/', '.bench/', '.dev/', 'dev/nuvra-computer/.build/', 'tools/*/node_modules/'] },
@@ -22,15 +42,7 @@ export default tseslint.config(
       '@microsoft/sdl/no-insecure-url': ['error', { exceptions: loopbackHttp, varExceptions: [] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-syntax': [
-        'error',
-        { selector: "Property[key.name='nodeIntegration'][value.value=true]", message: 'Pages never get Node integration.' },
-        { selector: "Property[key.name='contextIsolation'][value.value=false]", message: 'Pages always run isolated from their bridge.' },
-        { selector: "Property[key.name='sandbox'][value.value=false]", message: 'Pages always run in the sandbox.' },
-        { selector: "Property[key.name='webSecurity'][value.value=false]", message: 'Web security stays on.' },
-        { selector: "Property[key.name='allowRunningInsecureContent'][value.value=true]", message: 'No insecure content.' },
-        { selector: "Property[key.name='webviewTag'][value.value=true]", message: 'No <webview>.' },
-      ],
+      'no-restricted-syntax': ['error', ...weakWebPreferences],
     },
   },
   {
@@ -64,6 +76,10 @@ export default tseslint.config(
         })),
       ],
     },
+  },
+  {
+    files: ['src/common/**/*.ts', 'src/pages/**/*.ts', 'src/main/**/pure/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...weakWebPreferences, ...pureBuiltinsOnFirstUse] },
   },
   {
     // The fake stands in for the whole platform, so it may use any and casts;

@@ -41,6 +41,27 @@ export interface SimulatorHome {
   remove(): void;
 }
 
+/**
+ * Removes a folder that a program still running may write to while it goes
+ * (a shell's poller starts the simulator every few seconds): when a file
+ * appears behind the removal, it is tried again a moment later. Node's own
+ * retries of a synchronous removal come one straight after the other.
+ */
+export function removeFolder(dir: string, withinMs = 10_000): void {
+  const deadline = Date.now() + withinMs;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      rmSync(dir, { recursive: true, force: true });
+      return;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if ((code !== 'ENOTEMPTY' && code !== 'EBUSY') || Date.now() > deadline) throw error;
+      Atomics.wait(pause, 0, 0, 25);
+    }
+  }
+}
+
 export function openSimulatorHome(dir: string): SimulatorHome {
   return {
     dir,
@@ -55,8 +76,7 @@ export function openSimulatorHome(dir: string): SimulatorHome {
     setFaults: (faults) => writeFaults(dir, faults),
     calls: () => readCalls(dir),
     commandLines: () => readCalls(dir).map((call) => call.args.join(' ')),
-    // A program still running may write to the folder while it goes: retried.
-    remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 }),
+    remove: () => removeFolder(dir),
   };
 }
 

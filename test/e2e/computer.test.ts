@@ -10,10 +10,10 @@
 // policy. "Sign out" unpairs.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createSimulatorHome } from '../../dev/nuvra-computer/control';
+import { createSimulatorHome, removeFolder } from '../../dev/nuvra-computer/control';
 import { fake, FakeBrowserWindow } from '../fakes/electron/index';
 import type { ChromiumWebContents } from '../host/chromium-web-contents';
 import { kindOf } from '../host/page-kind';
@@ -35,7 +35,7 @@ const scenario = useShellOnChromium({
 // After the scenario's own clean-up, which stops the shell and its browser.
 after(() => {
   home.remove();
-  rmSync(installRoot, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+  removeFolder(installRoot);
 });
 
 const trayLines = (): string[] => menuLines(onlyTray().contextMenu);

@@ -3,10 +3,10 @@
 // run's key) and a simulator state folder of its own, with settings that
 // install into a temporary folder.
 import { after, before } from 'node:test';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createSimulatorHome, SIMULATOR_LAUNCHER, type SimulatorHome, type SimulatorStatePatch } from '../../dev/nuvra-computer/control';
+import { createSimulatorHome, removeFolder, SIMULATOR_LAUNCHER, type SimulatorHome, type SimulatorStatePatch } from '../../dev/nuvra-computer/control';
 import { startStandInWebApp, type StandInWebApp } from '../../dev/web-app/server';
 import { createComputerAgent, type ComputerAgent } from '../../src/main/computer/computer-agent';
 import type { DownloadLimits } from '../../src/main/computer/http-download';
@@ -79,7 +79,7 @@ export function useComputerPeers(): ComputerPeers {
   after(async () => {
     await webApp?.close();
     for (const home of homes) home.remove();
-    for (const folder of folders) rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+    for (const folder of folders) removeFolder(folder);
   });
   const started = () => {
     if (webApp === undefined) throw new Error('used before the stand-in web app started');
