@@ -84,6 +84,8 @@ function hermeticEnv() {
   return env;
 }
 
+const TEST_TIMEOUT_MS = 120_000;
+
 // Each end-to-end file runs a browser with a page per window and tab.
 const E2E_CONCURRENCY = 3;
 
@@ -99,6 +101,11 @@ function runTests(testFiles, withFake, concurrency) {
       '--no-warnings=ExperimentalWarning',
       '--test',
       '--test-reporter=spec',
+      // A file whose clean-up failed (a browser or a poller left running)
+      // still ends once its tests have, and a stuck test fails rather than
+      // holding the run open.
+      '--test-force-exit',
+      `--test-timeout=${TEST_TIMEOUT_MS}`,
       ...(concurrency ? [`--test-concurrency=${concurrency}`] : []),
       ...testFiles.map((file) => relative(root, file)),
     ],
