@@ -44,22 +44,11 @@ export interface SimulatorHome {
 /**
  * Removes a folder that a program still running may write to while it goes
  * (a shell's poller starts the simulator every few seconds): when a file
- * appears behind the removal, it is tried again a moment later. Node's own
- * retries of a synchronous removal come one straight after the other.
+ * appears behind the removal, Node tries again after a growing pause, for
+ * up to about nine seconds in all.
  */
-export function removeFolder(dir: string, withinMs = 10_000): void {
-  const deadline = Date.now() + withinMs;
-  const pause = new Int32Array(new SharedArrayBuffer(4));
-  for (;;) {
-    try {
-      rmSync(dir, { recursive: true, force: true });
-      return;
-    } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if ((code !== 'ENOTEMPTY' && code !== 'EBUSY') || Date.now() > deadline) throw error;
-      Atomics.wait(pause, 0, 0, 25);
-    }
-  }
+export function removeFolder(dir: string): void {
+  rmSync(dir, { recursive: true, force: true, maxRetries: 30, retryDelay: 20 });
 }
 
 export function openSimulatorHome(dir: string): SimulatorHome {

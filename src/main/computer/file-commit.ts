@@ -5,19 +5,20 @@ import { fsPromises } from '../shell/builtins-on-first-use';
 
 /** Writes `data` to `temporary` (which must not exist yet) and renames it over `target`; a failure removes the temporary file and rethrows. */
 export async function commitFile(target: string, temporary: string, data: Uint8Array | string, mode: number): Promise<void> {
+  const fs = fsPromises();
   let handle: FileHandle | undefined;
   try {
-    handle = await fsPromises().open(temporary, 'wx', mode);
+    handle = await fs.open(temporary, 'wx', mode);
     await handle.writeFile(data);
     await handle.sync();
     await handle.close();
     handle = undefined;
     // The process umask may have narrowed the mode given to open.
-    await fsPromises().chmod(temporary, mode);
-    await fsPromises().rename(temporary, target);
+    await fs.chmod(temporary, mode);
+    await fs.rename(temporary, target);
   } catch (error) {
     await handle?.close().catch(() => undefined);
-    await fsPromises().rm(temporary, { force: true }).catch(() => undefined);
+    await fs.rm(temporary, { force: true }).catch(() => undefined);
     throw error;
   }
 }

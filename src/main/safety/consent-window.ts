@@ -18,6 +18,7 @@ import { secureWebPreferences } from '../shell/pure/secure-web-preferences';
 import type { ShellConfig } from '../shell/pure/shell-config';
 import type { RunCli } from './pure/cli-run';
 import { ConsentCoordinator, type ConsentPromptPort, type ConsentTarget } from './pure/consent-coordinator';
+import { DIALOG_WINDOW_FRAME } from '../browser/window/dialog-window';
 
 export interface ComputerUseConsent {
   /** Opens the prompt for that computer; a request while one is up changes nothing. */
@@ -38,13 +39,7 @@ export function createComputerUseConsent({ config, run }: ComputerUseConsentDeps
     const window = new BrowserWindow({
       width: CONSENT_WIDTH,
       height: CONSENT_HEIGHT,
-      resizable: false,
-      minimizable: false,
-      maximizable: false,
-      fullscreenable: false,
-      frame: false,
-      show: false,
-      skipTaskbar: false,
+      ...DIALOG_WINDOW_FRAME,
       alwaysOnTop: true,
       backgroundColor: theme.bg,
       title: CONSENT_TITLE,

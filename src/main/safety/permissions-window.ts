@@ -31,6 +31,7 @@ import {
   runPermissionsChange,
   setCapability,
 } from './pure/permissions-operations';
+import { DIALOG_WINDOW_FRAME } from '../browser/window/dialog-window';
 
 export interface ComputerPermissionsWindow {
   /**
@@ -85,13 +86,7 @@ export function createComputerPermissionsWindow({ config, run }: ComputerPermiss
       ...position,
       width: COMPUTER_PERMISSIONS_WIDTH,
       height: COMPUTER_PERMISSIONS_HEIGHT,
-      resizable: false,
-      minimizable: false,
-      maximizable: false,
-      fullscreenable: false,
-      frame: false,
-      show: false,
-      skipTaskbar: false,
+      ...DIALOG_WINDOW_FRAME,
       backgroundColor: theme.bg,
       title: COMPUTER_PERMISSIONS_TITLE,
       webPreferences: secureWebPreferences(config, 'permissions'),
