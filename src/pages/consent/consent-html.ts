@@ -4,10 +4,9 @@
 // inline script, so each is escaped before it is written here: the prompt's
 // bridge can turn computer use on.
 import type { NativeTheme } from '../../common/native-theme';
-import { documentTheme } from '../document-theme';
 import { escapeHtml } from '../escape-html';
 import { inlineScript } from '../inline-script';
-import { themeVariableLines } from '../theme-variables';
+import { themedDocumentHtml } from '../themed-document';
 import consentPageScript from './consent-page.ts?page-script';
 
 export const CONSENT_WIDTH = 440;
@@ -41,30 +40,19 @@ button:focus-visible { outline: 2px solid var(--consent-muted-fg); outline-offse
 `;
 
 export function buildConsentHtml(requestedTheme: NativeTheme, computerName: string): string {
-  const theme = documentTheme(requestedTheme);
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${CONSENT_CSP}">
-<meta name="color-scheme" content="dark light">
-<title>${CONSENT_TITLE}</title>
-<style>
-:root {
-${themeVariableLines(theme, 'consent')}
-}
-${STYLE}
-</style>
-</head>
-<body class="theme-${escapeHtml(theme.mode)}">
-<h1>🤖 An agent wants to control this computer</h1>
+  return themedDocumentHtml({
+    csp: CONSENT_CSP,
+    title: CONSENT_TITLE,
+    theme: requestedTheme,
+    prefix: 'consent',
+    style: STYLE,
+    head: '<meta name="color-scheme" content="dark light">',
+    body: `<h1>🤖 An agent wants to control this computer</h1>
 <p>Allow <strong id="consent-name">${escapeHtml(computerName)}</strong> to be controlled by an nuvra agent? This grants GUI control on this machine — the agent can take screenshots and move the mouse or type. You can turn this off anytime in <strong>This Computer Permissions</strong>. This takes effect immediately.</p>
 <div class="actions">
 <button type="button" class="outline" id="consent-deny" autofocus>Not now</button>
 <button type="button" class="primary" id="consent-allow">Allow computer use</button>
 </div>
-${inlineScript(consentPageScript)}
-</body>
-</html>
-`;
+${inlineScript(consentPageScript)}`,
+  });
 }

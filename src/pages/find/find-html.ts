@@ -5,10 +5,9 @@
 // them is escaped before it is written here.
 import type { FindCommand } from '../../common/bridge/find-bridge';
 import type { NativeTheme } from '../../common/native-theme';
-import { documentTheme } from '../document-theme';
 import { escapeHtml } from '../escape-html';
 import { inlineScript } from '../inline-script';
-import { themeVariableLines } from '../theme-variables';
+import { themedDocumentHtml } from '../themed-document';
 import findPageScript from './find-page.ts?page-script';
 
 export const FIND_CSP = "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'";
@@ -52,30 +51,19 @@ button:focus-visible { outline: 1px solid var(--find-muted-fg); }
 `;
 
 export function buildFindHtml(requestedTheme: NativeTheme): string {
-  const theme = documentTheme(requestedTheme);
   const buttons = BUTTONS.map(
     ({ command, label, tooltip }) =>
       `<button type="button" data-command="${command}" title="${escapeHtml(tooltip)}" aria-label="${escapeHtml(tooltip)}">${label}</button>`,
   ).join('\n');
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${FIND_CSP}">
-<title>Find</title>
-<style>
-:root {
-${themeVariableLines(theme, 'find')}
-}
-${STYLE}
-</style>
-</head>
-<body class="theme-${escapeHtml(theme.mode)}">
-<input id="find-query" type="text" placeholder="Find on page" spellcheck="false" autocomplete="off" aria-label="Find on page">
+  return themedDocumentHtml({
+    csp: FIND_CSP,
+    title: 'Find',
+    theme: requestedTheme,
+    prefix: 'find',
+    style: STYLE,
+    body: `<input id="find-query" type="text" placeholder="Find on page" spellcheck="false" autocomplete="off" aria-label="Find on page">
 <span id="find-count" aria-live="polite"></span>
 ${buttons}
-${inlineScript(findPageScript)}
-</body>
-</html>
-`;
+${inlineScript(findPageScript)}`,
+  });
 }

@@ -8,10 +8,9 @@
 // the style block or the body class: a token holding "</style>" must not end
 // the style element in the one window whose bridge can enable full control.
 import type { NativeTheme } from '../../common/native-theme';
-import { documentTheme } from '../document-theme';
 import { escapeHtml } from '../escape-html';
 import { inlineScript } from '../inline-script';
-import { themeVariableLines } from '../theme-variables';
+import { themedDocumentHtml } from '../themed-document';
 import permissionsPageScript from './permissions-page.ts?page-script';
 import { CAPABILITY_BANDS, type CapabilityBand, type CapabilityRow } from './permissions-rows';
 import { PERMISSIONS_STYLE } from './permissions-styles';
@@ -43,22 +42,13 @@ ${warning}
 }
 
 export function buildComputerPermissionsHtml(requestedTheme: NativeTheme): string {
-  const theme = documentTheme(requestedTheme);
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${PERMISSIONS_CSP}">
-<title>${COMPUTER_PERMISSIONS_TITLE}</title>
-<style>
-:root {
-${themeVariableLines(theme, 'cp')}
-}
-${PERMISSIONS_STYLE}
-</style>
-</head>
-<body class="theme-${escapeHtml(theme.mode)}">
-<header class="cp-header">
+  return themedDocumentHtml({
+    csp: PERMISSIONS_CSP,
+    title: COMPUTER_PERMISSIONS_TITLE,
+    theme: requestedTheme,
+    prefix: 'cp',
+    style: PERMISSIONS_STYLE,
+    body: `<header class="cp-header">
 <h1>${COMPUTER_PERMISSIONS_TITLE}</h1>
 <button type="button" class="cp-close" id="cp-close" aria-label="Close" title="Close">×</button>
 </header>
@@ -70,8 +60,6 @@ ${PERMISSIONS_STYLE}
 <template id="cp-bands">
 ${CAPABILITY_BANDS.map(bandMarkup).join('\n')}
 </template>
-${inlineScript(permissionsPageScript)}
-</body>
-</html>
-`;
+${inlineScript(permissionsPageScript)}`,
+  });
 }
