@@ -1,8 +1,8 @@
 // Origins as the web's URL standard computes them (default ports dropped,
 // scheme and host lower-cased), through the platform's URL parser.
 
-/** The origin of an http: or https: URL; null for any other scheme or for text that does not parse. */
-export function httpOriginOf(url: unknown): string | null {
+/** An http: or https: URL; null for any other scheme (an opaque origin must never count), for text that does not parse, or for no text. */
+export function parseHttpUrl(url: unknown): URL | null {
   if (typeof url !== 'string') return null;
   let parsed: URL;
   try {
@@ -10,6 +10,10 @@ export function httpOriginOf(url: unknown): string | null {
   } catch {
     return null;
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-  return parsed.origin;
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
+}
+
+/** The origin of an http: or https: URL; null for any other scheme or for text that does not parse. */
+export function httpOriginOf(url: unknown): string | null {
+  return parseHttpUrl(url)?.origin ?? null;
 }

@@ -9,7 +9,7 @@
 import { BrowserWindow, screen, type WebContents, type WebFrameMain } from 'electron';
 import { NUVRA_CONTROL_OVERLAY } from '../../common/bridge/control-overlay-bridge';
 import type { Rect } from '../../common/pixels';
-import { httpOriginOf } from '../../common/url-origin';
+import { parseHttpUrl } from '../../common/url-origin';
 import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '../browser/window/overlay-window';
 import { onOwnPageMessage } from '../ipc/bridge-router';
 import { isOwnTopFrame } from '../ipc/pure/own-page-frame';
@@ -140,11 +140,8 @@ export function createControlOverlays({ config, reportActiveControl, openConsent
 
   // Only a control overlay window's own page, in its top-level frame, still on the overlay route.
   const showsRoute = (url: string): boolean => {
-    try {
-      return config.webAppOrigin !== null && httpOriginOf(url) === config.webAppOrigin && new URL(url).pathname === CONTROL_OVERLAY_PATH;
-    } catch {
-      return false;
-    }
+    const parsed = parseHttpUrl(url);
+    return config.webAppOrigin !== null && parsed?.origin === config.webAppOrigin && parsed.pathname === CONTROL_OVERLAY_PATH;
   };
   const controlWindowFor = (sender: WebContents, frame: WebFrameMain | null): BrowserWindow | undefined => {
     for (const pair of pairs.values()) {

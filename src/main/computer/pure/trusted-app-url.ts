@@ -2,23 +2,12 @@
 // from. The request that carries an address comes from the remote page, so it
 // only ever passes through these rules: its origin must be trusted, and what
 // goes on is the origin and path alone.
+import { parseHttpUrl } from '../../../common/url-origin';
 
 export interface AppUrlTrust {
   /** NUVRA_APP_URL as given, or null when unset. */
   appUrlSetting: string | null;
   productionAppUrl: string;
-}
-
-/** Only http and https URLs: an opaque origin ("null") must never become trusted. */
-function parseHttpUrl(text: string | null): URL | null {
-  if (text === null) return null;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
 }
 
 /** Origin and path: user information, query and fragment never travel on; one trailing "/" goes. */

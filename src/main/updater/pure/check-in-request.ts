@@ -1,6 +1,7 @@
 // Where and how a check-in goes: POST "/api/desktop/telemetry" on the web
 // app's origin, with the headers the server's first-party POST routes are
 // guarded on, and how its answer is read.
+import { httpOriginOf } from '../../../common/url-origin';
 
 export const TELEMETRY_PATH = '/api/desktop/telemetry';
 
@@ -11,19 +12,14 @@ export interface CheckInRequest {
 
 /** Null when the web app base is no http(s) URL: then no request is made. */
 export function checkInRequestFor(webAppBaseUrl: string): CheckInRequest | null {
-  let base: URL;
-  try {
-    base = new URL(webAppBaseUrl);
-  } catch {
-    return null;
-  }
-  if (base.protocol !== 'http:' && base.protocol !== 'https:') return null;
+  const origin = httpOriginOf(webAppBaseUrl);
+  if (origin === null) return null;
   return {
-    url: new URL(TELEMETRY_PATH, base).href,
+    url: new URL(TELEMETRY_PATH, origin).href,
     headers: {
       'Content-Type': 'application/json',
       Accept: 'application/json',
-      Origin: base.origin,
+      Origin: origin,
       'Sec-Fetch-Site': 'same-origin',
     },
   };
