@@ -17,6 +17,7 @@ import type { RegisterResult, SidecarStatus } from '../../../src/common/computer
 import { fake, type FakeWebContents } from '../../fakes/electron/index';
 import { startShellOnFake } from '../../support/shell-harness';
 import { menuLines, onlyTray } from '../../support/tray-harness';
+import { until, untilQuiet } from '../../support/eventually';
 
 const webApp = await startStandInWebApp({ port: 0 });
 // The policy and the agent's work are the daemon's, kept across pairings.
@@ -47,29 +48,6 @@ const tray = onlyTray();
 // Disabled entries (the status lines) read in parentheses.
 const trayLines = () => menuLines(tray.contextMenu);
 const page = shell.registry.windows()[0]!.getActiveContents() as unknown as FakeWebContents;
-
-async function until(what: string, condition: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
-/** Waits until `count` has not changed for `quietMs`. */
-async function untilQuiet(what: string, count: () => number, quietMs = 1500, timeoutMs = 20_000): Promise<void> {
-  const started = Date.now();
-  let last = count();
-  let since = Date.now();
-  while (Date.now() - since < quietMs) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-    if (count() !== last) {
-      last = count();
-      since = Date.now();
-    }
-  }
-}
 
 test('sign-in registers through the bridge, sharing the first launch’s download, and the tray shows the pairing', async () => {
   assert.equal(page.getURL(), `${webApp.url}/app`);

@@ -12,6 +12,7 @@ import { getCurrentNativeTheme } from '../../../src/main/browser/theme/current-t
 import { BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type FakeWebContents } from '../../fakes/electron/index';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
 import { PAIRED, simulatedComputer, type SimulatedComputer } from '../../support/safety-peers';
+import { until } from '../../support/eventually';
 
 app.on('window-all-closed', () => {});
 
@@ -20,13 +21,6 @@ let computer: SimulatedComputer = simulatedComputer();
 const consent = createComputerUseConsent({ config: loadTestShellConfig(), run: (command) => computer.run(command) });
 const calls = () => computer.home.commandLines();
 
-async function until(what: string, done: () => boolean): Promise<void> {
-  const started = Date.now();
-  while (!done()) {
-    if (Date.now() - started > 10_000) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 const TARGET = { computerId: 'res_this', computerName: 'Lab <PC>' };
 
 const prompts = () => fake.windows().filter((window): window is FakeBrowserWindow => window instanceof FakeBrowserWindow && window.getTitle() === 'Allow computer use');

@@ -14,6 +14,7 @@ import { localDocumentUrl } from '../../../src/pages/local-document-url';
 import { BaseWindow as FakeBaseWindowClass, BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type FakeWebContents } from '../../fakes/electron/index';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
 import { PAIRED, simulatedComputer, type SimulatedComputer } from '../../support/safety-peers';
+import { until } from '../../support/eventually';
 
 app.on('window-all-closed', () => {});
 
@@ -49,13 +50,6 @@ const request = (window: FakeBrowserWindow, operation: { channel: string }, ...a
 const pushedStates = (window: FakeBrowserWindow) => window.webContents.sentOn(T.onState.channel).map(([state]) => state);
 
 /** Waits for the daemon's answers to arrive: the runner's child processes end on their own schedule. */
-async function until(what: string, done: () => boolean): Promise<void> {
-  const started = Date.now();
-  while (!done()) {
-    if (Date.now() - started > 10_000) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 beforeEach(async () => {
   for (const window of fake.windows()) window.destroy();

@@ -15,6 +15,7 @@ import { FakeBrowserWindow, fake, type FakeWebContents } from '../../fakes/elect
 import { PAIRED } from '../../support/safety-peers';
 import { fakeWindow, startShellOnFake } from '../../support/shell-harness';
 import { menuLines, onlyTray, openMenu } from '../../support/tray-harness';
+import { until } from '../../support/eventually';
 
 Object.defineProperty(process, 'platform', { value: 'linux' });
 fake.screen.setDisplays([
@@ -32,14 +33,6 @@ const appPage = () => shell.registry.windows()[0]!.getActiveContents() as unknow
 const trayLines = () => menuLines(openMenu(onlyTray()));
 const menuItem = (label: string) => openMenu(onlyTray()).items.find((item) => item.label === label);
 const everythingOff = () => Object.values(home.state().policy).every((on) => !on);
-
-async function until(what: string, done: () => boolean): Promise<void> {
-  const started = Date.now();
-  while (!done()) {
-    if (Date.now() - started > 15_000) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 test('at start-up: the kill-switch hotkey is held and both displays have hidden overlays told this computer', async () => {
   assert.deepEqual([...fake.globalShortcuts.registered.keys()], ['Control+Alt+Shift+I']);
