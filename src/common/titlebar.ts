@@ -25,8 +25,6 @@ export interface UpdaterBadgeState {
   progressPercent?: number;
 }
 
-export const IDLE_BADGE_STATE: Readonly<UpdaterBadgeState> = Object.freeze({ stage: 'idle', visible: false });
-
 export interface TitlebarTab {
   id: string;
   isActive: boolean;
