@@ -85,6 +85,7 @@ function hermeticEnv() {
 }
 
 const TEST_TIMEOUT_MS = 120_000;
+const GROUP_TIME_LIMIT_MS = 15 * 60_000;
 
 // Each end-to-end file runs a browser with a page per window and tab.
 const E2E_CONCURRENCY = 3;
@@ -101,16 +102,21 @@ function runTests(testFiles, withFake, concurrency) {
       '--no-warnings=ExperimentalWarning',
       '--test',
       '--test-reporter=spec',
-      // A file whose clean-up failed (a browser or a poller left running)
-      // still ends once its tests have, and a stuck test fails rather than
-      // holding the run open.
-      '--test-force-exit',
+      // A stuck test fails rather than holding the run open. (Not
+      // --test-force-exit: with a process per file it drops the verdicts of
+      // a file's last tests, failures too, and the run still passes.)
       `--test-timeout=${TEST_TIMEOUT_MS}`,
       ...(concurrency ? [`--test-concurrency=${concurrency}`] : []),
       ...testFiles.map((file) => relative(root, file)),
     ],
-    { cwd: root, stdio: 'inherit', env: hermeticEnv() },
+    // A file whose clean-up left something running (a browser, a poller)
+    // never ends: the whole group is stopped, and says so.
+    { cwd: root, stdio: 'inherit', env: hermeticEnv(), timeout: GROUP_TIME_LIMIT_MS, killSignal: 'SIGKILL' },
   );
+  if (result.error?.code === 'ETIMEDOUT') {
+    console.error(`the tests did not end within ${GROUP_TIME_LIMIT_MS / 60_000} minutes: a file left something running; stopped`);
+    return 1;
+  }
   return result.status ?? 1;
 }
 
