@@ -2,6 +2,6 @@
 // environment file into the environment, then the record it computes is
 // handed to the shell. No module of ours reads the environment on its own.
 import { loadShellConfig } from './shell/config';
-import { startShell } from './shell/lifecycle/start';
+import { startShell } from './app/start';
 
 startShell(loadShellConfig());

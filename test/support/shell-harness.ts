@@ -3,12 +3,12 @@
 import { fake, type FakeBaseWindow } from '../fakes/electron/index';
 import type { DesktopWindow } from '../../src/main/browser/window/desktop-window';
 import type { PlatformFacts } from '../../src/main/shell/config';
-import type { ShellServices } from '../../src/main/shell/lifecycle/ready-sequence';
+import type { ShellServices } from '../../src/main/app/ready-sequence';
 import { loadTestShellConfig } from './loaded-shell-config';
 
 /** `facts` overrides what the fake platform reports (the platform, say). */
 export async function startShellOnFake(env: Record<string, string> = {}, services: ShellServices = {}, facts: Partial<PlatformFacts> = {}) {
-  const { startShell } = await import('../../src/main/shell/lifecycle/start');
+  const { startShell } = await import('../../src/main/app/start');
   const shell = startShell(loadTestShellConfig(env, facts), services);
   if (!shell) throw new Error('the shell refused to start');
   fake.app.emitReady();

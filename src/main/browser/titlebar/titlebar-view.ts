@@ -15,7 +15,7 @@ import type {
 import { buildTitlebarHtml } from '../../../pages/titlebar/titlebar-html';
 import { localDocumentUrl } from '../../../pages/local-document-url';
 import { sendToPage } from '../../ipc/bridge-router';
-import { sendNavigateToDesktopSettings } from '../../shell/lifecycle/handoffs';
+import { sendNavigateToDesktopSettings } from '../../app/handoffs';
 import { secureWebPreferences } from '../../shell/pure/secure-web-preferences';
 import type { ShellConfig } from '../../shell/pure/shell-config';
 import { deriveUpdaterBadgeState } from '../../updater/pure/updater-state';

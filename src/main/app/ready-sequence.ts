@@ -1,0 +1,237 @@
+// The ready sequence: every subsystem comes up in a fixed order, in one pass
+// that never waits for asynchronous work, so every page-bridge handler is
+// registered before the first page message is handled. Steps that belong to
+// subsystems not built yet keep their place in the numbering below.
+import { app, Menu } from 'electron';
+import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
+import { createFindBar } from '../browser/find/find-bar';
+import { createTabContextMenus } from '../browser/tabs/context-menu';
+import { registerTitlebarRouter } from '../browser/titlebar/titlebar-router';
+import { initCliCoordinator, pairingHooks } from '../computer/cli-ipc';
+import { createComputerAgent, type ComputerAgent } from '../computer/computer-agent';
+import { shellComputerLog } from '../computer/computer-log';
+import { ensureDaemonServiceInstalled } from '../computer/daemon-bootstrap';
+import { createDaemonObservers } from '../computer/daemon-observers';
+import { createInAppUninstall } from '../computer/uninstall-flow';
+import { systemOsUninstallDeps } from '../computer/uninstaller';
+import type { MainWindowContext } from '../browser/window/main-window';
+import { installPermissionPolicy } from '../browser/window/permissions';
+import { sendToPage } from '../ipc/bridge-router';
+import { registerKillSwitchHotkey } from '../safety/kill-switch';
+import { createSafetySurfaces, type SafetySurfaces } from '../safety/safety-surfaces';
+import { applyDesktopPreferencePatch } from './desktop-settings/apply-patch';
+import { initDesktopIpc, type DesktopIpcDeps } from './desktop-settings/desktop-ipc';
+import { loadDesktopPreferences } from '../shell/preferences/store';
+import { replaceDesktopPreferences } from '../shell/preferences/current';
+import { applyLaunchAtLoginPreference } from '../shell/preferences/login-item';
+import { LOGIN_START_ARGUMENT } from '../shell/preferences/pure/login-item-request';
+import { redactTextForLog } from '../shell/pure/redact';
+import type { ShellConfig } from '../shell/pure/shell-config';
+import { createVoiceGate, type VoiceGate } from './voice-gate';
+import type { ShellState } from '../shell/shell-state';
+import {
+  createTray,
+  refreshTrayMenu,
+  updateTrayAgentActing,
+  updateTrayComputerAccessState,
+  updateTrayPairingState,
+  updateTrayUpdateState,
+} from '../tray/tray';
+import { consumeUpdatePending } from '../updater/state/update-files';
+import { getUpdaterState, initAutoUpdater, subscribeToUpdaterState, type UpdaterWiringContext } from '../updater/updater-wiring';
+import type { UpdaterState } from '../updater/pure/updater-state';
+import { logError, logInfo } from '../shell/log';
+import { notifyRendererUpdated } from './handoffs';
+import { lifecycleTrayCallbacks } from './tray-callbacks';
+import type { WindowRegistry } from './window-registry';
+
+/** Platform services the shell can be given instead of the real ones. */
+export interface ShellServices {
+  /** The update client; electron-updater's own for this system by default. */
+  createUpdateClient?: UpdaterWiringContext['createUpdateClient'];
+}
+
+export interface ReadyContext {
+  config: ShellConfig;
+  services?: ShellServices;
+  state: ShellState;
+  registry: WindowRegistry;
+  quitApp(): void;
+  /** Hands the registry's window factory what every main window is made with. */
+  useWindowContext(context: MainWindowContext): void;
+}
+
+/** What the quit path (and a test) needs of the subsystems the ready sequence brought up. */
+export interface ReadyShell {
+  voice: VoiceGate;
+  safety: SafetySurfaces;
+  computer: ComputerAgent;
+  /** The first will-quit step. */
+  stopAgentActingPoller(): void;
+}
+
+/** macOS reports login-item starts; elsewhere the login item passes "--hidden". */
+export function wasOpenedAtLogin(config: Pick<ShellConfig, 'platform' | 'commandLine'>): boolean {
+  if (config.platform === 'darwin' && app.getLoginItemSettings().wasOpenedAtLogin) return true;
+  return config.commandLine.includes(LOGIN_START_ARGUMENT);
+}
+
+export function runReadySequence({ config, services = {}, state, registry, quitApp, useWindowContext }: ReadyContext): ReadyShell {
+  // 1. Preferences into the in-memory copy; the window close rule follows them.
+  const preferences = loadDesktopPreferences(config);
+  replaceDesktopPreferences(preferences);
+  state.keepRunningOnClose = preferences.keepRunningOnClose;
+
+  // 2. The login item follows the preference at every start.
+  applyLaunchAtLoginPreference(preferences, config);
+
+  // 3. The post-update restart flag, once per launch.
+  const pendingUpdate = config.userDataDir === null ? null : consumeUpdatePending(config.userDataDir);
+
+  // 4-5. Only a login start with the preference on, and no update to announce, starts minimised.
+  const startMinimized = preferences.startMinimized && wasOpenedAtLogin(config) && pendingUpdate === null;
+
+  // 6. The first window. Before it, each once for the whole run: the
+  // permission policy of the browsing profile every page shares, and what
+  // every main window shares, the routers of its local pages among them.
+  installPermissionPolicy();
+  useWindowContext({
+    config,
+    state,
+    quitApp,
+    titlebars: registerTitlebarRouter(),
+    findBar: createFindBar(config),
+    contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun }),
+  });
+  const firstWindow = registry.createAppWindow({ startMinimized });
+
+  // 7. After an update: bring the window forward and tell the web app.
+  if (pendingUpdate) {
+    registry.revealMainWindow();
+    notifyRendererUpdated(firstWindow, pendingUpdate.version);
+  }
+
+  // 8. The shell has no application menu on any platform.
+  Menu.setApplicationMenu(null);
+
+  // The voice overlay gate exists before the tray, whose voice item asks it
+  // at every rebuild; the HUD moves it by saving its position through the
+  // same preference patch as the web app's settings.
+  const voice = createVoiceGate({
+    config,
+    registry,
+    savePosition: (hudPosition) => applyDesktopPreferencePatch({ hudPosition }, desktop),
+    refreshTrayMenu,
+  });
+  // The local computer agent, whose runner the safety surfaces use and whose
+  // uninstall the tray and the desktop settings share; nothing of it starts yet.
+  const computer = createComputerAgent(config.computer, {
+    os: systemOsUninstallDeps({
+      platform: config.platform,
+      developmentRun: config.isDevelopmentRun,
+      resourcesPath: config.resourcesPath,
+      execPath: config.launcherExecutable,
+    }),
+  });
+  const uninstallFromDesktop = createInAppUninstall({
+    webAppHost: new URL(config.computer.productionAppUrl).host,
+    performUninstall: (options) => computer.performUninstall(options),
+    quitApp,
+  });
+  // The safety surfaces' routers and the kill switch, which the tray and the
+  // steps below hand on; no window of theirs opens yet.
+  const safety = createSafetySurfaces({
+    config,
+    run: (command) => computer.runner.spawnCliAsync(command),
+    reportActiveControl: (active) => updateTrayComputerAccessState({ activeControl: active }),
+  });
+  const openComputerPermissions = () => safety.openComputerPermissions(registry.getRevealTarget());
+  const desktop: DesktopIpcDeps = {
+    config,
+    shellState: state,
+    getRevealTarget: () => registry.getRevealTarget(),
+    voice,
+    sidecar: computer.status,
+    uninstallFromDesktop,
+    openComputerPermissions,
+  };
+
+  // 9. The tray, for as long as the shell runs.
+  createTray(
+    lifecycleTrayCallbacks({
+      config,
+      registry,
+      voice,
+      quitApp,
+      uninstall: () => void uninstallFromDesktop(),
+      openComputerPermissions,
+      engageKillSwitch: safety.engageKillSwitch,
+    }),
+    config,
+  );
+
+  // 10. Voice overlay gate, with the first window.
+  voice.setup(firstWindow);
+
+  // 11. The kill-switch hotkey, on every platform, once for the whole run.
+  registerKillSwitchHotkey(config.platform, safety.engageKillSwitch);
+
+  // 12. The control overlays on every display, whatever the voice overlay gate said.
+  safety.controlOverlays.create();
+
+  // 13. The agent-acting poller follows the daemon every 4 s into the tray
+  // and the control overlays' identity.
+  const observers = createDaemonObservers({
+    readStatus: (options) => computer.status.getComputerSidecarStatus(options),
+    consumers: {
+      refreshTrayMenu,
+      updateTrayAgentActing,
+      updateTrayPairingState,
+      setControlOverlayComputerResourceId: (computerResourceId) => safety.controlOverlays.applyIdentity(computerResourceId),
+      updateTrayComputerAccessState,
+    },
+  });
+  observers.startAgentActingPoller();
+  const refreshDaemonObservers = () => void observers.refreshDaemonObservers();
+
+  // 14. One refresh now, without waiting for the first tick.
+  refreshDaemonObservers();
+
+  // 15. An installed nuvra-computer.
+  if (computer.findInstalledCli() !== null) logInfo('[nuvra] cli detected on PATH');
+
+  // 16. The daemon bootstrap, not waited for.
+  ensureDaemonServiceInstalled({ agent: computer, appVersion: app.getVersion(), log: shellComputerLog }).catch((error: unknown) =>
+    logError(`[nuvra] daemon bootstrap error: ${redactTextForLog(error)}`),
+  );
+
+  // 17. The pairing coordinator: pairing follows the web app's session; it never starts or stops the daemon.
+  initCliCoordinator(computer, pairingHooks(refreshDaemonObservers, shellComputerLog));
+
+  // 18. The web app's desktop settings.
+  initDesktopIpc(desktop);
+
+  // 19. The updater: its coordinator, the bridge's updates group, install at quit.
+  initAutoUpdater({ config, shellState: state, createUpdateClient: services.createUpdateClient });
+
+  // 20. Every updater state reaches the tray and each window's active page;
+  // inactive tabs read it on demand and titlebars follow it through their own
+  // subscription.
+  const currentUpdaterState = getUpdaterState();
+  if (currentUpdaterState) updateTrayUpdateState(currentUpdaterState);
+  subscribeToUpdaterState((updaterState: UpdaterState) => {
+    updateTrayUpdateState(updaterState);
+    for (const entry of registry.windows()) {
+      const page = entry.getActiveContents();
+      if (page) sendToPage(page, NUVRA_SHELL.updates.onState, updaterState);
+    }
+  });
+
+  // 21. The dock icon or a re-opened application reveals a window, opening one when none is left.
+  app.on('activate', () => {
+    if (registry.getRevealTarget() === null) registry.createAppWindow();
+    else registry.revealMainWindow();
+  });
+
+  return { voice, safety, computer, stopAgentActingPoller: () => observers.stopAgentActingPoller() };
+}
