@@ -1,10 +1,14 @@
 // Starts the whole shell on the Electron fake, the way the main entry does,
-// and waits until the first window's page has settled.
+// and waits until the first window's page has settled. Every test file that
+// uses it fails on an error line the shell logs unexpectedly.
 import { fake, type FakeBaseWindow } from '../fakes/electron/index';
 import type { DesktopWindow } from '../../src/main/browser/window/desktop-window';
 import type { PlatformFacts } from '../../src/main/shell/config';
 import type { ShellServices } from '../../src/main/app/ready-sequence';
+import { watchShellErrorLines } from './error-line-watch';
 import { loadTestShellConfig } from './loaded-shell-config';
+
+watchShellErrorLines();
 
 /** `facts` overrides what the fake platform reports (the platform, say). */
 export async function startShellOnFake(env: Record<string, string> = {}, services: ShellServices = {}, facts: Partial<PlatformFacts> = {}) {

@@ -5,9 +5,9 @@ import { BaseWindow } from 'electron';
 import type { FindBar } from '../find/find-bar';
 import { getCurrentNativeTheme } from '../theme/current-theme';
 import { createTabList } from '../tabs/tab-list';
-import type { TabContextMenus, TabList } from '../tabs/tab-host';
+import type { TabContextMenus, TitlebarHooks } from '../tabs/tab-host';
 import type { TitlebarRouter } from '../titlebar/titlebar-router';
-import { createTitlebarView } from '../titlebar/titlebar-view';
+import { createTitlebarView, type TitlebarView } from '../titlebar/titlebar-view';
 import { resolveIconPath, type ShellConfig } from '../../shell/pure/shell-config';
 import { getNewChatUrl } from '../../shell/pure/web-urls';
 import type { ShellState } from '../../shell/shell-state';
@@ -46,31 +46,29 @@ export function createMainWindow(context: MainWindowContext, options: MainWindow
   });
   window.setMenuBarVisibility(false);
 
-  // The tab list needs the titlebar and the titlebar reads the tab list, so
-  // the titlebar's host reaches the list through this late-bound reference.
-  let tabs: TabList | null = null;
-  const titlebar = createTitlebarView(window, config, {
-    getActiveContents: () => tabs?.getActiveContents() ?? null,
-    getState: () => tabsOrThrow().getState(),
-    handleCommand: (command, payload) => tabsOrThrow().handleTitlebarCommand(command, payload),
-  }, context.titlebars);
-  const tabsOrThrow = (): TabList => {
-    if (!tabs) throw new Error('main window used before its tabs exist');
-    return tabs;
+  // The tab list and the titlebar each drive the other. The list comes first,
+  // empty: the titlebar pushes the window's state as soon as it subscribes
+  // to update state, which delivers at once, and a window without tabs yet
+  // has a state of its own (no tabs, none active). The list reaches the
+  // titlebar through these hooks, which it calls only once tabs exist.
+  let titlebar: TitlebarView | null = null;
+  const titlebarHooks: TitlebarHooks = {
+    sendState: () => titlebar?.sendState(),
+    syncTheme: () => titlebar?.syncTheme(),
+    observeContents: (contents) => titlebar?.observeContents(contents),
+    forgetContents: (contents) => titlebar?.forgetContents(contents),
   };
-
-  window.contentView.addChildView(titlebar.view);
 
   const visibleTitlebarHeight = () => getVisibleTitlebarHeight(window.isFullScreen());
   const layoutMainWindowViews = (): void => {
-    if (window.isDestroyed() || !tabs) return;
+    if (window.isDestroyed() || !titlebar) return;
     const [width = 0, height = 0] = window.getContentSize();
     const placement = computeMainWindowLayout(width, height, visibleTitlebarHeight());
     titlebar.view.setBounds(placement.titlebar.bounds);
     titlebar.view.setVisible(placement.titlebar.visible);
-    for (const tab of tabs.tabs) {
+    for (const tab of tabList.tabs) {
       tab.view.setBounds(placement.tab);
-      tab.view.setVisible(tab.id === tabs.activeTabId);
+      tab.view.setVisible(tab.id === tabList.activeTabId);
     }
   };
 
@@ -78,14 +76,22 @@ export function createMainWindow(context: MainWindowContext, options: MainWindow
     window,
     config,
     state,
-    titlebar,
+    titlebar: titlebarHooks,
     findBar: context.findBar,
     contextMenus: context.contextMenus,
     quitApp: context.quitApp,
     layout: layoutMainWindowViews,
     getVisibleTitlebarHeight: visibleTitlebarHeight,
   });
-  tabs = tabList;
+
+  const view = createTitlebarView(window, config, {
+    getActiveContents: () => tabList.getActiveContents(),
+    getState: () => tabList.getState(),
+    handleCommand: (command, payload) => tabList.handleTitlebarCommand(command, payload),
+  }, context.titlebars);
+  titlebar = view;
+
+  window.contentView.addChildView(view.view);
 
   window.on('resize', layoutMainWindowViews);
   window.on('enter-full-screen', layoutMainWindowViews);
@@ -109,7 +115,7 @@ export function createMainWindow(context: MainWindowContext, options: MainWindow
 
   return {
     window,
-    titlebarView: titlebar.view,
+    titlebarView: view.view,
     getActiveContents: () => tabList.getActiveContents(),
   };
 }
