@@ -100,15 +100,39 @@ function launcherFirstArgument(facts: PlatformFacts): string | undefined {
 }
 
 /**
+ * Why a web app base is no http(s) URL, for the one warning at start; null
+ * when it is one. The value itself stays out of the line: it may carry a
+ * token, and the variable's name says where to look.
+ */
+export function webAppBaseProblem(base: string): string | null {
+  if (base === '') return 'it is empty';
+  let parsed: URL;
+  try {
+    parsed = new URL(base);
+  } catch {
+    return 'it does not parse as a URL (is the scheme, such as https://, missing?)';
+  }
+  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return null;
+  return `its scheme is "${parsed.protocol}", not http: or https:`;
+}
+
+/**
  * The web app base as given, less what cannot be part of a base: surrounding
  * white space (a shell-quoting slip that would make every page address
  * unparsable) and, for a URL, a query or fragment (every path joined after it
- * would land inside the query). Anything else is kept verbatim.
+ * would land inside the query). Anything else is kept verbatim, even a value
+ * that is no http(s) URL: no page is then recognised as the web app, which a
+ * warning says once.
  */
 function webAppBase(given: string, warnings: string[]): string {
   const trimmed = given.trim();
+  const problem = webAppBaseProblem(trimmed);
+  if (problem !== null) {
+    warnings.push(`[nuvra] NUVRA_URL is not an http(s) URL: ${problem}; no page will be treated as the web app`);
+    return trimmed;
+  }
   const cut = trimmed.search(/[?#]/);
-  if (cut === -1 || !URL.canParse(trimmed)) return trimmed;
+  if (cut === -1) return trimmed;
   warnings.push('[nuvra] NUVRA_URL has a query or fragment; the shell uses it without them');
   return trimmed.slice(0, cut);
 }

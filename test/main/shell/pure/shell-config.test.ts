@@ -37,8 +37,6 @@ describe('configuration values', () => {
       { nuvraUrl: 'http://localhost:4000/base/', webAppOrigin: 'http://localhost:4000' },
       'http://localhost:4000/base//app',
     ],
-    ['an empty NUVRA_URL is still present', { NUVRA_URL: '' }, development, { nuvraUrl: '', webAppOrigin: null }, '/app'],
-    ['a NUVRA_URL that is not a URL has no origin', { NUVRA_URL: 'not a url' }, installed, { nuvraUrl: 'not a url', webAppOrigin: null }, 'not a url/app'],
     [
       'the origin drops the default port and lower-cases the host',
       { NUVRA_URL: 'HTTPS://App.Example.COM:443' },
@@ -90,10 +88,28 @@ describe('configuration values', () => {
       assert.equal(warnings[0]?.includes('nk_'), false);
       assert.match(warnings[0] ?? '', /^\[nuvra\] /);
     }
-    // Text that is not a URL keeps its "?" and "#": it is used verbatim.
-    const notUrl = compute({ NUVRA_URL: 'not a url?x#y' });
-    assert.equal(notUrl.config.nuvraUrl, 'not a url?x#y');
-    assert.deepEqual(notUrl.warnings, []);
+  });
+
+  test('a NUVRA_URL that is no http(s) URL is used as given, with one warning that names the variable and says why', () => {
+    const cases: [given: string, facts: Partial<PlatformFacts>, why: RegExp][] = [
+      ['', development, /it is empty/],
+      ['   ', installed, /it is empty/],
+      ['app.nuvra.ai', installed, /does not parse as a URL \(is the scheme, such as https:\/\/, missing\?\)/],
+      ['htp://app.nuvra.ai', installed, /its scheme is "htp:", not http: or https:/],
+      ['file:///etc/nk_abcdefgh', installed, /its scheme is "file:"/],
+      // Text that is not a URL keeps its "?" and "#": it is used verbatim.
+      ['not a url?x#y', installed, /does not parse as a URL/],
+    ];
+    for (const [given, facts, why] of cases) {
+      const { config, warnings } = compute({ NUVRA_URL: given }, facts);
+      assert.equal(config.nuvraUrl, given.trim(), given);
+      assert.equal(config.webAppOrigin, null);
+      assert.equal(getNewChatUrl(config), `${given.trim()}/app`);
+      assert.equal(warnings.length, 1, given);
+      assert.match(warnings[0] ?? '', /^\[nuvra\] NUVRA_URL is not an http\(s\) URL: /);
+      assert.match(warnings[0] ?? '', why);
+      assert.equal(warnings[0]?.includes('nuvra.ai') || warnings[0]?.includes('nk_'), false, 'the value stays out of the line');
+    }
   });
 });
 
