@@ -3,6 +3,7 @@
 // page only trusts what it checks), renders each state record and sends the
 // controls' commands. The tab strip and the constants are handed in, so the
 // browser tests can start the page with their own.
+import { shownDownloadPercent } from '../../common/download-percent';
 import type { TitlebarCommand } from '../../common/titlebar';
 import { TAB_STRIP_CONSTANTS, type computeTabLayout, type createTabStrip, type SendTitlebarCommand, type TabStripConstants } from './tab-strip-script';
 
@@ -19,8 +20,8 @@ export function describeBadge(badge: unknown): BadgeView | null {
   const stage = 'stage' in badge && typeof badge.stage === 'string' ? badge.stage : '';
   const version = 'newVersion' in badge && typeof badge.newVersion === 'string' ? badge.newVersion : '';
   const progress = 'progressPercent' in badge ? badge.progressPercent : undefined;
-  // The update client reports fractions; the pill has room for whole percents only.
-  const percent = typeof progress === 'number' && Number.isFinite(progress) ? Math.round(progress) : 0;
+  // The update client reports fractions; the pill shows whole percents, as the tray does.
+  const percent = shownDownloadPercent(progress) ?? 0;
   const stageClass = `stage-${stage}`;
   switch (stage) {
     case 'downloading':

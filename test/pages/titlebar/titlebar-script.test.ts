@@ -14,7 +14,7 @@ test('describeBadge hides invisible, missing and malformed records', () => {
 test('describeBadge words each stage', () => {
   const CASES: [badge: object, label: string, tooltip: string][] = [
     [{ stage: 'downloading', visible: true, progressPercent: 42 }, 'Updating 42%', 'Downloading update — 42%'],
-    [{ stage: 'downloading', visible: true, progressPercent: 41.6 }, 'Updating 42%', 'Downloading update — 42%'],
+    [{ stage: 'downloading', visible: true, progressPercent: 41.6 }, 'Updating 41%', 'Downloading update — 41%'],
     [{ stage: 'downloading', visible: true }, 'Updating 0%', 'Downloading update — 0%'],
     [{ stage: 'downloading', visible: true, progressPercent: Number.NaN }, 'Updating 0%', 'Downloading update — 0%'],
     [{ stage: 'downloading', visible: true, progressPercent: '50' }, 'Updating 0%', 'Downloading update — 0%'],

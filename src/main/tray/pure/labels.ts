@@ -4,6 +4,7 @@
 // updater and the daemon) are made safe to show here: control characters go,
 // long texts are cut, numbers that are not sane counts or percentages are
 // treated as absent.
+import { shownDownloadPercent } from '../../../common/download-percent';
 import type { ComputerAccessState } from './access-state';
 
 /**
@@ -38,15 +39,6 @@ export function showableText(value: unknown): string {
   return `${characters.slice(0, MAX_SHOWN_TEXT_LENGTH - 1).join('').trimEnd()}…`;
 }
 
-/**
- * A download percentage as a whole number from 0 to 100, or null when the
- * value is not a number. Rounded down, so that only a finished download reads 100.
- */
-export function shownPercent(value: unknown): number | null {
-  if (typeof value !== 'number' || Number.isNaN(value)) return null;
-  return Math.floor(Math.min(100, Math.max(0, value)));
-}
-
 /** A count of running commands as a whole number; anything that is not a positive number is 0. */
 export function normalizeAgentCount(count: unknown): number {
   if (typeof count !== 'number' || !Number.isFinite(count) || count <= 0) return 0;
@@ -61,7 +53,7 @@ export function buildUpdateMenuLabel(state: TrayUpdateInput | null | undefined):
     case 'no-update':
       return 'Up to date';
     case 'downloading': {
-      const percent = shownPercent(state.progressPercent);
+      const percent = shownDownloadPercent(state.progressPercent);
       return percent === null ? 'Downloading update…' : `Downloading update · ${percent}%`;
     }
     case 'waiting-for-user':
@@ -85,7 +77,7 @@ export function buildUpdateTooltip(state: TrayUpdateInput | null | undefined, ba
     if (version) return `${base} · update ready (${version})`;
   }
   if (state?.stage === 'downloading') {
-    const percent = shownPercent(state.progressPercent);
+    const percent = shownDownloadPercent(state.progressPercent);
     if (percent !== null) return `${base} · downloading ${percent}%`;
   }
   return base;
