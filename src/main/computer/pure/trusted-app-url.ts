@@ -10,7 +10,11 @@ export interface AppUrlTrust {
   productionAppUrl: string;
 }
 
-/** Origin and path: user information, query and fragment never travel on; one trailing "/" goes. */
+/**
+ * Origin and path: user information, query and fragment never travel on.
+ * One trailing "/" goes, and only one: the parser gives a bare origin the
+ * path "/", which is that one; a path that ends in "//" keeps the other.
+ */
 function cleanAppUrl(url: URL): string {
   const text = url.origin + url.pathname;
   return text.endsWith('/') ? text.slice(0, -1) : text;
@@ -39,7 +43,7 @@ export function defaultAppUrl(trust: AppUrlTrust): string {
 /** A trusted app URL for the requested one (any value a page sent); never an untrusted one. */
 export function resolveTrustedAppUrl(requested: unknown, trust: AppUrlTrust): string {
   if (typeof requested !== 'string') return defaultAppUrl(trust);
-  const candidate = parseHttpUrl(requested.endsWith('/') ? requested.slice(0, -1) : requested);
+  const candidate = parseHttpUrl(requested);
   if (candidate !== null && trustedAppOrigins(trust).has(candidate.origin)) return cleanAppUrl(candidate);
   return defaultAppUrl(trust);
 }
