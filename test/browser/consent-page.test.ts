@@ -53,7 +53,7 @@ test('exact CSP without violations, both colour schemes declared, the words of t
       schemes: 'dark light',
       charset: 'UTF-8',
       heading: '🤖 An agent wants to control this computer',
-      text: 'Allow Ada’s MacBook to be controlled by an nuvra agent? This grants GUI control on this machine — the agent can take screenshots and move the mouse or type. You can turn this off anytime in This Computer Permissions. This takes effect immediately.',
+      text: 'Allow Ada’s MacBook to be controlled by a Nuvra agent? This grants GUI control on this machine — the agent can take screenshots and move the mouse or type. You can turn this off anytime in This Computer Permissions. This takes effect immediately.',
       bold: ['Ada’s MacBook', 'This Computer Permissions'],
       buttons: ['Not now', 'Allow computer use'],
       selectable: 'none',
@@ -136,5 +136,26 @@ test('light and dark paint the theme; hostile tokens are escaped and add no scri
     assert.equal(await page.evaluate(() => 'pwned' in window), false);
     await page.click('#consent-allow');
     assert.deepEqual(await sent(page), ['ready', 'allow']);
+  });
+});
+
+test('an alert dialog named by its heading and described by its question', async () => {
+  await withPrompt(buildConsentHtml(themeFor('dark'), 'Ada’s MacBook'), async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { role?: { value?: string }; name?: { value?: string }; description?: { value?: string } }[];
+    };
+    const dialogs = nodes.filter((node) => node.role?.value === 'alertdialog');
+    assert.deepEqual(
+      dialogs.map((node) => [node.name?.value, node.description?.value]),
+      [
+        [
+          'An agent wants to control this computer',
+          'Allow Ada’s MacBook to be controlled by a Nuvra agent? This grants GUI control on this machine — the agent can take screenshots and move the mouse or type. You can turn this off anytime in This Computer Permissions. This takes effect immediately.',
+        ],
+      ],
+    );
+    // The focused button is inside the dialog, so it is announced with it.
+    assert.equal(await page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') !== null), true);
   });
 });

@@ -24,6 +24,7 @@ body {
   user-select: none; -webkit-user-select: none;
   -webkit-app-region: drag; app-region: drag;
 }
+.dialog { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; }
 h1 { margin: 0 0 10px; font-size: 16px; font-weight: 600; }
 p { margin: 0; color: var(--consent-fg); }
 strong { font-weight: 600; overflow-wrap: anywhere; }
@@ -47,11 +48,15 @@ export function buildConsentHtml(requestedTheme: NativeTheme, computerName: stri
     prefix: 'consent',
     style: STYLE,
     head: '<meta name="color-scheme" content="dark light">',
-    body: `<h1>🤖 An agent wants to control this computer</h1>
-<p>Allow <strong id="consent-name">${escapeHtml(computerName)}</strong> to be controlled by an nuvra agent? This grants GUI control on this machine — the agent can take screenshots and move the mouse or type. You can turn this off anytime in <strong>This Computer Permissions</strong>. This takes effect immediately.</p>
+    // An alert dialog names itself by the heading and describes itself by
+    // the question, so a screen reader reads both before the focused button.
+    body: `<div class="dialog" role="alertdialog" aria-modal="true" aria-labelledby="consent-heading" aria-describedby="consent-question">
+<h1 id="consent-heading"><span aria-hidden="true">🤖 </span>An agent wants to control this computer</h1>
+<p id="consent-question">Allow <strong id="consent-name">${escapeHtml(computerName)}</strong> to be controlled by a Nuvra agent? This grants GUI control on this machine — the agent can take screenshots and move the mouse or type. You can turn this off anytime in <strong>This Computer Permissions</strong>. This takes effect immediately.</p>
 <div class="actions">
 <button type="button" class="outline" id="consent-deny" autofocus>Not now</button>
 <button type="button" class="primary" id="consent-allow">Allow computer use</button>
+</div>
 </div>
 ${inlineScript(consentPageScript)}`,
   });
