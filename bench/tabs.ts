@@ -14,11 +14,12 @@ export async function run(): Promise<void> {
   const { fake } = await import('../test/fakes/electron');
   const { createTabList } = await import('../src/main/browser/tabs/tab-list');
   const { createFindBar } = await import('../src/main/browser/find/find-bar');
+  const { createCurrentTheme } = await import('../src/main/browser/theme/current-theme');
   const { createTabContextMenus } = await import('../src/main/browser/tabs/context-menu');
   const { MAX_TABS_PER_WINDOW } = await import('../src/common/titlebar');
   const { loadTestShellConfig } = await import('../test/support/loaded-shell-config');
   const config = loadTestShellConfig();
-  const findBar = createFindBar(config);
+  const findBar = createFindBar(config, createCurrentTheme());
   const contextMenus = createTabContextMenus({ showInspectElement: true });
   fake.app.on('window-all-closed', () => undefined);
   const silentLog = console.log;

@@ -15,6 +15,14 @@ export interface Point {
   y: number;
 }
 
+/** What a caller asks of a new window; any field may be missing or not a usable number. */
+export interface RequestedBounds {
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+}
+
 export function roundPx(value: number): number {
   return Math.round(value);
 }

@@ -1,6 +1,7 @@
 // The contract between a main window, its titlebar view and the titlebar page:
 // the state record pushed to the page and the commands the page sends back.
 import type { NativeTheme } from './native-theme';
+import type { UpdaterStage, UpdaterState } from './updates';
 
 /** Height of the titlebar view and of everything the page draws in it, in px. */
 export const TITLEBAR_HEIGHT = 38;
@@ -8,21 +9,32 @@ export const TITLEBAR_HEIGHT = 38;
 /** A window takes another tab while it holds fewer than this many. */
 export const MAX_TABS_PER_WINDOW = 50;
 
-export type UpdaterStage =
-  | 'idle'
-  | 'checking'
-  | 'no-update'
-  | 'downloading'
-  | 'waiting-for-user'
-  | 'rolling-back'
-  | 'ready'
-  | 'error';
-
 export interface UpdaterBadgeState {
   stage: UpdaterStage;
   visible: boolean;
   newVersion?: string;
   progressPercent?: number;
+}
+
+/** Whether the titlebar shows a badge in each stage: "idle", "checking" and "no-update" are silent. */
+const BADGE_SHOWN: Readonly<Record<UpdaterStage, boolean>> = {
+  idle: false,
+  checking: false,
+  'no-update': false,
+  downloading: true,
+  'waiting-for-user': true,
+  'rolling-back': true,
+  ready: true,
+  error: true,
+};
+
+/** The slim form of the update state that the titlebar page shows; no state yet is a silent "idle". */
+export function deriveUpdaterBadgeState(state: UpdaterState | null | undefined): UpdaterBadgeState {
+  if (!state) return { stage: 'idle', visible: false };
+  const badge: UpdaterBadgeState = { stage: state.stage, visible: BADGE_SHOWN[state.stage] };
+  if (state.newVersion !== undefined) badge.newVersion = state.newVersion;
+  if (state.progressPercent !== undefined) badge.progressPercent = state.progressPercent;
+  return badge;
 }
 
 export interface TitlebarTab {

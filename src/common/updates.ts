@@ -1,10 +1,18 @@
 // The update records as they cross the web app bridge: the published update
 // state, the update preferences and their patch, the version history. The
 // coordinator that produces them lives in the main process (updater/pure).
-import type { UpdaterStage } from './titlebar';
 import { isPlainRecord, ownField } from './records';
 
-export type { UpdaterStage };
+/** Where the updater stands; every consumer answers each stage (a table keyed by it, or a check that none is left). */
+export type UpdaterStage =
+  | 'idle'
+  | 'checking'
+  | 'no-update'
+  | 'downloading'
+  | 'waiting-for-user'
+  | 'rolling-back'
+  | 'ready'
+  | 'error';
 
 export type UpdateChannel = 'stable' | 'beta';
 

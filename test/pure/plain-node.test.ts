@@ -49,7 +49,7 @@ test('this process runs without the Electron fake', () => {
 
 test('the pure places hold the modules they should', () => {
   const names = pureModules.map((file) => relative(REPO_ROOT, file));
-  for (const expected of ['src/common/url-origin.ts', 'src/main/shell/pure/env-file.ts', 'src/main/browser/navigation/pure/url-policy.ts']) {
+  for (const expected of ['src/common/url-origin.ts', 'src/main/shell/pure/env-file.ts', 'src/main/shell/navigation/pure/url-policy.ts']) {
     assert.ok(names.includes(expected), expected);
   }
 });

@@ -10,7 +10,7 @@ import { createSimulatorHome, removeFolder, SIMULATOR_LAUNCHER, type SimulatorHo
 import { startStandInWebApp, type StandInWebApp } from '../../dev/web-app/server';
 import { createComputerAgent, type ComputerAgent } from '../../src/main/computer/computer-agent';
 import type { DownloadLimits } from '../../src/main/computer/http-download';
-import type { ComputerSettings } from '../../src/main/computer/pure/settings';
+import type { ComputerSettings } from '../../src/main/shell/pure/computer-settings';
 import type { OsUninstallDeps } from '../../src/main/computer/uninstaller';
 
 export { SIMULATOR_LAUNCHER };

@@ -2,7 +2,7 @@
 // and waits until the first window's page has settled. Every test file that
 // uses it fails on an error line the shell logs unexpectedly.
 import { fake, type FakeBaseWindow } from '../fakes/electron/index';
-import type { DesktopWindow } from '../../src/main/browser/window/desktop-window';
+import type { DesktopWindow } from '../../src/main/shell/windows/desktop-window';
 import type { PlatformFacts } from '../../src/main/shell/config';
 import type { ShellServices } from '../../src/main/app/ready-sequence';
 import { watchShellErrorLines } from './error-line-watch';

@@ -2,22 +2,35 @@
 // full start. Like the ready sequence, the page routers, the find bar and the
 // context menus are made once per process; each caller brings its own shell
 // state.
+import assert from 'node:assert/strict';
 import { app } from '../fakes/electron/index';
+import { createOpenUpdates } from '../../src/main/app/handoffs';
 import { createFindBar } from '../../src/main/browser/find/find-bar';
+import { createCurrentTheme } from '../../src/main/browser/theme/current-theme';
 import { createTabContextMenus } from '../../src/main/browser/tabs/context-menu';
 import { registerTitlebarRouter } from '../../src/main/browser/titlebar/titlebar-router';
 import type { MainWindowContext } from '../../src/main/browser/window/main-window';
 import type { ShellConfig } from '../../src/main/shell/pure/shell-config';
 import type { ShellState } from '../../src/main/shell/shell-state';
 
-let shared: Pick<MainWindowContext, 'titlebars' | 'findBar' | 'contextMenus'> | null = null;
+let shared: Pick<MainWindowContext, 'titlebars' | 'theme' | 'updates' | 'findBar' | 'contextMenus'> | null = null;
 
 export function windowContextFor(config: ShellConfig, state: ShellState): MainWindowContext {
-  shared ??= {
-    titlebars: registerTitlebarRouter(),
-    findBar: createFindBar(config),
-    contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun }),
-  };
+  if (shared === null) {
+    const theme = createCurrentTheme();
+    shared = {
+      titlebars: registerTitlebarRouter(),
+      theme,
+      // No updater runs here: the badge stays silent and "open updates" shows the window's desktop settings.
+      updates: {
+        getState: () => null,
+        subscribe: () => () => undefined,
+        open: createOpenUpdates({ getState: () => null, installAndRestart: () => undefined }, { revealMainWindow: () => assert.fail('a titlebar names its window') }),
+      },
+      findBar: createFindBar(config, theme),
+      contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun }),
+    };
+  }
   return {
     ...shared,
     config,

@@ -2,9 +2,10 @@
 import type { WebContents } from 'electron';
 import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
 import { listenTo } from '../../common/disposables';
-import type { DesktopWindow } from '../browser/window/desktop-window';
+import type { UpdaterState } from '../../common/updates';
+import type { DesktopWindow } from '../shell/windows/desktop-window';
+import { revealWindow } from '../shell/windows/window-controls';
 import { sendToPage } from '../ipc/bridge-router';
-import * as updaterWiring from '../updater/updater-wiring';
 import type { WindowRegistry } from './window-registry';
 
 /**
@@ -33,22 +34,43 @@ export function notifyRendererUpdated(target: DesktopWindow, version: string): v
 }
 
 /** Asks the web app page to show its desktop settings, where the update controls live. */
-export function sendNavigateToDesktopSettings(page: WebContents | null): void {
+function sendNavigateToDesktopSettings(page: WebContents | null): void {
   if (page) sendToPage(page, NUVRA_SHELL.members.onNavigate, { to: 'settings:desktop' });
 }
 
-/** What the tray's updates item needs of the updater. */
-export type TrayUpdaterSurface = Pick<typeof updaterWiring, 'getUpdaterState' | 'installUpdateAndRestart'>;
+/** What "open updates" needs of the updater. */
+export interface UpdatesControls {
+  getState(): UpdaterState | null;
+  /** Restart to update; does nothing unless an update is "ready". */
+  installAndRestart(): void;
+}
+
+/** The window whose page shows the desktop settings. */
+export type OpenUpdatesTarget = Pick<DesktopWindow, 'window' | 'getActiveContents'>;
 
 /**
- * The tray's updates item: a staged update installs and restarts at once, and
- * nothing else happens; otherwise the reveal target comes forward (opened when
- * none is left) and its web app page shows its desktop settings.
+ * The shell's one "open updates" rule, behind the tray's updates item and
+ * every titlebar's update badge: a staged update installs and restarts at
+ * once, and nothing else happens; otherwise the window comes forward (the
+ * titlebar's own, or for the tray the reveal target, opened when none is
+ * left) and its web app page shows its desktop settings.
  */
-export function handleTrayOpenUpdates(registry: Pick<WindowRegistry, 'revealMainWindow'>, updater: TrayUpdaterSurface = updaterWiring): void {
-  if (updater.getUpdaterState()?.stage === 'ready') {
-    updater.installUpdateAndRestart();
-    return;
-  }
-  sendNavigateToDesktopSettings(registry.revealMainWindow().getActiveContents());
+export function createOpenUpdates(
+  updater: UpdatesControls,
+  registry: Pick<WindowRegistry, 'revealMainWindow'>,
+): (target?: OpenUpdatesTarget) => void {
+  return (target) => {
+    if (updater.getState()?.stage === 'ready') {
+      updater.installAndRestart();
+      return;
+    }
+    let shown: OpenUpdatesTarget;
+    if (target === undefined) {
+      shown = registry.revealMainWindow();
+    } else {
+      revealWindow(target.window);
+      shown = target;
+    }
+    sendNavigateToDesktopSettings(shown.getActiveContents());
+  };
 }

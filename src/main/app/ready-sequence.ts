@@ -17,6 +17,8 @@ import { systemOsUninstallDeps } from '../computer/uninstaller';
 import type { MainWindowContext } from '../browser/window/main-window';
 import { installPermissionPolicy } from '../browser/window/permissions';
 import { sendToPage } from '../ipc/bridge-router';
+import type { Hotkeys } from '../../common/hotkeys';
+import { createHotkeyRegistry } from '../hotkeys/hotkey-registry';
 import { registerKillSwitchHotkey } from '../safety/kill-switch';
 import { createSafetySurfaces, type SafetySurfaces } from '../safety/safety-surfaces';
 import { applyDesktopPreferencePatch } from './desktop-settings/apply-patch';
@@ -38,10 +40,17 @@ import {
   updateTrayUpdateState,
 } from '../tray/tray';
 import { consumeUpdatePending } from '../updater/state/update-files';
-import { getUpdaterState, initAutoUpdater, subscribeToUpdaterState, type UpdaterWiringContext } from '../updater/updater-wiring';
-import type { UpdaterState } from '../updater/pure/updater-state';
+import {
+  getUpdaterState,
+  initAutoUpdater,
+  installUpdateAndRestart,
+  subscribeToUpdaterState,
+  type UpdaterWiringContext,
+} from '../updater/updater-wiring';
+import { createCurrentTheme } from '../browser/theme/current-theme';
+import type { UpdaterState } from '../../common/updates';
 import { logError, logInfo } from '../shell/log';
-import { notifyRendererUpdated } from './handoffs';
+import { createOpenUpdates, notifyRendererUpdated } from './handoffs';
 import { lifecycleTrayCallbacks } from './tray-callbacks';
 import type { WindowRegistry } from './window-registry';
 
@@ -63,6 +72,8 @@ export interface ReadyContext {
 
 /** What the quit path (and a test) needs of the subsystems the ready sequence brought up. */
 export interface ReadyShell {
+  /** Every global hotkey of the process; will-quit releases them all. */
+  hotkeys: Hotkeys;
   voice: VoiceGate;
   safety: SafetySurfaces;
   computer: ComputerAgent;
@@ -95,12 +106,17 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   // permission policy of the browsing profile every page shares, and what
   // every main window shares, the routers of its local pages among them.
   installPermissionPolicy();
+  const theme = createCurrentTheme();
+  // The tray's updates item and every titlebar's badge share one rule.
+  const openUpdates = createOpenUpdates({ getState: getUpdaterState, installAndRestart: installUpdateAndRestart }, registry);
   useWindowContext({
     config,
     state,
     quitApp,
     titlebars: registerTitlebarRouter(),
-    findBar: createFindBar(config),
+    theme,
+    updates: { getState: getUpdaterState, subscribe: subscribeToUpdaterState, open: openUpdates },
+    findBar: createFindBar(config, theme),
     contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun }),
   });
   const firstWindow = registry.createAppWindow({ startMinimized });
@@ -117,9 +133,11 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   // The voice overlay gate exists before the tray, whose voice item asks it
   // at every rebuild; the HUD moves it by saving its position through the
   // same preference patch as the web app's settings.
+  const hotkeys = createHotkeyRegistry();
   const voice = createVoiceGate({
     config,
     registry,
+    hotkeys,
     savePosition: (hudPosition) => applyDesktopPreferencePatch({ hudPosition }, desktop),
     refreshTrayMenu,
   });
@@ -143,6 +161,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   const safety = createSafetySurfaces({
     config,
     run: (command) => computer.runner.spawnCliAsync(command),
+    theme,
     reportActiveControl: (active) => updateTrayComputerAccessState({ activeControl: active }),
   });
   const openComputerPermissions = () => safety.openComputerPermissions(registry.getRevealTarget());
@@ -163,6 +182,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
       registry,
       voice,
       quitApp,
+      openUpdates: () => openUpdates(),
       uninstall: () => void uninstallFromDesktop(),
       openComputerPermissions,
       engageKillSwitch: safety.engageKillSwitch,
@@ -174,7 +194,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   voice.setup(firstWindow);
 
   // 11. The kill-switch hotkey, on every platform, once for the whole run.
-  registerKillSwitchHotkey(config.platform, safety.engageKillSwitch);
+  registerKillSwitchHotkey(hotkeys, config.platform, safety.engageKillSwitch);
 
   // 12. The control overlays on every display, whatever the voice overlay gate said.
   safety.controlOverlays.create();
@@ -233,5 +253,5 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     else registry.revealMainWindow();
   });
 
-  return { voice, safety, computer, stopAgentActingPoller: () => observers.stopAgentActingPoller() };
+  return { hotkeys, voice, safety, computer, stopAgentActingPoller: () => observers.stopAgentActingPoller() };
 }

@@ -3,13 +3,12 @@
 // sequence brings every subsystem up in one pass.
 import { app } from 'electron';
 import { createMainWindow, type MainWindowContext } from '../browser/window/main-window';
-import type { DesktopWindow, MainWindowOptions } from '../browser/window/desktop-window';
+import type { DesktopWindow, MainWindowOptions } from '../shell/windows/desktop-window';
 import { logError, logInfo } from '../shell/log';
 import { redactTextForLog, redactUrlForLog } from '../shell/pure/redact';
 import { PROTOCOL_SCHEME, type ShellConfig } from '../shell/pure/shell-config';
 import { createShellState, type ShellState } from '../shell/shell-state';
 import { destroyTray } from '../tray/tray';
-import { unregisterAllHotkeys } from '../hotkeys/hotkey-registry';
 import { runReadySequence, type ReadyShell, type ShellServices } from './ready-sequence';
 import { createWindowRegistry, type WindowRegistry } from './window-registry';
 
@@ -121,7 +120,7 @@ export function startShell(config: ShellConfig, services: ShellServices = {}): R
     destroyTray();
     ready?.voice.teardown();
     // The kill switch included: every global hotkey goes with the process.
-    unregisterAllHotkeys();
+    ready?.hotkeys.unregisterAll();
   });
 
   return { config, state, registry: windows, quitApp, ready: () => ready };

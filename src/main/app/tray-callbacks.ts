@@ -6,7 +6,6 @@ import type { TrayCallbacks } from '../tray/tray';
 import type { ShellConfig } from '../shell/pure/shell-config';
 import { getNewChatUrl } from '../shell/pure/web-urls';
 import { isVoiceHudSupported, type VoiceGate } from './voice-gate';
-import { handleTrayOpenUpdates } from './handoffs';
 import type { WindowRegistry } from './window-registry';
 
 export interface TrayCallbackSources {
@@ -14,6 +13,8 @@ export interface TrayCallbackSources {
   registry: WindowRegistry;
   voice: Pick<VoiceGate, 'hasHudCoordinator' | 'isHudVisible' | 'toggleFromTray'>;
   quitApp(): void;
+  /** The shell's "open updates" rule, for the reveal target. */
+  openUpdates(): void;
   /** Starts the in-app uninstall without waiting for it. */
   uninstall(): void;
   /** Opens the permissions window for the reveal target. */
@@ -22,14 +23,23 @@ export interface TrayCallbackSources {
   engageKillSwitch(): Promise<unknown>;
 }
 
-export function lifecycleTrayCallbacks({ config, registry, voice, quitApp, uninstall, openComputerPermissions, engageKillSwitch }: TrayCallbackSources): TrayCallbacks {
+export function lifecycleTrayCallbacks({
+  config,
+  registry,
+  voice,
+  quitApp,
+  openUpdates,
+  uninstall,
+  openComputerPermissions,
+  engageKillSwitch,
+}: TrayCallbackSources): TrayCallbacks {
   const callbacks: TrayCallbacks = {
     getMainWindow: () => registry.getRevealTarget()?.window ?? null,
     newWindow: () => {
       registry.createAppWindow({ initialUrl: getNewChatUrl(config) });
     },
     quit: quitApp,
-    openUpdates: () => handleTrayOpenUpdates(registry),
+    openUpdates,
     uninstall,
     openComputerPermissions,
     disableFullAccess: () => void engageKillSwitch(),

@@ -7,9 +7,8 @@
 // HUD coordinator: at most one exists.
 import { NUVRA_TITLEBAR } from '../../common/bridge/titlebar-bridge';
 import { setTitlebarOverlayToggle } from '../browser/titlebar/titlebar-view';
-import type { DesktopWindow } from '../browser/window/desktop-window';
-import { registerHotkey, rebindHotkey, unregisterHotkey } from '../hotkeys/hotkey-registry';
-import { HOTKEY_IDS } from '../hotkeys/pure/hotkey-registry';
+import type { DesktopWindow } from '../shell/windows/desktop-window';
+import { HOTKEY_IDS, type Hotkeys } from '../../common/hotkeys';
 import { sendToPage } from '../ipc/bridge-router';
 import { createPointerOverlays, registerPointerOverlayRouter, type PointerOverlays } from '../safety/pointer-overlays';
 import { captureActiveDisplay } from '../safety/screen-capture';
@@ -53,6 +52,8 @@ export interface VoiceGate extends VoiceOverlayControls {
 export interface VoiceGateContext {
   config: ShellConfig;
   registry: Pick<WindowRegistry, 'getRevealTarget' | 'revealMainWindow' | 'windows'>;
+  /** The process's hotkeys; the gate binds and releases push-to-talk and screen help only. */
+  hotkeys: Pick<Hotkeys, 'register' | 'rebind' | 'unregister'>;
   /** Stores a new HUD position as the hudPosition preference (through the preference patch). */
   savePosition(position: HudPosition): void;
   /** Rebuilds the tray menu, whose voice item follows the gate and the HUD's visibility. */
@@ -75,14 +76,6 @@ function reportRefused(id: OverlayHotkey, binding: string, registered: boolean):
   logError(`[nuvra:hud] could not register ${HOTKEY_NAMES[id]} hotkey ${redactTextForLog(binding)} (invalid or already in use)`);
 }
 
-function bindHotkey(id: OverlayHotkey, binding: string, onTrigger: () => void): void {
-  reportRefused(id, binding, registerHotkey({ id, binding, onTrigger }));
-}
-
-function moveHotkey(id: OverlayHotkey, binding: string): void {
-  reportRefused(id, binding, rebindHotkey(id, binding));
-}
-
 /** A gate that never opens: the platform has no voice overlay. */
 function closedGate(): VoiceGate {
   return {
@@ -99,11 +92,15 @@ function closedGate(): VoiceGate {
 
 /** Made once, by the ready sequence. On a platform without the overlay nothing is registered or created, ever. */
 export function createVoiceGate(context: VoiceGateContext): VoiceGate {
-  const { config, registry } = context;
+  const { config, registry, hotkeys } = context;
   if (!isVoiceHudSupported(config.platform)) return closedGate();
   const hudRouter = registerHudRouter();
   const pointerRouter = registerPointerOverlayRouter();
   let live: LiveOverlay | null = null;
+
+  const bindHotkey = (id: OverlayHotkey, binding: string, onTrigger: () => void): void =>
+    reportRefused(id, binding, hotkeys.register({ id, binding, onTrigger }));
+  const moveHotkey = (id: OverlayHotkey, binding: string): void => reportRefused(id, binding, hotkeys.rebind(id, binding));
 
   /** Every titlebar page that still exists swaps its overlay button icon. */
   function notifyTitlebars(visible: boolean): void {
@@ -152,8 +149,8 @@ export function createVoiceGate(context: VoiceGateContext): VoiceGate {
 
   function teardown(): void {
     // Never the kill switch: it is registered once at start and released only at quit.
-    unregisterHotkey(HOTKEY_IDS.pushToTalk);
-    unregisterHotkey(HOTKEY_IDS.screenHelp);
+    hotkeys.unregister(HOTKEY_IDS.pushToTalk);
+    hotkeys.unregister(HOTKEY_IDS.screenHelp);
     setTitlebarOverlayToggle(null);
     const wasLive = live;
     live = null;

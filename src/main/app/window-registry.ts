@@ -1,8 +1,8 @@
 // The open main windows and the reveal target: the most recently created
 // window that still exists, else the one most recently focused or shown,
 // else the oldest one left.
-import type { DesktopWindow, MainWindowOptions } from '../browser/window/desktop-window';
-import { revealWindow } from '../browser/window/window-controls';
+import type { DesktopWindow, MainWindowOptions } from '../shell/windows/desktop-window';
+import { revealWindow } from '../shell/windows/window-controls';
 
 export interface WindowRegistry {
   createAppWindow(options?: MainWindowOptions): DesktopWindow;

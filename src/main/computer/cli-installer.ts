@@ -7,7 +7,7 @@ import { downloadBytes, type DownloadLimits } from './http-download';
 import { installedProgramPath, type ProgramLocator } from './cli-locator';
 import { downloadAddresses } from './pure/download-names';
 import { ensureTexts, type CliEnsureResult } from './pure/results';
-import type { ComputerSettings } from './pure/settings';
+import type { ComputerSettings } from '../shell/pure/computer-settings';
 import { verifyEd25519 } from './pure/signature';
 import { resolveTrustedAppUrl } from './pure/trusted-app-url';
 import { fsPromises } from '../shell/builtins-on-first-use';

@@ -1,6 +1,6 @@
 // Finding nuvra-computer: cheap, synchronous existence tests only.
 import { existsSync } from 'node:fs';
-import { pathsFor, type ComputerSettings } from './pure/settings';
+import { pathsFor, type ComputerSettings } from '../shell/pure/computer-settings';
 
 export type ProgramLocator = () => string | null;
 

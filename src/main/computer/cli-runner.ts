@@ -11,7 +11,7 @@
 // non-blocking one.
 import type { ChildProcessByStdio, SpawnSyncReturns } from 'node:child_process';
 import type { Readable } from 'node:stream';
-import type { CliCommand } from './pure/commands';
+import type { CliCommand } from '../../common/computer-commands';
 import { MAX_CAPTURED_OUTPUT_BYTES, NOT_INSTALLED_RUN, runResultOf, type ChildEnding, type CliRun } from './pure/results';
 import type { ProgramLocator } from './cli-locator';
 import { childProcess } from '../shell/builtins-on-first-use';

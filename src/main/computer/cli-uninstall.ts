@@ -4,7 +4,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { installedProgramPath } from './cli-locator';
 import { ensureTexts, type CliEnsureResult } from './pure/results';
-import type { ComputerSettings } from './pure/settings';
+import type { ComputerSettings } from '../shell/pure/computer-settings';
 
 export function uninstallCli(settings: ComputerSettings): CliEnsureResult {
   const target = installedProgramPath(settings);

@@ -7,7 +7,7 @@ import { findInstalledCli } from './cli-locator';
 import { createCliRunner, type CliRunner } from './cli-runner';
 import type { DownloadLimits } from './http-download';
 import { createPairingCoordinator, type PairingCoordinator } from './pairing-coordinator';
-import type { ComputerSettings } from './pure/settings';
+import type { ComputerSettings } from '../shell/pure/computer-settings';
 import type { UninstallResult } from './pure/uninstall-steps';
 import { createSidecarStatusReader, type SidecarStatusReader } from './sidecar-status';
 import { performUninstall, type OsUninstallDeps } from './uninstaller';

@@ -8,7 +8,7 @@ import type { ComputerAgent } from './computer-agent';
 import type { ComputerLog } from './computer-log';
 import { commitFile } from './file-commit';
 import { DAEMON_BOOTSTRAP_MARKER_FILE, parseBootstrapMarker, serializeBootstrapMarker } from './pure/bootstrap-marker';
-import { cliCommands } from './pure/commands';
+import { cliCommands } from '../../common/computer-commands';
 import { isServiceRegistered } from './pure/sidecar-status';
 import { fsPromises } from '../shell/builtins-on-first-use';
 

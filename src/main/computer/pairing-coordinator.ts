@@ -6,13 +6,13 @@
 // blocking runner; the install step of register does not block.
 import type { CliInstaller } from './cli-installer';
 import type { CliRunner } from './cli-runner';
-import { cliCommands } from './pure/commands';
+import { cliCommands } from '../../common/computer-commands';
 import type { RegisterRequest } from '../../common/bridge/app-bridge';
 import type { RegisterResult } from '../../common/computer-records';
 import { PAIR_TOKEN_REQUIRED, TOKEN_MISSING_ENSURE_RESULT, purgeFailed, registerInputs, runFailureText, unregisterOutcome } from './pure/pairing';
 import { pageRunResult, type CliRun } from './pure/results';
 import { resolveTrustedAppUrl } from './pure/trusted-app-url';
-import type { ComputerSettings } from './pure/settings';
+import type { ComputerSettings } from '../shell/pure/computer-settings';
 
 export interface CliCoordinatorEvents {
   onRegistered?(outcome: { stdout: string }): void;

@@ -11,11 +11,11 @@
 // read, which later callers then share.
 import type { ProgramLocator } from './cli-locator';
 import type { CliRunner } from './cli-runner';
-import { cliCommands } from './pure/commands';
+import { cliCommands } from '../../common/computer-commands';
 import { parseIdentityOutput } from './pure/identity';
 import type { JsonObject } from './pure/json-output';
 import type { InstalledIdentity } from './pure/results';
-import { pathsFor, type ComputerSettings } from './pure/settings';
+import { pathsFor, type ComputerSettings } from '../shell/pure/computer-settings';
 import {
   DAEMON_LOG_FILE_NAME,
   activeCommandsOf,

@@ -9,8 +9,8 @@ import { dirname, join } from 'node:path';
 import { uninstallCli } from './cli-uninstall';
 import type { CliRunner } from './cli-runner';
 import type { PairingCoordinator } from './pairing-coordinator';
-import { cliCommands } from './pure/commands';
-import type { ComputerSettings } from './pure/settings';
+import { cliCommands } from '../../common/computer-commands';
+import type { ComputerSettings } from '../shell/pure/computer-settings';
 import {
   WINDOWS_UNINSTALLER_NAMES,
   linuxRemovalCommand,

@@ -7,9 +7,8 @@ import { BrowserWindow, type WebContents, type WebFrameMain } from 'electron';
 import { NUVRA_COMPUTER_USE_CONSENT } from '../../common/bridge/consent-bridge';
 import { CONSENT_HEIGHT, CONSENT_TITLE, CONSENT_WIDTH, buildConsentHtml } from '../../pages/consent/consent-html';
 import { localDocumentUrl } from '../../pages/local-document-url';
-import { applyLocalDocumentNavigationGuards } from '../browser/navigation/guards';
-import { floatAboveFullScreen } from '../browser/window/overlay-window';
-import { getCurrentNativeTheme } from '../browser/theme/current-theme';
+import { applyLocalDocumentNavigationGuards } from '../shell/navigation/guards';
+import { floatAboveFullScreen } from '../shell/windows/overlay-window';
 import { onOwnPageMessage } from '../ipc/bridge-router';
 import { isLocalDocumentUrl, isOwnTopFrame } from '../ipc/pure/own-page-frame';
 import { logError } from '../shell/log';
@@ -17,8 +16,9 @@ import { redactTextForLog } from '../shell/pure/redact';
 import { secureWebPreferences } from '../shell/pure/secure-web-preferences';
 import type { ShellConfig } from '../shell/pure/shell-config';
 import type { RunCli } from './pure/cli-run';
+import type { SurfaceTheme } from './surface-theme';
 import { ConsentCoordinator, type ConsentPromptPort, type ConsentTarget } from './pure/consent-coordinator';
-import { DIALOG_WINDOW_FRAME } from '../browser/window/dialog-window';
+import { DIALOG_WINDOW_FRAME } from './dialog-window';
 
 export interface ComputerUseConsent {
   /** Opens the prompt for that computer; a request while one is up changes nothing. */
@@ -28,14 +28,16 @@ export interface ComputerUseConsent {
 export interface ComputerUseConsentDeps {
   config: ShellConfig;
   run: RunCli;
+  /** The shell's current theme: the prompt's colours are taken from it when it opens. */
+  theme: Pick<SurfaceTheme, 'current'>;
 }
 
 /** The process's consent prompt; its bridge is routed from here on. Created once, by the ready sequence. */
-export function createComputerUseConsent({ config, run }: ComputerUseConsentDeps): ComputerUseConsent {
+export function createComputerUseConsent({ config, run, theme: currentTheme }: ComputerUseConsentDeps): ComputerUseConsent {
   let win: BrowserWindow | null = null;
 
   const openPrompt = (target: ConsentTarget): void => {
-    const theme = getCurrentNativeTheme();
+    const theme = currentTheme.current();
     const window = new BrowserWindow({
       width: CONSENT_WIDTH,
       height: CONSENT_HEIGHT,

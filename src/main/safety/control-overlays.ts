@@ -10,7 +10,7 @@ import { BrowserWindow, screen, type WebContents, type WebFrameMain } from 'elec
 import { NUVRA_CONTROL_OVERLAY } from '../../common/bridge/control-overlay-bridge';
 import type { Rect } from '../../common/pixels';
 import { parseHttpUrl } from '../../common/url-origin';
-import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '../browser/window/overlay-window';
+import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '../shell/windows/overlay-window';
 import { onOwnPageMessage } from '../ipc/bridge-router';
 import { isOwnTopFrame } from '../ipc/pure/own-page-frame';
 import { logError } from '../shell/log';

@@ -3,8 +3,7 @@
 // notification, or as a message box where there is none. The tray's
 // "Emergency stop" and "Disable full access" engage the same switch.
 import { Notification, dialog } from 'electron';
-import { registerHotkey } from '../hotkeys/hotkey-registry';
-import { HOTKEY_IDS } from '../hotkeys/pure/hotkey-registry';
+import { HOTKEY_IDS, type Hotkeys } from '../../common/hotkeys';
 import { logError } from '../shell/log';
 import { killSwitchBindingFor } from '../shell/preferences/pure/types';
 import { redactTextForLog } from '../shell/pure/redact';
@@ -35,9 +34,9 @@ export function engageKillSwitch(run: RunCli): Promise<KillSwitchResult> {
  * lockdown. A binding held by another program is logged and the shell runs
  * on without it: the tray still offers the switch.
  */
-export function registerKillSwitchHotkey(platform: NodeJS.Platform, engage: () => Promise<unknown>): boolean {
+export function registerKillSwitchHotkey(hotkeys: Pick<Hotkeys, 'register'>, platform: NodeJS.Platform, engage: () => Promise<unknown>): boolean {
   const binding = killSwitchBindingFor(platform);
-  const registered = registerHotkey({ id: HOTKEY_IDS.killSwitch, binding, onTrigger: () => void engage() });
+  const registered = hotkeys.register({ id: HOTKEY_IDS.killSwitch, binding, onTrigger: () => void engage() });
   if (!registered) logError(`[nuvra] could not register kill-switch hotkey ${redactTextForLog(binding)} (invalid or already in use)`);
   return registered;
 }

@@ -13,8 +13,7 @@ import {
   buildComputerPermissionsHtml,
 } from '../../pages/permissions/permissions-html';
 import { localDocumentUrl } from '../../pages/local-document-url';
-import { applyLocalDocumentNavigationGuards } from '../browser/navigation/guards';
-import { getCurrentNativeTheme, refreshFromRenderer, registerNativeThemeWindow } from '../browser/theme/current-theme';
+import { applyLocalDocumentNavigationGuards } from '../shell/navigation/guards';
 import { handleOwnPageRequest, onOwnPageMessage, sendToPage } from '../ipc/bridge-router';
 import { isLocalDocumentUrl, isOwnTopFrame } from '../ipc/pure/own-page-frame';
 import { logError } from '../shell/log';
@@ -23,6 +22,7 @@ import { secureWebPreferences } from '../shell/pure/secure-web-preferences';
 import type { ShellConfig } from '../shell/pure/shell-config';
 import { centreOn } from './pure/centre-on';
 import type { RunCli } from './pure/cli-run';
+import type { SurfaceTheme } from './surface-theme';
 import {
   DEFAULT_ERRORS,
   START_COMMAND,
@@ -31,7 +31,7 @@ import {
   runPermissionsChange,
   setCapability,
 } from './pure/permissions-operations';
-import { DIALOG_WINDOW_FRAME } from '../browser/window/dialog-window';
+import { DIALOG_WINDOW_FRAME } from './dialog-window';
 
 export interface ComputerPermissionsWindow {
   /**
@@ -46,10 +46,12 @@ export interface ComputerPermissionsDeps {
   config: ShellConfig;
   /** The asynchronous runner of `nuvra-computer`: every operation goes through it, never blocking. */
   run: RunCli;
+  /** The shell's current theme: the page paints with it and follows its changes. */
+  theme: SurfaceTheme;
 }
 
 /** The process's permissions window; its bridge is routed from here on. Created once, by the ready sequence. */
-export function createComputerPermissionsWindow({ config, run }: ComputerPermissionsDeps): ComputerPermissionsWindow {
+export function createComputerPermissionsWindow({ config, run, theme: currentTheme }: ComputerPermissionsDeps): ComputerPermissionsWindow {
   let win: BrowserWindow | null = null;
 
   // Only the open window's own page, in its top-level frame, still showing its document.
@@ -62,7 +64,7 @@ export function createComputerPermissionsWindow({ config, run }: ComputerPermiss
       if (!window.isDestroyed()) sendToPage(window.webContents, T.onState, state);
     });
     // The notice sent when the page was registered may have come before it subscribed.
-    sendToPage(window.webContents, T.onTheme, getCurrentNativeTheme());
+    sendToPage(window.webContents, T.onTheme, currentTheme.current());
   });
   handleOwnPageRequest(T.refresh, ownWindow, () => readPermissionsState(run));
   handleOwnPageRequest(T.set, ownWindow, (_window, request) => setCapability(run, request));
@@ -78,8 +80,8 @@ export function createComputerPermissionsWindow({ config, run }: ComputerPermiss
     }
 
     // Runs in the background; its theme reaches the page through the registration below.
-    void refreshFromRenderer(appContents !== null && !appContents.isDestroyed() ? appContents : null);
-    const theme = getCurrentNativeTheme();
+    void currentTheme.refreshFromRenderer(appContents !== null && !appContents.isDestroyed() ? appContents : null);
+    const theme = currentTheme.current();
     // Not a child of the parent: its own taskbar entry, moved on its own.
     const position = parent !== null && !parent.isDestroyed() ? centreOn(parent.getBounds(), COMPUTER_PERMISSIONS_WIDTH, COMPUTER_PERMISSIONS_HEIGHT) : {};
     const window = new BrowserWindow({
@@ -94,7 +96,7 @@ export function createComputerPermissionsWindow({ config, run }: ComputerPermiss
     win = window;
     const contents = window.webContents;
     const attached = new DisposableStore();
-    attached.add(registerNativeThemeWindow(contents, T.onTheme));
+    attached.add(currentTheme.registerWindow(contents, T.onTheme));
     applyLocalDocumentNavigationGuards(contents);
     // Escape closes the window before the page sees it.
     contents.on('before-input-event', (event, input) => {

@@ -7,7 +7,7 @@
 import { BrowserWindow, screen, type WebContents } from 'electron';
 import { NUVRA_POINTER_OVERLAY } from '../../common/bridge/pointer-overlay-bridge';
 import { DisposableStore, listenTo } from '../../common/disposables';
-import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '../browser/window/overlay-window';
+import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '../shell/windows/overlay-window';
 import { onOwnPageMessage } from '../ipc/bridge-router';
 import { createPageOwners, type PageOwners } from '../ipc/page-owners';
 import { logError } from '../shell/log';

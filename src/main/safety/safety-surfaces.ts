@@ -1,7 +1,7 @@
 // The computer-use safety surfaces, put together once by the ready sequence:
 // the permissions window, the consent prompt, the control overlays and the
 // kill switch, all running `nuvra-computer` through one asynchronous runner.
-import type { DesktopWindow } from '../browser/window/desktop-window';
+import type { DesktopWindow } from '../shell/windows/desktop-window';
 import type { ShellConfig } from '../shell/pure/shell-config';
 import { createComputerUseConsent } from './consent-window';
 import { createControlOverlays, type ControlOverlays } from './control-overlays';
@@ -9,6 +9,7 @@ import { engageKillSwitch } from './kill-switch';
 import { createComputerPermissionsWindow } from './permissions-window';
 import type { RunCli } from './pure/cli-run';
 import type { KillSwitchResult } from './pure/kill-switch';
+import type { SurfaceTheme } from './surface-theme';
 
 export interface SafetySurfaces {
   /** Turns every local capability off and tells the user; never rejects. */
@@ -21,13 +22,15 @@ export interface SafetySurfaces {
 export interface SafetyDeps {
   config: ShellConfig;
   run: RunCli;
+  /** The shell's current theme, which the permissions window and the consent prompt paint with. */
+  theme: SurfaceTheme;
   /** The tray's control-active state. */
   reportActiveControl(active: boolean): void;
 }
 
-export function createSafetySurfaces({ config, run, reportActiveControl }: SafetyDeps): SafetySurfaces {
-  const permissions = createComputerPermissionsWindow({ config, run });
-  const consent = createComputerUseConsent({ config, run });
+export function createSafetySurfaces({ config, run, theme, reportActiveControl }: SafetyDeps): SafetySurfaces {
+  const permissions = createComputerPermissionsWindow({ config, run, theme });
+  const consent = createComputerUseConsent({ config, run, theme });
   const controlOverlays = createControlOverlays({ config, reportActiveControl, openConsent: (target) => consent.open(target) });
   return {
     engageKillSwitch: () => engageKillSwitch(run),

@@ -1,6 +1,6 @@
 // State shared by the lifecycle, the main windows and their tabs for the
 // whole run of the process.
-import type { DesktopWindow, MainWindowOptions } from '../browser/window/desktop-window';
+import type { DesktopWindow, MainWindowOptions } from './windows/desktop-window';
 
 export interface ShellState {
   /** Set by every quit path and never cleared: windows then close instead of hiding. */

@@ -5,7 +5,7 @@
 // values, and createTray shows what they stored. The platform's tray menu
 // cannot be edited in place, so every change rebuilds it whole.
 import { Menu, Tray, type BaseWindow, type MenuItemConstructorOptions, type NativeImage } from 'electron';
-import { revealWindow } from '../browser/window/window-controls';
+import { revealWindow } from '../shell/windows/window-controls';
 import { resolveIconPath, type ShellConfig } from '../shell/pure/shell-config';
 import { initialComputerAccessState, mergeComputerAccessState, sameComputerAccessState, type ComputerAccessState } from './pure/access-state';
 import type { AccessIconVariant } from './pure/access-icon';

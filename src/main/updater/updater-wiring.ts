@@ -6,7 +6,7 @@
 import { app, shell } from 'electron';
 import type { AppUpdater } from 'electron-updater';
 import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
-import type { UpdatePreferences } from '../../common/updates';
+import type { UpdatePreferences, UpdaterState } from '../../common/updates';
 import { httpOriginOf } from '../../common/url-origin';
 import { handleRequest, onMessage } from '../ipc/bridge-router';
 import type { ShellState } from '../shell/shell-state';
@@ -18,7 +18,6 @@ import { adaptUpdateClient } from './client/update-client-adapter';
 import { createUpdaterLogger } from './client/updater-log';
 import { UpdaterCoordinator } from './pure/coordinator';
 import { defaultPreferences } from './pure/update-preferences';
-import type { UpdaterState } from './pure/updater-state';
 import { UpdaterStateHub, type UpdaterStateListener } from './pure/updater-state-hub';
 import { resolveManualRollbackTarget } from './pure/versions';
 import { createUpdateStateStore } from './state/update-state-store';

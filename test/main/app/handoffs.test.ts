@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { WebContentsView, fake, type FakeWebContents } from '../../fakes/electron/index';
 import { notifyRendererUpdated } from '../../../src/main/app/handoffs';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
-import type { DesktopWindow } from '../../../src/main/browser/window/desktop-window';
+import type { DesktopWindow } from '../../../src/main/shell/windows/desktop-window';
 
 function windowShowing(page: FakeWebContents | null): DesktopWindow {
   return { getActiveContents: () => page } as unknown as DesktopWindow;

@@ -6,9 +6,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fake, type FakeWebContents } from '../../fakes/electron/index';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
-import { handleTrayOpenUpdates } from '../../../src/main/app/handoffs';
+import { createOpenUpdates } from '../../../src/main/app/handoffs';
 import { lifecycleTrayCallbacks } from '../../../src/main/app/tray-callbacks';
-import type { UpdaterState } from '../../../src/main/updater/pure/updater-state';
+import type { UpdaterState } from '../../../src/common/updates';
 import { fakeWindow, startShellOnFake } from '../../support/shell-harness';
 import { menuLines, onlyTray } from '../../support/tray-harness';
 
@@ -58,7 +58,7 @@ test('with an update staged the updates item installs at once and reveals no win
       throw new Error('no window should come forward');
     },
   };
-  handleTrayOpenUpdates(registry, { getUpdaterState: () => ready, installUpdateAndRestart: () => void installs++ });
+  createOpenUpdates({ getState: () => ready, installAndRestart: () => void installs++ }, registry)();
   assert.deepEqual([installs, reveals], [1, 0]);
 });
 
@@ -68,6 +68,7 @@ test('only Windows passes the voice overlay toggle and visibility; the availabil
     registry: shellRegistryStub(),
     voice: { hasHudCoordinator: () => false, isHudVisible: () => false, toggleFromTray: () => undefined },
     quitApp: () => undefined,
+    openUpdates: () => undefined,
     uninstall: () => undefined,
     openComputerPermissions: () => undefined,
     engageKillSwitch: async () => undefined,

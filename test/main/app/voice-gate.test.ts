@@ -13,8 +13,6 @@ import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import { NUVRA_HUD } from '../../../src/common/bridge/hud-bridge';
 import { NUVRA_TITLEBAR } from '../../../src/common/bridge/titlebar-bridge';
 import { NUVRA_POINTER_OVERLAY } from '../../../src/common/bridge/pointer-overlay-bridge';
-import { registerHotkey } from '../../../src/main/hotkeys/hotkey-registry';
-import { HOTKEY_IDS } from '../../../src/main/hotkeys/pure/hotkey-registry';
 import { startShellOnFake } from '../../support/shell-harness';
 import { menuLines, onlyTray } from '../../support/tray-harness';
 
@@ -35,8 +33,7 @@ const lastOverlayNotice = () => titlebar.sentOn(NUVRA_TITLEBAR.onOverlayVisible.
 const KILL_SWITCH = 'Control+Alt+Shift+I';
 
 test('closed until the account’s capability is reported; the report sets the whole overlay up at once', async () => {
-  // The kill switch as the lifecycle registers it: the overlay must never release it.
-  registerHotkey({ id: HOTKEY_IDS.killSwitch, binding: KILL_SWITCH, onTrigger: () => undefined });
+  // The kill switch, registered by the ready sequence: the overlay must never release it.
   assert.equal(hudWindow(), undefined);
   assert.deepEqual(windowsTitled('Nuvra Pointer'), []);
   assert.deepEqual(held(), [KILL_SWITCH]);

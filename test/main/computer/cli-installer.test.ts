@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { chmodSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { installedProgramPath } from '../../../src/main/computer/cli-locator';
-import { cliCommands } from '../../../src/main/computer/pure/commands';
+import { cliCommands } from '../../../src/common/computer-commands';
 import { installDirEntries, useComputerPeers } from '../../support/computer';
 import type { DownloadFault } from '../../../dev/web-app/computer-routes';
 

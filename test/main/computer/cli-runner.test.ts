@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createSimulatorHome, SIMULATOR_LAUNCHER } from '../../../dev/nuvra-computer/control';
 import { createCliRunner } from '../../../src/main/computer/cli-runner';
-import { cliCommands } from '../../../src/main/computer/pure/commands';
+import { cliCommands } from '../../../src/common/computer-commands';
 import { MAX_CAPTURED_OUTPUT_BYTES } from '../../../src/main/computer/pure/results';
 
 const home = createSimulatorHome({ service: { registered: true, running: true, healthy: true } });

@@ -1,24 +1,19 @@
-// The process's hotkey registry on the fake's global shortcuts, which hold
-// one registration per parsed accelerator as Electron does.
+// The hotkey registry on the fake's global shortcuts, which hold one
+// registration per parsed accelerator as Electron does.
 import { beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
-import * as hotkeys from '../../../src/main/hotkeys/hotkey-registry';
+import type { Hotkeys } from '../../../src/common/hotkeys';
+import { createHotkeyRegistry } from '../../../src/main/hotkeys/hotkey-registry';
 import { fake } from '../../fakes/electron/index';
 
 const globalShortcutState = fake.globalShortcuts;
 const held = () => [...globalShortcutState.registered.keys()].sort();
 
-const registry = {
-  register: hotkeys.registerHotkey,
-  rebind: hotkeys.rebindHotkey,
-  unregister: hotkeys.unregisterHotkey,
-  get: hotkeys.getHotkey,
-  unregisterAll: hotkeys.unregisterAllHotkeys,
-};
+let registry: Hotkeys;
 
 beforeEach(() => {
-  hotkeys.unregisterAllHotkeys();
   globalShortcutState.reset();
+  registry = createHotkeyRegistry();
 });
 
 test('an invalid binding returns false and keeps its entry; a rebind to a valid one registers it and fires the first callback', () => {
@@ -74,17 +69,4 @@ test('the voice overlay releases its own ids only; unregisterAll releases the ki
   registry.unregisterAll();
   assert.deepEqual(held(), []);
   assert.equal(registry.get('kill-switch'), null);
-});
-
-test('push-to-talk under its own names is the "ptt" id', () => {
-  let fired = 0;
-  assert.equal(hotkeys.registerGlobalHotkey({ binding: 'Control+Alt+Space', onTrigger: () => (fired += 1) }), true);
-  assert.equal(hotkeys.getHotkey('ptt'), 'Control+Alt+Space');
-  assert.equal(hotkeys.rebindGlobalHotkey('Control+Alt+P'), true);
-  assert.equal(hotkeys.getRegisteredHotkey(), 'Control+Alt+P');
-  globalShortcutState.press('Control+Alt+P');
-  assert.equal(fired, 1);
-  hotkeys.unregisterGlobalHotkey();
-  assert.equal(hotkeys.getRegisteredHotkey(), null);
-  assert.deepEqual(held(), []);
 });

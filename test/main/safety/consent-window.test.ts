@@ -8,7 +8,7 @@ import { NUVRA_COMPUTER_USE_CONSENT } from '../../../src/common/bridge/consent-b
 import { createComputerUseConsent } from '../../../src/main/safety/consent-window';
 import { buildConsentHtml } from '../../../src/pages/consent/consent-html';
 import { localDocumentUrl } from '../../../src/pages/local-document-url';
-import { getCurrentNativeTheme } from '../../../src/main/browser/theme/current-theme';
+import { createCurrentTheme } from '../../../src/main/browser/theme/current-theme';
 import { BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type FakeWebContents } from '../../fakes/electron/index';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
 import { PAIRED, simulatedComputer, type SimulatedComputer } from '../../support/safety-peers';
@@ -18,7 +18,8 @@ app.on('window-all-closed', () => {});
 
 const T = NUVRA_COMPUTER_USE_CONSENT;
 let computer: SimulatedComputer = simulatedComputer();
-const consent = createComputerUseConsent({ config: loadTestShellConfig(), run: (command) => computer.run(command) });
+const theme = createCurrentTheme();
+const consent = createComputerUseConsent({ config: loadTestShellConfig(), run: (command) => computer.run(command), theme });
 const calls = () => computer.home.commandLines();
 
 const TARGET = { computerId: 'res_this', computerName: 'Lab <PC>' };
@@ -53,7 +54,7 @@ test('a 440 × 280 prompt at the topmost level on every space, shown and focused
   assert.equal(prompt.visibleOnFullScreen, true);
   assert.equal(prompt.isVisible(), true);
   assert.equal(prompt.isFocused(), true);
-  assert.equal(prompt.webContents.getURL(), localDocumentUrl(buildConsentHtml(getCurrentNativeTheme(), 'Lab <PC>')));
+  assert.equal(prompt.webContents.getURL(), localDocumentUrl(buildConsentHtml(theme.current(),'Lab <PC>')));
   assert.match(prompt.webContents.webPreferences.preload ?? '', /consent\.cjs$/);
   assert.equal(prompt.webContents.simulateNavigation('https://evil.test/').prevented, true);
   assert.deepEqual(prompt.webContents.simulateWindowOpen('https://evil.test/'), { action: 'deny' });

@@ -3,13 +3,12 @@
 // is shown (notification, else a message box).
 import { beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { unregisterAllHotkeys } from '../../../src/main/hotkeys/hotkey-registry';
+import { createHotkeyRegistry } from '../../../src/main/hotkeys/hotkey-registry';
 import { engageKillSwitch, registerKillSwitchHotkey } from '../../../src/main/safety/kill-switch';
 import { fake } from '../../fakes/electron/index';
 import { PAIRED, simulatedComputer } from '../../support/safety-peers';
 
 beforeEach(() => {
-  unregisterAllHotkeys();
   fake.globalShortcuts.reset();
   fake.notifications.reset();
   fake.dialogs.messageBoxes.length = 0;
@@ -21,9 +20,9 @@ test('the hotkey is the platform’s kill-switch accelerator and engages without
     ['win32', 'Control+Alt+Shift+I'],
     ['darwin', 'Command+Alt+Shift+I'],
   ] as const) {
-    unregisterAllHotkeys();
+    fake.globalShortcuts.reset();
     let engaged = 0;
-    assert.equal(registerKillSwitchHotkey(platform, () => new Promise(() => (engaged += 1))), true);
+    assert.equal(registerKillSwitchHotkey(createHotkeyRegistry(), platform, () => new Promise(() => (engaged += 1))), true);
     assert.deepEqual([...fake.globalShortcuts.registered.keys()], [binding]);
     assert.equal(fake.globalShortcuts.press(binding), true);
     assert.equal(fake.globalShortcuts.press(binding), true);
@@ -35,7 +34,7 @@ test('a kill-switch accelerator held by another program is logged, and the shell
   const errors: string[] = [];
   t.mock.method(console, 'error', (line: string) => errors.push(line));
   fake.globalShortcuts.takenElsewhere.add('Ctrl+Shift+Alt+I');
-  assert.equal(registerKillSwitchHotkey('linux', async () => undefined), false);
+  assert.equal(registerKillSwitchHotkey(createHotkeyRegistry(), 'linux', async () => undefined), false);
   assert.deepEqual(errors, ['[nuvra] could not register kill-switch hotkey Control+Alt+Shift+I (invalid or already in use)']);
 });
 

@@ -8,6 +8,7 @@ import type { BaseWindow, WebContents } from 'electron';
 import { NUVRA_COMPUTER_PERMISSIONS } from '../../../src/common/bridge/permissions-bridge';
 import { DARK_FALLBACK_THEME } from '../../../src/common/native-theme';
 import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from '../../../src/main/browser/theme/pure/page-scripts';
+import { createCurrentTheme } from '../../../src/main/browser/theme/current-theme';
 import { createComputerPermissionsWindow } from '../../../src/main/safety/permissions-window';
 import { buildComputerPermissionsHtml } from '../../../src/pages/permissions/permissions-html';
 import { localDocumentUrl } from '../../../src/pages/local-document-url';
@@ -21,7 +22,11 @@ app.on('window-all-closed', () => {});
 const T = NUVRA_COMPUTER_PERMISSIONS;
 let computer: SimulatedComputer = simulatedComputer();
 // The routes are registered once per process, as the ready sequence does; each test brings its own computer.
-const permissions = createComputerPermissionsWindow({ config: loadTestShellConfig({ NUVRA_URL: 'http://127.0.0.1:3000' }), run: (command) => computer.run(command) });
+const permissions = createComputerPermissionsWindow({
+  config: loadTestShellConfig({ NUVRA_URL: 'http://127.0.0.1:3000' }),
+  run: (command) => computer.run(command),
+  theme: createCurrentTheme(),
+});
 const calls = () => computer.home.commandLines();
 
 const PAGE_THEME = { ...DARK_FALLBACK_THEME, bg: 'rgb(30, 31, 36)' };

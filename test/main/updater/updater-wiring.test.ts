@@ -11,7 +11,7 @@ import { WebContentsView, fake } from '../../fakes/electron/index';
 import type { FakeWebContents } from '../../fakes/electron/index';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import type { UpdaterState } from '../../../src/common/updates';
-import { deriveUpdaterBadgeState } from '../../../src/main/updater/pure/updater-state';
+import { deriveUpdaterBadgeState } from '../../../src/common/titlebar';
 import {
   getUpdaterPreferences,
   getUpdaterState,

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { BaseWindow, FakeBrowserWindow, WebContentsView, fake, type FakeWebContents } from '../../fakes/electron/index';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import { NUVRA_HUD } from '../../../src/common/bridge/hud-bridge';
-import type { DesktopWindow } from '../../../src/main/browser/window/desktop-window';
+import type { DesktopWindow } from '../../../src/main/shell/windows/desktop-window';
 import type { HudPosition } from '../../../src/main/shell/preferences/pure/types';
 import { registerHudRouter } from '../../../src/main/voice/hud-router';
 import { HudWindow, type HudWindowOptions } from '../../../src/main/voice/hud-window';

@@ -3,7 +3,7 @@
 import { UpdaterCoordinator, type UpdateStateStore, type UpdaterCoordinatorDeps, type UpdaterTimers } from '../../../src/main/updater/pure/coordinator';
 import type { DesktopTelemetryReport } from '../../../src/main/updater/pure/telemetry-report';
 import { defaultPreferences, type UpdatePreferences } from '../../../src/main/updater/pure/update-preferences';
-import type { UpdaterState } from '../../../src/main/updater/pure/updater-state';
+import type { UpdaterState } from '../../../src/common/updates';
 import { FakeUpdateClient } from './fake-update-client';
 
 export class MemoryStore implements UpdateStateStore {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { startStandInWebApp, type StandInWebApp } from '../../../dev/web-app/server';
 import { adaptUpdateClient } from '../../../src/main/updater/client/update-client-adapter';
 import { UpdaterCoordinator, type UpdaterTimers } from '../../../src/main/updater/pure/coordinator';
-import type { UpdaterState } from '../../../src/main/updater/pure/updater-state';
+import type { UpdaterState } from '../../../src/common/updates';
 import { createUpdateStateStore } from '../../../src/main/updater/state/update-state-store';
 import { postDesktopTelemetry } from '../../../src/main/updater/telemetry/post-desktop-telemetry';
 import { createLoopbackUpdater, type LoopbackUpdater } from './loopback-updater';

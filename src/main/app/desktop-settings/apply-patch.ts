@@ -2,7 +2,7 @@
 // brings the running shell in line with it at once. Patches run to completion
 // on the main loop one at a time; a HUD position report made while a patch
 // re-centres the overlay runs inside that patch.
-import type { DesktopWindow } from '../../browser/window/desktop-window';
+import type { DesktopWindow } from '../../shell/windows/desktop-window';
 import { logError } from '../../shell/log';
 import { getDesktopPreferences, replaceDesktopPreferences } from '../../shell/preferences/current';
 import type { DesktopPreferences, DesktopPreferencesPatch } from '../../shell/preferences/pure/types';

@@ -15,8 +15,8 @@ import { redactTextForLog } from '../../shell/pure/redact';
 import { secureWebPreferences } from '../../shell/pure/secure-web-preferences';
 import type { ShellConfig } from '../../shell/pure/shell-config';
 import { performMacEditingKey } from '../keys/pure/mac-editing-keys';
-import { applyLocalDocumentNavigationGuards } from '../navigation/guards';
-import { getCurrentNativeTheme, refreshFromRenderer, registerNativeThemeWindow } from '../theme/current-theme';
+import { applyLocalDocumentNavigationGuards } from '../../shell/navigation/guards';
+import type { CurrentTheme } from '../theme/current-theme';
 import { FIND_BAR_HEIGHT, FIND_BAR_WIDTH, findBarBounds } from './pure/find-bar-bounds';
 
 export interface FindBar {
@@ -95,7 +95,7 @@ function createFindWindow(config: ShellConfig, parent: BaseWindow, background: s
 }
 
 /** The process's find bar; its commands are routed from here on. Created once, by the ready sequence. */
-export function createFindBar(config: ShellConfig): FindBar {
+export function createFindBar(config: ShellConfig, currentTheme: CurrentTheme): FindBar {
   let session: FindSession | null = null;
   const openSession = (): FindSession | null => (session !== null && !session.window.isDestroyed() ? session : null);
 
@@ -117,8 +117,8 @@ export function createFindBar(config: ShellConfig): FindBar {
     if (parent.isDestroyed()) return;
 
     // Runs in the background; its theme reaches the bar through the registration below.
-    void refreshFromRenderer(target.isDestroyed() ? null : target);
-    const theme = getCurrentNativeTheme();
+    void currentTheme.refreshFromRenderer(target.isDestroyed() ? null : target);
+    const theme = currentTheme.current();
     const window = createFindWindow(config, parent, theme.bg);
     const contents = window.webContents;
     const open: FindSession = { window, parent, target, topOffset, lastQuery: '' };
@@ -129,7 +129,7 @@ export function createFindBar(config: ShellConfig): FindBar {
     const onParentChange = () => {
       if (session === open) place(open);
     };
-    attached.add(registerNativeThemeWindow(contents, NUVRA_FIND.onTheme));
+    attached.add(currentTheme.registerWindow(contents, NUVRA_FIND.onTheme));
     applyLocalDocumentNavigationGuards(contents);
     // The query field needs the editing keys too (paste above all).
     contents.on('before-input-event', (event, input) => {

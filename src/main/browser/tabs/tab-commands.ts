@@ -6,7 +6,7 @@ import type { TitlebarCommand, TitlebarCommandPayload } from '../../../common/ti
 import { getNewChatUrl } from '../../shell/pure/web-urls';
 import { getCascadeBounds } from '../window/live-window-bounds';
 import type { ScreenPoint } from '../window/pure/window-bounds';
-import { toggleMaximize } from '../window/window-controls';
+import { toggleMaximize } from '../../shell/windows/window-controls';
 import { ZOOM_STEP, type ShortcutAction } from './pure/shortcuts';
 import type { TabList, TabWindowHost } from './tab-host';
 

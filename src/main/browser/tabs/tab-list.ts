@@ -8,7 +8,7 @@ import type { ShellConfig } from '../../shell/pure/shell-config';
 import { getNewChatUrl } from '../../shell/pure/web-urls';
 import type { ScreenPoint } from '../window/pure/window-bounds';
 import { performMacEditingKey } from '../keys/pure/mac-editing-keys';
-import { isWebAppOriginUrl } from '../navigation/pure/url-policy';
+import { isWebAppOriginUrl } from '../../shell/navigation/pure/url-policy';
 import { getDetachedWindowBounds, getPopupPoint } from '../window/live-window-bounds';
 import { isFindShortcut, matchShellShortcut, type KeyInput } from './pure/shortcuts';
 import { buildTabMenuTemplate } from './pure/tab-menu';
@@ -24,7 +24,8 @@ import { getDesktopTabDisplayTitle, normalizeDesktopTabTitle, PRODUCT_NAME } fro
 import { reloadOrStop, runShellShortcut, runTitlebarCommand } from './tab-commands';
 import type { DesktopTab, MoveTarget, TabList, TabWindowHost } from './tab-host';
 import { createTabId } from './tab-ids';
-import { applyUserAgentTag, createTabView, installTabPageHandlers } from './tab-page';
+import { applyUserAgentTag } from '../../shell/windows/user-agent-tag';
+import { createTabView, installTabPageHandlers } from './tab-page';
 
 function isAlive(page: WebContents): boolean {
   return !page.isDestroyed();

@@ -6,18 +6,12 @@ import { listenTo, type Dispose } from '../../../common/disposables';
 import { logError, logInfo } from '../../shell/log';
 import { redactTextForLog, redactUrlForLog } from '../../shell/pure/redact';
 import { secureWebPreferences } from '../../shell/pure/secure-web-preferences';
-import { USER_AGENT_TAG, type ShellConfig } from '../../shell/pure/shell-config';
-import { applyTabNavigationPolicy } from '../navigation/guards';
+import type { ShellConfig } from '../../shell/pure/shell-config';
+import { applyTabNavigationPolicy } from '../../shell/navigation/guards';
 
 /** A web app page: bridge preloaded and isolated, no platform access, sandboxed, spell checked. */
 export function createTabView(config: ShellConfig): WebContentsView {
   return new WebContentsView({ webPreferences: secureWebPreferences(config, 'app', { spellcheck: true }) });
-}
-
-/** Appends the tag the web app recognises the shell by, once. */
-export function applyUserAgentTag(page: WebContents): void {
-  const current = page.getUserAgent();
-  if (!current.includes(USER_AGENT_TAG)) page.setUserAgent(`${current} ${USER_AGENT_TAG}`);
 }
 
 /** What the tab list does with its page's events. */

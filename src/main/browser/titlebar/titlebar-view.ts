@@ -3,26 +3,25 @@
 // the tab pages it watches for loading, navigation, titles and theme changes.
 import { nativeTheme, WebContentsView, type BaseWindow, type WebContents } from 'electron';
 import { NUVRA_TITLEBAR } from '../../../common/bridge/titlebar-bridge';
-import { DisposableStore, listenTo, type Dispose } from '../../../common/disposables';
+import { DisposableStore, listenTo } from '../../../common/disposables';
 import type { NativeTheme } from '../../../common/native-theme';
-import type {
-  TitlebarCommand,
-  TitlebarCommandPayload,
-  TitlebarState,
-  TitlebarWindowState,
-  UpdaterBadgeState,
+import {
+  deriveUpdaterBadgeState,
+  type TitlebarCommand,
+  type TitlebarCommandPayload,
+  type TitlebarState,
+  type TitlebarWindowState,
+  type UpdaterBadgeState,
 } from '../../../common/titlebar';
 import { buildTitlebarHtml } from '../../../pages/titlebar/titlebar-html';
 import { localDocumentUrl } from '../../../pages/local-document-url';
+import type { Dispose } from '../../../common/disposables';
+import type { UpdaterState } from '../../../common/updates';
 import { sendToPage } from '../../ipc/bridge-router';
-import { sendNavigateToDesktopSettings } from '../../app/handoffs';
 import { secureWebPreferences } from '../../shell/pure/secure-web-preferences';
 import type { ShellConfig } from '../../shell/pure/shell-config';
-import { deriveUpdaterBadgeState } from '../../updater/pure/updater-state';
-import { getUpdaterState, installUpdateAndRestart, subscribeToUpdaterState } from '../../updater/updater-wiring';
-import { applyLocalDocumentNavigationGuards } from '../navigation/guards';
-import { getCurrentNativeTheme, refreshFromRenderer } from '../theme/current-theme';
-import { revealWindow } from '../window/window-controls';
+import { applyLocalDocumentNavigationGuards } from '../../shell/navigation/guards';
+import type { CurrentTheme } from '../theme/current-theme';
 import type { TitlebarEndpoint, TitlebarRouter } from './titlebar-router';
 
 /** What a window hands to its titlebar. */
@@ -30,6 +29,23 @@ export interface TitlebarHost {
   getActiveContents(): WebContents | null;
   getState(): TitlebarWindowState;
   handleCommand(command: TitlebarCommand, payload: TitlebarCommandPayload): void;
+}
+
+/** What the titlebars need of the updater: its state, and the shell's one "open updates" rule. */
+export interface TitlebarUpdates {
+  getState(): UpdaterState | null;
+  /** Calls the listener with every later state, also when it subscribes before the updater starts. */
+  subscribe(listener: (state: UpdaterState) => void): Dispose;
+  /** Installs a staged update, or brings this window forward on its page's desktop settings. */
+  open(target: { window: BaseWindow; getActiveContents(): WebContents | null }): void;
+}
+
+/** What every titlebar shares, made once by the ready sequence. */
+export interface TitlebarShared {
+  config: ShellConfig;
+  router: TitlebarRouter;
+  theme: CurrentTheme;
+  updates: TitlebarUpdates;
 }
 
 export interface TitlebarView {
@@ -47,7 +63,8 @@ export function setTitlebarOverlayToggle(handler: (() => void) | null): void {
   overlayToggle = handler;
 }
 
-export function createTitlebarView(window: BaseWindow, config: ShellConfig, host: TitlebarHost, router: TitlebarRouter): TitlebarView {
+export function createTitlebarView(window: BaseWindow, shared: TitlebarShared, host: TitlebarHost): TitlebarView {
+  const { config, router, theme: currentTheme, updates } = shared;
   const view = new WebContentsView({ webPreferences: secureWebPreferences(config, 'titlebar') });
   const page = view.webContents;
   // Everything the titlebar registered, undone when its window closes: the
@@ -55,8 +72,8 @@ export function createTitlebarView(window: BaseWindow, config: ShellConfig, host
   const lifetime = new DisposableStore();
   /** Observed tab page id → what forgets it. */
   const observed = new Map<number, Dispose>();
-  let theme: NativeTheme = getCurrentNativeTheme();
-  let updater: UpdaterBadgeState = deriveUpdaterBadgeState(getUpdaterState());
+  let theme: NativeTheme = currentTheme.current();
+  let updater: UpdaterBadgeState = deriveUpdaterBadgeState(updates.getState());
   let lastSentState = '';
 
   function sendState(force = false): void {
@@ -75,7 +92,7 @@ export function createTitlebarView(window: BaseWindow, config: ShellConfig, host
   function syncTheme(): void {
     const active = host.getActiveContents();
     // Several syncs may be in flight; each stores the theme current when it finishes.
-    void refreshFromRenderer(active && !active.isDestroyed() ? active : null).then((current) => {
+    void currentTheme.refreshFromRenderer(active && !active.isDestroyed() ? active : null).then((current) => {
       theme = current;
       sendState();
     });
@@ -83,12 +100,7 @@ export function createTitlebarView(window: BaseWindow, config: ShellConfig, host
 
   function handleCommand(command: TitlebarCommand, payload: TitlebarCommandPayload): void {
     if (command === 'open-updates') {
-      if (updater.stage === 'ready') {
-        installUpdateAndRestart();
-        return;
-      }
-      revealWindow(window);
-      sendNavigateToDesktopSettings(host.getActiveContents());
+      updates.open({ window, getActiveContents: () => host.getActiveContents() });
       return;
     }
     if (command === 'toggle-overlay') {
@@ -131,7 +143,7 @@ export function createTitlebarView(window: BaseWindow, config: ShellConfig, host
   applyLocalDocumentNavigationGuards(page);
 
   lifetime.add(
-    subscribeToUpdaterState((state) => {
+    updates.subscribe((state) => {
       updater = deriveUpdaterBadgeState(state);
       sendState();
     }),

@@ -3,15 +3,15 @@
 // preference is on and the shell is not quitting.
 import { BaseWindow } from 'electron';
 import type { FindBar } from '../find/find-bar';
-import { getCurrentNativeTheme } from '../theme/current-theme';
+import type { CurrentTheme } from '../theme/current-theme';
 import { createTabList } from '../tabs/tab-list';
 import type { TabContextMenus, TitlebarHooks } from '../tabs/tab-host';
 import type { TitlebarRouter } from '../titlebar/titlebar-router';
-import { createTitlebarView, type TitlebarView } from '../titlebar/titlebar-view';
+import { createTitlebarView, type TitlebarUpdates, type TitlebarView } from '../titlebar/titlebar-view';
 import { resolveIconPath, type ShellConfig } from '../../shell/pure/shell-config';
 import { getNewChatUrl } from '../../shell/pure/web-urls';
 import type { ShellState } from '../../shell/shell-state';
-import type { DesktopWindow, MainWindowOptions } from './desktop-window';
+import type { DesktopWindow, MainWindowOptions } from '../../shell/windows/desktop-window';
 import { computeMainWindowLayout, getVisibleTitlebarHeight } from './pure/main-window-layout';
 import { getWindowBounds, MIN_WINDOW_HEIGHT, MIN_WINDOW_WIDTH } from './pure/window-bounds';
 
@@ -24,6 +24,10 @@ export interface MainWindowContext {
   config: ShellConfig;
   state: ShellState;
   titlebars: TitlebarRouter;
+  /** The shell's current theme, which the window's first paint and its titlebar follow. */
+  theme: CurrentTheme;
+  /** The updater as the titlebars show it, and the "open updates" rule. */
+  updates: TitlebarUpdates;
   findBar: FindBar;
   contextMenus: TabContextMenus;
   /** Sets isQuitting, then asks the platform to quit. */
@@ -41,7 +45,7 @@ export function createMainWindow(context: MainWindowContext, options: MainWindow
     minWidth: MIN_WINDOW_WIDTH,
     minHeight: MIN_WINDOW_HEIGHT,
     // The colour shown before the first paint follows the app's theme.
-    backgroundColor: getCurrentNativeTheme().bg,
+    backgroundColor: context.theme.current().bg,
     show: false,
   });
   window.setMenuBarVisibility(false);
@@ -84,11 +88,11 @@ export function createMainWindow(context: MainWindowContext, options: MainWindow
     getVisibleTitlebarHeight: visibleTitlebarHeight,
   });
 
-  const view = createTitlebarView(window, config, {
+  const view = createTitlebarView(window, { config, router: context.titlebars, theme: context.theme, updates: context.updates }, {
     getActiveContents: () => tabList.getActiveContents(),
     getState: () => tabList.getState(),
     handleCommand: (command, payload) => tabList.handleTitlebarCommand(command, payload),
-  }, context.titlebars);
+  });
   titlebar = view;
 
   window.contentView.addChildView(view.view);

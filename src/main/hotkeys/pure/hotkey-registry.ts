@@ -6,6 +6,7 @@
 // and releasing goes by accelerator: two ids holding the same accelerator
 // would release each other. The preferences keep every user binding off the
 // kill-switch accelerator for that reason.
+import type { HotkeyId, Hotkeys, HotkeySpec } from '../../../common/hotkeys';
 import { isValidAccelerator } from './accelerator-syntax';
 
 /** The platform's global shortcuts as the registry uses them (Electron's globalShortcut fits). */
@@ -16,27 +17,13 @@ export interface GlobalShortcutPort {
   isRegistered(accelerator: string): boolean;
 }
 
-export const HOTKEY_IDS = {
-  pushToTalk: 'ptt',
-  screenHelp: 'screen-help',
-  killSwitch: 'kill-switch',
-} as const;
-
-export type HotkeyId = (typeof HOTKEY_IDS)[keyof typeof HOTKEY_IDS];
-
-export interface HotkeySpec {
-  id: HotkeyId;
-  binding: string;
-  onTrigger: () => void;
-}
-
 interface HotkeyEntry {
   /** As supplied: handed to the platform exactly so, never in canonical form. */
   binding: string;
   onTrigger: () => void;
 }
 
-export class HotkeyRegistry {
+export class HotkeyRegistry implements Hotkeys {
   // An entry stays even when its binding failed to register, so that a later
   // rebind can still fire the callback.
   private readonly entries = new Map<HotkeyId, HotkeyEntry>();

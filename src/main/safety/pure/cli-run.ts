@@ -3,7 +3,7 @@
 // output. The runner itself never fails by exception; a failed run is a
 // result with `ok` false.
 import type { CliRunResult } from '../../../common/computer-records';
-import type { CliCommand } from '../../computer/pure/commands';
+import type { CliCommand } from '../../../common/computer-commands';
 
 export type CliRunOutcome = Pick<CliRunResult, 'ok' | 'stdout' | 'stderr'>;
 

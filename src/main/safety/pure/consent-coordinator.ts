@@ -5,7 +5,7 @@
 // command; "Not now" closes the prompt at once, and wins over an approval
 // still running: once that command ends, computer use is switched off again,
 // unless the user approved once more after saying no.
-import { cliCommands } from '../../computer/pure/commands';
+import { cliCommands } from '../../../common/computer-commands';
 import { runSafely, type RunCli } from './cli-run';
 
 /** Who asked, as the control overlay page said it. */

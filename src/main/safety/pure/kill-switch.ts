@@ -3,7 +3,7 @@
 // told how it went. Capabilities come back only through the permissions
 // window at this computer. There is no debounce and no in-flight guard:
 // every trigger runs the command again and reports on its own.
-import { cliCommands } from '../../computer/pure/commands';
+import { cliCommands } from '../../../common/computer-commands';
 import { runSafely, type RunCli } from './cli-run';
 
 export const KILL_SWITCH_COMMAND = cliCommands.policyDisable('all');

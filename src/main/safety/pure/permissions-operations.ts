@@ -4,7 +4,7 @@
 // fails: every fault becomes a state.
 import type { SetCapabilityRequest } from '../../../common/bridge/permissions-bridge';
 import type { ComputerCapability, ComputerPermissionsState } from '../../../common/computer-permissions';
-import { cliCommands, type CliCommand } from '../../computer/pure/commands';
+import { cliCommands, type CliCommand } from '../../../common/computer-commands';
 import { runSafely, type RunCli } from './cli-run';
 
 const STATUS = cliCommands.serviceStatus;

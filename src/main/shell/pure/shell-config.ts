@@ -4,8 +4,8 @@
 // gathers both and calls computeShellConfig.
 import { isAbsolute, join, resolve } from 'node:path';
 import { httpOriginOf } from '../../../common/url-origin';
-import { resolveUpdateSigningPublicKeys } from '../../updater/pure/signing-keys';
-import { computerSettingsFrom, type ComputerSettings } from '../../computer/pure/settings';
+import { resolveUpdateSigningPublicKeys } from './update-signing-keys';
+import { computerSettingsFrom, type ComputerSettings } from './computer-settings';
 
 /** Fixed, not the app version: the web app keys its overlay routes on this token. */
 export const USER_AGENT_TAG = 'Nuvra-Desktop/0.1.0';

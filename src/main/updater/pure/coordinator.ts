@@ -12,9 +12,8 @@ import { asUpdatePolicy, planPolicy, type DesktopUpdatePolicy } from './policy';
 import { passesSignatureGate, SIGNATURE_REJECTED_MESSAGE, type DownloadedUpdate } from './signature-gate';
 import { buildTelemetryReport, type DesktopTelemetryReport } from './telemetry-report';
 import type { UpdateClient, UpdateClientEvent } from './update-client';
-import { parseUpdatePreferencesPatch, type VersionHistoryEntry } from '../../../common/updates';
+import { parseUpdatePreferencesPatch, type UpdaterState, type VersionHistoryEntry } from '../../../common/updates';
 import { defaultPreferences, type UpdatePreferences, type UpdatePreferencesPatch } from './update-preferences';
-import type { UpdaterState } from './updater-state';
 import { ensureTag, tagToSemver } from './versions';
 
 export const CHECK_INTERVAL_MS = 4 * 60 * 60 * 1000;

@@ -1,37 +1,11 @@
-// The update signing keys and the independent Ed25519 check of a finished
-// download. The update client only compares the artifact with the digest in
-// the same feed; this check still holds when feed and artifact were both
-// replaced at the download origin.
+// The independent Ed25519 check of a finished download, under the signing
+// keys the configuration names (src/main/shell/pure/update-signing-keys.ts).
+// The update client only compares the artifact with the digest in the same
+// feed; this check still holds when feed and artifact were both replaced at
+// the download origin.
 import { createHash, createPublicKey, verify } from 'node:crypto';
 
-/**
- * Pinned Ed25519 public keys, 32 raw bytes as 64 lower-case hex digits each.
- * Empty in this build: the check is off until a key is configured. Several may
- * be pinned at once, so that a new key comes in before the old one goes.
- */
-export const UPDATE_SIGNING_PUBLIC_KEYS: readonly string[] = [];
-
-const KEY_TEXT = /^[0-9a-f]{64}$/;
 const SPKI_ED25519_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
-
-/**
- * The effective key set: the keys of the environment value (split at runs of
- * white space and commas) when at least one of them is valid, else the valid
- * entries of the built-in list.
- */
-export function resolveUpdateSigningPublicKeys(
-  environmentValue: string | undefined,
-  builtIn: readonly string[] = UPDATE_SIGNING_PUBLIC_KEYS,
-): string[] {
-  if (environmentValue !== undefined && environmentValue !== '') {
-    const fromEnvironment = environmentValue
-      .split(/[\s,]+/)
-      .map((piece) => piece.trim().toLowerCase())
-      .filter((piece) => KEY_TEXT.test(piece));
-    if (fromEnvironment.length > 0) return fromEnvironment;
-  }
-  return builtIn.filter((key) => KEY_TEXT.test(key));
-}
 
 export function isUpdateSignatureEnforced(keys: readonly string[]): boolean {
   return keys.length > 0;

@@ -2,7 +2,7 @@
 // check-in. It carries no account identity; the session cookie authenticates.
 import type { InstallMechanism } from './install-mechanism';
 import type { UpdateChannel } from './update-preferences';
-import type { UpdaterStage } from './updater-state';
+import type { UpdaterStage } from '../../../common/updates';
 
 export type ReportedUpdateState = 'downloading' | 'applying' | 'idle';
 

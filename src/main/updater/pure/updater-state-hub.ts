@@ -4,7 +4,7 @@
 // soon as it exists, so it hears the first published state and every later
 // one, exactly like a listener that subscribes afterwards.
 import type { UpdaterCoordinator } from './coordinator';
-import type { UpdaterState } from './updater-state';
+import type { UpdaterState } from '../../../common/updates';
 
 export type UpdaterStateListener = (state: UpdaterState) => void;
 

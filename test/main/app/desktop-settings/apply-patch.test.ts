@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
-import type { DesktopWindow } from '../../../../src/main/browser/window/desktop-window';
+import type { DesktopWindow } from '../../../../src/main/shell/windows/desktop-window';
 import {
   applyDesktopPreferencePatch,
   PREFERENCES_SAVE_FAILED_MESSAGE,

@@ -4,7 +4,7 @@ import type { BaseWindow, WebContents } from 'electron';
 import { DARK_FALLBACK_THEME, type NativeTheme } from '../../../../src/common/native-theme';
 import { NUVRA_FIND } from '../../../../src/common/bridge/find-bridge';
 import { createFindBar } from '../../../../src/main/browser/find/find-bar';
-import { refreshFromRenderer } from '../../../../src/main/browser/theme/current-theme';
+import { createCurrentTheme } from '../../../../src/main/browser/theme/current-theme';
 import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from '../../../../src/main/browser/theme/pure/page-scripts';
 import { buildFindHtml } from '../../../../src/pages/find/find-html';
 import { shellConfig } from '../../../support/shell-config';
@@ -12,7 +12,8 @@ import { BaseWindow as FakeBaseWindowClass, BrowserWindow, FakeBrowserWindow, We
 
 const config = shellConfig();
 // One find bar per process, as the ready sequence makes it.
-const { openFind } = createFindBar(config);
+const theme = createCurrentTheme();
+const { openFind } = createFindBar(config, theme);
 const FIND_CHANNELS = { command: NUVRA_FIND.send.channel, results: NUVRA_FIND.onResults.channel, theme: NUVRA_FIND.onTheme.channel };
 
 // Like Electron, the fake quits when the last window goes unless someone listens.
@@ -63,7 +64,7 @@ test('opens a sandboxed, frameless child window with the find document and place
   const target = await tabPage('word');
   // The bar is generated with the theme current when it opens.
   const current = { ...PAGE_THEME, bg: 'rgb(1, 2, 3)' };
-  await refreshFromRenderer(asContents(await tabPage('', current)));
+  await theme.refreshFromRenderer(asContents(await tabPage('', current)));
   openFind(asWindow(parent), asContents(target), () => 38);
   await fake.settle();
   const bar = openBar();

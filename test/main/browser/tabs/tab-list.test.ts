@@ -3,8 +3,9 @@ import assert from 'node:assert/strict';
 import { BaseWindow, WebContentsView, type Input, type WebContents } from 'electron';
 import { fake, screen, type FakeMenu, type FakeWebContents } from '../../../fakes/electron';
 import { MAX_TABS_PER_WINDOW, TITLEBAR_HEIGHT } from '../../../../src/common/titlebar';
-import type { DesktopWindow, MainWindowOptions } from '../../../../src/main/browser/window/desktop-window';
+import type { DesktopWindow, MainWindowOptions } from '../../../../src/main/shell/windows/desktop-window';
 import type { DesktopTab, TabList, TabWindowHost } from '../../../../src/main/browser/tabs/tab-host';
+import { createCurrentTheme } from '../../../../src/main/browser/theme/current-theme';
 import { createFindBar } from '../../../../src/main/browser/find/find-bar';
 import { createTabContextMenus } from '../../../../src/main/browser/tabs/context-menu';
 import { createTabList, getTabUrl } from '../../../../src/main/browser/tabs/tab-list';
@@ -38,7 +39,7 @@ interface TestWindow {
 
 const openWindows: TestWindow[] = [];
 // Shared by every window of the process, as the ready sequence makes them.
-const findBar = createFindBar(config);
+const findBar = createFindBar(config, createCurrentTheme());
 const contextMenus = createTabContextMenus({ showInspectElement: true });
 
 /** A main window as the real one wires it: titlebar view on top, only the active tab visible, close-to-tray. */

@@ -3,17 +3,15 @@ import assert from 'node:assert/strict';
 import type { WebContents } from 'electron';
 import { DARK_FALLBACK_THEME, LIGHT_FALLBACK_THEME, type NativeTheme } from '../../../../src/common/native-theme';
 import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from '../../../../src/main/browser/theme/pure/page-scripts';
-import {
-  getCurrentNativeTheme,
-  getFallbackTheme,
-  onNativeThemeChanged,
-  refreshFromRenderer,
-  registerNativeThemeWindow,
-} from '../../../../src/main/browser/theme/current-theme';
+import { createCurrentTheme } from '../../../../src/main/browser/theme/current-theme';
 import { WebContentsView, fake, nativeTheme, type FakeWebContents } from '../../../fakes/electron/index';
 import { notice } from '../../../../src/common/bridge/operations';
 
 const TEST_THEME_NOTICE = notice<NativeTheme>('test:theme');
+
+// One theme for the whole file, as the ready sequence makes one for the process.
+const { current: getCurrentNativeTheme, fallback: getFallbackTheme, onChanged: onNativeThemeChanged, refreshFromRenderer, registerWindow: registerNativeThemeWindow } =
+  createCurrentTheme();
 
 const PAGE_THEME: NativeTheme = {
   mode: 'dark',

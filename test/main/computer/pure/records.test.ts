@@ -3,7 +3,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { parseBootstrapMarker, serializeBootstrapMarker } from '../../../../src/main/computer/pure/bootstrap-marker';
-import { cliCommands } from '../../../../src/main/computer/pure/commands';
+import { cliCommands } from '../../../../src/common/computer-commands';
 import { downloadAddresses } from '../../../../src/main/computer/pure/download-names';
 import { parseRegisterRequest } from '../../../../src/common/bridge/app-bridge';
 import { registerInputs, runFailureText, unregisterOutcome } from '../../../../src/main/computer/pure/pairing';

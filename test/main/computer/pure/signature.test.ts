@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { rawPublicKeyHex, signatureFileText } from '../../../../dev/web-app/computer-routes';
-import { RELEASE_PUBLIC_KEYS, resolveReleasePublicKeys } from '../../../../src/main/computer/pure/release-keys';
+import { RELEASE_PUBLIC_KEYS, resolveReleasePublicKeys } from '../../../../src/main/shell/pure/computer-release-keys';
 import { verifyEd25519 } from '../../../../src/main/computer/pure/signature';
 
 const newKey = (): KeyObject => generateKeyPairSync('ed25519').privateKey;

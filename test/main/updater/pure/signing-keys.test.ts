@@ -1,11 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { generateKeyPairSync, sign } from 'node:crypto';
-import {
-  isUpdateSignatureEnforced,
-  resolveUpdateSigningPublicKeys,
-  verifyUpdateSignature,
-} from '../../../../src/main/updater/pure/signing-keys';
+import { verifyUpdateSignature } from '../../../../src/main/updater/pure/signing-keys';
 import { passesSignatureGate, type DownloadedUpdate } from '../../../../src/main/updater/pure/signature-gate';
 import { publicKeyHexOf, signFeedDigest } from '../../../../scripts/release/signing';
 
@@ -17,21 +13,6 @@ function keyPair() {
 const first = keyPair();
 const second = keyPair();
 const SHA = 'q'.repeat(86) + '==';
-
-describe('resolveUpdateSigningPublicKeys', () => {
-  const k1 = 'ab'.repeat(32);
-  const k2 = 'CD'.repeat(32);
-  test('an environment value with valid keys replaces the built-in set; invalid pieces are dropped', () => {
-    assert.deepEqual(resolveUpdateSigningPublicKeys(`${k1},\n ${k2} nothex`, ['ef'.repeat(32)]), [k1, k2.toLowerCase()]);
-  });
-  test('a value with no valid key, or none at all, leaves the valid built-in entries', () => {
-    const builtIn = ['ef'.repeat(32), 'EF'.repeat(32), 'short'];
-    assert.deepEqual(resolveUpdateSigningPublicKeys('a'.repeat(63), builtIn), ['ef'.repeat(32)]);
-    assert.deepEqual(resolveUpdateSigningPublicKeys(undefined, builtIn), ['ef'.repeat(32)]);
-    assert.deepEqual(resolveUpdateSigningPublicKeys(''), []);
-    assert.equal(isUpdateSignatureEnforced(resolveUpdateSigningPublicKeys(undefined)), false);
-  });
-});
 
 describe('verifyUpdateSignature', () => {
   const keys = [first.publicHex, second.publicHex];

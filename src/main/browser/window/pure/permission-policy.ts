@@ -2,7 +2,7 @@
 // frames of the web app origin. Every other permission, and every request
 // from another origin (a local document, an embedded frame of another site, a
 // page that navigated away), is refused.
-import { isWebAppOriginUrl } from '../../navigation/pure/url-policy';
+import { isWebAppOriginUrl } from '../../../shell/navigation/pure/url-policy';
 
 const GRANTABLE = new Set<string>([
   'media',

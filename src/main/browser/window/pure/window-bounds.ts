@@ -1,15 +1,7 @@
 // Where main windows and menus go: pure functions over rectangles. The work
 // area of the display nearest to a point is passed in, so that these rules run
 // without a screen.
-import { roundPx, type Point, type Rect } from '../../../../common/pixels';
-
-/** What a caller asks of a new window; any field may be missing or not a usable number. */
-export interface RequestedBounds {
-  x?: number;
-  y?: number;
-  width?: number;
-  height?: number;
-}
+import { roundPx, type Point, type Rect, type RequestedBounds } from '../../../../common/pixels';
 
 export const MIN_WINDOW_WIDTH = 360;
 export const MIN_WINDOW_HEIGHT = 320;

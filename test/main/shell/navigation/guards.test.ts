@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { WebContents } from 'electron';
 import { WebContentsView, fake, type FakeWebContents } from '../../../fakes/electron';
 
-import { applyLocalDocumentNavigationGuards, applyOverlayNavigationGuards, applyTabNavigationPolicy } from '../../../../src/main/browser/navigation/guards';
+import { applyLocalDocumentNavigationGuards, applyOverlayNavigationGuards, applyTabNavigationPolicy } from '../../../../src/main/shell/navigation/guards';
 import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 
 loadTestShellConfig({ NUVRA_URL: 'https://app.nuvra.ai' });

@@ -1,7 +1,7 @@
 // The commands of nuvra-computer the shell runs, each with the time limit its
 // caller gives it. Arguments go to the program directly (no shell), so no
 // value is ever interpreted.
-import type { ComputerCapability } from '../../../common/computer-permissions';
+import type { ComputerCapability } from './computer-permissions';
 
 export interface CliCommand {
   readonly args: readonly string[];

@@ -2,7 +2,7 @@
 // once from the environment and the platform's facts. Everything else of the
 // local computer agent takes this record as an argument.
 import { posix, win32 } from 'node:path';
-import { resolveReleasePublicKeys } from './release-keys';
+import { resolveReleasePublicKeys } from './computer-release-keys';
 
 export interface ComputerPlatformFacts {
   platform: NodeJS.Platform;

@@ -4,7 +4,7 @@
 // full-screen applications.
 import type { BrowserWindow, BrowserWindowConstructorOptions, WebContents } from 'electron';
 import { applyOverlayNavigationGuards } from '../navigation/guards';
-import { applyUserAgentTag } from '../tabs/tab-page';
+import { applyUserAgentTag } from './user-agent-tag';
 
 /** Transparent, frameless, fixed, off the taskbar, never focused and hidden until shown; callers add bounds, title and page. */
 export const OVERLAY_WINDOW_FRAME = {

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { computerSettingsFrom, defaultInstallDir, type ComputerPlatformFacts } from '../../../../src/main/computer/pure/settings';
+import { computerSettingsFrom, defaultInstallDir, type ComputerPlatformFacts } from '../../../../src/main/shell/pure/computer-settings';
 
 describe('defaultInstallDir', () => {
   const cases: [name: string, env: Record<string, string>, platform: NodeJS.Platform, expected: string][] = [

@@ -1,9 +1,8 @@
-// The handle of one main window, shared by the lifecycle's registry, the tray
-// and the handlers that need "the window the user is looking at".
+// The handle of one main window, shared by the window registry, the tray,
+// the safety surfaces, the voice overlay and the handlers that need "the
+// window the user is looking at".
 import type { BaseWindow, WebContents, WebContentsView } from 'electron';
-import type { RequestedBounds } from './pure/window-bounds';
-
-export type { RequestedBounds };
+import type { RequestedBounds } from '../../../common/pixels';
 
 export interface MainWindowOptions {
   bounds?: RequestedBounds;

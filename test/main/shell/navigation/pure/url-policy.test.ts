@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { isExternalHttpUrl, isSystemHandledUrl, isWebAppOriginUrl } from '../../../../../src/main/browser/navigation/pure/url-policy';
+import { isExternalHttpUrl, isSystemHandledUrl, isWebAppOriginUrl } from '../../../../../src/main/shell/navigation/pure/url-policy';
 
 const HTTPS_ORIGIN = 'https://app.nuvra.ai';
 const LOOPBACK_ORIGIN = 'http://127.0.0.1:3000';

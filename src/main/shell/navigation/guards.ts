@@ -6,7 +6,7 @@
 // must not commit a foreign page in a privileged view), and on new-window
 // requests.
 import { shell, type WebContents } from 'electron';
-import { logError } from '../../shell/log';
+import { logError } from '../log';
 import { createHandOffLimiter, HAND_OFF_WINDOW_MS, MAX_HAND_OFFS } from './pure/hand-off-limit';
 import { isExternalHttpUrl, isNuvraOriginUrl, shouldOpenInExternalBrowser } from './policy';
 

@@ -1,7 +1,7 @@
 // The one-argument predicates the guards ask: the origin is this run's.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { isNuvraOriginUrl, shouldOpenInExternalBrowser } from '../../../../src/main/browser/navigation/policy';
+import { isNuvraOriginUrl, shouldOpenInExternalBrowser } from '../../../../src/main/shell/navigation/policy';
 import { getNewChatUrl } from '../../../../src/main/shell/pure/web-urls';
 import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 

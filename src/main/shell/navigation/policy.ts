@@ -1,6 +1,6 @@
 // The navigation predicates as the guards ask them: the web app origin is
 // the one of this run's configuration.
-import { getShellConfig } from '../../shell/config';
+import { getShellConfig } from '../config';
 import { isSystemHandledUrl, isWebAppOriginUrl } from './pure/url-policy';
 
 export { isExternalHttpUrl } from './pure/url-policy';

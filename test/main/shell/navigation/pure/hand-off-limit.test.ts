@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createHandOffLimiter } from '../../../../../src/main/browser/navigation/pure/hand-off-limit';
+import { createHandOffLimiter } from '../../../../../src/main/shell/navigation/pure/hand-off-limit';
 
 test('a sliding window: the oldest allowed hand-off frees its place once the window has passed it', () => {
   const limiter = createHandOffLimiter(2, 1000);
