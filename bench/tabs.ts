@@ -21,6 +21,7 @@ export async function run(): Promise<void> {
   const config = loadTestShellConfig();
   const findBar = createFindBar(config, createCurrentTheme());
   const contextMenus = createTabContextMenus({ showInspectElement: true });
+  const newTabId = (await import('../src/main/browser/tabs/tab-ids')).createTabIds();
   fake.app.on('window-all-closed', () => undefined);
   const silentLog = console.log;
   const rounds = 20;
@@ -37,6 +38,7 @@ export async function run(): Promise<void> {
       titlebar: { sendState: () => undefined, syncTheme: () => undefined, observeContents: () => undefined, forgetContents: () => undefined },
       findBar,
       contextMenus,
+      newTabId,
       quitApp: () => undefined,
       layout: () => {
         for (const tab of list.tabs) tab.view.setVisible(tab.id === list.activeTabId);

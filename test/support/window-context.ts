@@ -8,12 +8,13 @@ import { createOpenUpdates } from '../../src/main/app/handoffs';
 import { createFindBar } from '../../src/main/browser/find/find-bar';
 import { createCurrentTheme } from '../../src/main/browser/theme/current-theme';
 import { createTabContextMenus } from '../../src/main/browser/tabs/context-menu';
+import { createTabIds } from '../../src/main/browser/tabs/tab-ids';
 import { registerTitlebarRouter } from '../../src/main/browser/titlebar/titlebar-router';
 import type { MainWindowContext } from '../../src/main/browser/window/main-window';
 import type { ShellConfig } from '../../src/main/shell/pure/shell-config';
 import type { ShellState } from '../../src/main/shell/shell-state';
 
-let shared: Pick<MainWindowContext, 'titlebars' | 'theme' | 'updates' | 'findBar' | 'contextMenus'> | null = null;
+let shared: Pick<MainWindowContext, 'titlebars' | 'theme' | 'updates' | 'toggleOverlay' | 'findBar' | 'contextMenus' | 'newTabId'> | null = null;
 
 export function windowContextFor(config: ShellConfig, state: ShellState): MainWindowContext {
   if (shared === null) {
@@ -27,8 +28,10 @@ export function windowContextFor(config: ShellConfig, state: ShellState): MainWi
         subscribe: () => () => undefined,
         open: createOpenUpdates({ getState: () => null, installAndRestart: () => undefined }, { revealMainWindow: () => assert.fail('a titlebar names its window') }),
       },
+      toggleOverlay: () => undefined,
       findBar: createFindBar(config, theme),
       contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun }),
+      newTabId: createTabIds(),
     };
   }
   return {

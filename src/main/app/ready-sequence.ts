@@ -6,6 +6,7 @@ import { app, Menu } from 'electron';
 import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
 import { createFindBar } from '../browser/find/find-bar';
 import { createTabContextMenus } from '../browser/tabs/context-menu';
+import { createTabIds } from '../browser/tabs/tab-ids';
 import { registerTitlebarRouter } from '../browser/titlebar/titlebar-router';
 import { initCliCoordinator, pairingHooks } from '../computer/cli-ipc';
 import { createComputerAgent, type ComputerAgent } from '../computer/computer-agent';
@@ -24,7 +25,7 @@ import { createSafetySurfaces, type SafetySurfaces } from '../safety/safety-surf
 import { applyDesktopPreferencePatch } from './desktop-settings/apply-patch';
 import { initDesktopIpc, type DesktopIpcDeps } from './desktop-settings/desktop-ipc';
 import { loadDesktopPreferences } from '../shell/preferences/store';
-import { replaceDesktopPreferences } from '../shell/preferences/current';
+import { createCurrentPreferences, type CurrentPreferences } from '../shell/preferences/current';
 import { applyLaunchAtLoginPreference } from '../shell/preferences/login-item';
 import { LOGIN_START_ARGUMENT } from '../shell/preferences/pure/login-item-request';
 import { redactTextForLog } from '../shell/pure/redact';
@@ -72,6 +73,8 @@ export interface ReadyContext {
 
 /** What the quit path (and a test) needs of the subsystems the ready sequence brought up. */
 export interface ReadyShell {
+  /** The desktop preferences as the running shell has them. */
+  preferences: CurrentPreferences;
   /** Every global hotkey of the process; will-quit releases them all. */
   hotkeys: Hotkeys;
   voice: VoiceGate;
@@ -90,7 +93,7 @@ export function wasOpenedAtLogin(config: Pick<ShellConfig, 'platform' | 'command
 export function runReadySequence({ config, services = {}, state, registry, quitApp, useWindowContext }: ReadyContext): ReadyShell {
   // 1. Preferences into the in-memory copy; the window close rule follows them.
   const preferences = loadDesktopPreferences(config);
-  replaceDesktopPreferences(preferences);
+  const currentPreferences = createCurrentPreferences(preferences);
   state.keepRunningOnClose = preferences.keepRunningOnClose;
 
   // 2. The login item follows the preference at every start.
@@ -116,8 +119,11 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     titlebars: registerTitlebarRouter(),
     theme,
     updates: { getState: getUpdaterState, subscribe: subscribeToUpdaterState, open: openUpdates },
+    // Asked at each press; the gate is made below, before any page can send.
+    toggleOverlay: () => voice.toggleFromTray(),
     findBar: createFindBar(config, theme),
     contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun }),
+    newTabId: createTabIds(),
   });
   const firstWindow = registry.createAppWindow({ startMinimized });
 
@@ -137,6 +143,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   const voice = createVoiceGate({
     config,
     registry,
+    preferences: currentPreferences,
     hotkeys,
     savePosition: (hudPosition) => applyDesktopPreferencePatch({ hudPosition }, desktop),
     refreshTrayMenu,
@@ -167,6 +174,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   const openComputerPermissions = () => safety.openComputerPermissions(registry.getRevealTarget());
   const desktop: DesktopIpcDeps = {
     config,
+    preferences: currentPreferences,
     shellState: state,
     getRevealTarget: () => registry.getRevealTarget(),
     voice,
@@ -253,5 +261,5 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     else registry.revealMainWindow();
   });
 
-  return { hotkeys, voice, safety, computer, stopAgentActingPoller: () => observers.stopAgentActingPoller() };
+  return { preferences: currentPreferences, hotkeys, voice, safety, computer, stopAgentActingPoller: () => observers.stopAgentActingPoller() };
 }

@@ -6,7 +6,6 @@
 // hands a conversation from the HUD to the main window. A live overlay is a
 // HUD coordinator: at most one exists.
 import { NUVRA_TITLEBAR } from '../../common/bridge/titlebar-bridge';
-import { setTitlebarOverlayToggle } from '../browser/titlebar/titlebar-view';
 import type { DesktopWindow } from '../shell/windows/desktop-window';
 import { HOTKEY_IDS, type Hotkeys } from '../../common/hotkeys';
 import { sendToPage } from '../ipc/bridge-router';
@@ -18,7 +17,7 @@ import { HudCoordinator } from '../voice/pure/hud-coordinator';
 import type { LiveHudChanges } from './desktop-settings/pure/patch-plan';
 import type { WindowRegistry } from './window-registry';
 import { logError } from '../shell/log';
-import { getDesktopPreferences } from '../shell/preferences/current';
+import type { CurrentPreferences } from '../shell/preferences/current';
 import type { HudPosition } from '../shell/preferences/pure/types';
 import { redactTextForLog } from '../shell/pure/redact';
 import type { ShellConfig } from '../shell/pure/shell-config';
@@ -43,7 +42,7 @@ export interface VoiceGate extends VoiceOverlayControls {
   /** Whether the overlay is set up right now; the tray asks at every rebuild of its menu. */
   hasHudCoordinator(): boolean;
   isHudVisible(): boolean;
-  /** The tray's overlay item; nothing while the overlay is not set up. */
+  /** The tray's overlay item and every titlebar's overlay button; nothing while the overlay is not set up. */
   toggleFromTray(): void;
   /** The open-in-app handoff the HUD page asks for. */
   handleHudOpenChat(chatId: string): void;
@@ -52,6 +51,8 @@ export interface VoiceGate extends VoiceOverlayControls {
 export interface VoiceGateContext {
   config: ShellConfig;
   registry: Pick<WindowRegistry, 'getRevealTarget' | 'revealMainWindow' | 'windows'>;
+  /** The in-memory preferences: the gate reads the overlay's switches and bindings there. */
+  preferences: Pick<CurrentPreferences, 'get'>;
   /** The process's hotkeys; the gate binds and releases push-to-talk and screen help only. */
   hotkeys: Pick<Hotkeys, 'register' | 'rebind' | 'unregister'>;
   /** Stores a new HUD position as the hudPosition preference (through the preference patch). */
@@ -116,7 +117,7 @@ export function createVoiceGate(context: VoiceGateContext): VoiceGate {
 
   function setup(window: DesktopWindow): void {
     if (live) return;
-    const preferences = getDesktopPreferences();
+    const preferences = context.preferences.get();
     if (!preferences.overlayFeatureEnabled || !preferences.voiceHudEnabled) return;
 
     const hud = new HudWindow({
@@ -135,12 +136,11 @@ export function createVoiceGate(context: VoiceGateContext): VoiceGate {
         context.refreshTrayMenu();
         notifyTitlebars(hud.isVisible());
       },
-      shouldStartOnSummon: () => getDesktopPreferences().overlayStartOnSummon,
+      shouldStartOnSummon: () => context.preferences.get().overlayStartOnSummon,
     });
     const pointers = createPointerOverlays(config, pointerRouter);
     live = { coordinator, hud, pointers };
 
-    setTitlebarOverlayToggle(() => coordinator.onTrayToggle());
     bindHotkey(HOTKEY_IDS.pushToTalk, preferences.pttBinding, () => coordinator.onHotkey());
     bindHotkey(HOTKEY_IDS.screenHelp, preferences.screenHelpBinding, () => coordinator.onScreenHelpHotkey());
     pointers.create();
@@ -151,7 +151,6 @@ export function createVoiceGate(context: VoiceGateContext): VoiceGate {
     // Never the kill switch: it is registered once at start and released only at quit.
     hotkeys.unregister(HOTKEY_IDS.pushToTalk);
     hotkeys.unregister(HOTKEY_IDS.screenHelp);
-    setTitlebarOverlayToggle(null);
     const wasLive = live;
     live = null;
     if (wasLive) {

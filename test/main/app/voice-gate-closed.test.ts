@@ -43,6 +43,7 @@ test('on macOS the gate is closed too: setting up creates nothing and registers 
   const gate = createVoiceGate({
     config: { ...shell.config, platform: 'darwin' },
     registry: shell.registry,
+    preferences: shell.ready()!.preferences,
     hotkeys: shell.ready()!.hotkeys,
     savePosition: () => assert.fail('nothing to save'),
     refreshTrayMenu: () => assert.fail('no tray item to follow'),

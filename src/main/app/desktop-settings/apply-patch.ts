@@ -4,7 +4,7 @@
 // re-centres the overlay runs inside that patch.
 import type { DesktopWindow } from '../../shell/windows/desktop-window';
 import { logError } from '../../shell/log';
-import { getDesktopPreferences, replaceDesktopPreferences } from '../../shell/preferences/current';
+import type { CurrentPreferences } from '../../shell/preferences/current';
 import type { DesktopPreferences, DesktopPreferencesPatch } from '../../shell/preferences/pure/types';
 import { saveDesktopPreferences } from '../../shell/preferences/store';
 import { redactTextForLog } from '../../shell/pure/redact';
@@ -15,6 +15,8 @@ import { planVoiceOverlay, withoutReservedBindings } from './pure/patch-plan';
 
 export interface PreferencePatchDeps {
   config: ShellConfig;
+  /** The in-memory copy the running shell reads. */
+  preferences: CurrentPreferences;
   shellState: Pick<ShellState, 'keepRunningOnClose'>;
   getRevealTarget: () => DesktopWindow | null;
   /** The voice overlay gate. */
@@ -42,10 +44,10 @@ export function applyDesktopPreferencePatch(patch: DesktopPreferencesPatch, deps
   const { voice } = deps;
   const { platform } = deps.config;
   const accepted = withoutReservedBindings(patch, platform);
-  const previous = getDesktopPreferences();
+  const previous = deps.preferences.get();
 
   const saved = save(accepted, deps.config);
-  replaceDesktopPreferences(saved);
+  deps.preferences.replace(saved);
 
   deps.shellState.keepRunningOnClose = saved.keepRunningOnClose;
 
@@ -61,5 +63,5 @@ export function applyDesktopPreferencePatch(patch: DesktopPreferencesPatch, deps
   }
 
   // Read again: a re-centred HUD has already stored its new place through a nested patch.
-  return { ...getDesktopPreferences() };
+  return { ...deps.preferences.get() };
 }

@@ -7,7 +7,6 @@ import { AGENT_ACTING_POLL_MS } from '../../computer/daemon-observers';
 import type { UninstallResult } from '../../computer/pure/uninstall-steps';
 import type { SidecarStatusReader } from '../../computer/sidecar-status';
 import { handleRequest } from '../../ipc/bridge-router';
-import { getDesktopPreferences } from '../../shell/preferences/current';
 import { applyDesktopPreferencePatch, type PreferencePatchDeps } from './apply-patch';
 
 export interface DesktopIpcDeps extends PreferencePatchDeps {
@@ -21,10 +20,11 @@ export interface DesktopIpcDeps extends PreferencePatchDeps {
 /** Registers the handlers in the bridge's order; called once, by the ready sequence. */
 export function initDesktopIpc(deps: DesktopIpcDeps): void {
   const { desktop } = NUVRA_SHELL;
-  handleRequest(desktop.getPreferences, () => ({ ...getDesktopPreferences() }));
+  const current = () => ({ ...deps.preferences.get() });
+  handleRequest(desktop.getPreferences, current);
   handleRequest(desktop.setPreferences, (patch) => applyDesktopPreferencePatch(patch, deps));
   handleRequest(desktop.setOverlayCapability, (enabled) =>
-    enabled === null ? { ...getDesktopPreferences() } : applyDesktopPreferencePatch({ overlayFeatureEnabled: enabled }, deps),
+    enabled === null ? current() : applyDesktopPreferencePatch({ overlayFeatureEnabled: enabled }, deps),
   );
   // The settings poll every few seconds beside the shell's own poller: a
   // snapshot younger than its period answers without starting the program.

@@ -33,6 +33,8 @@ export interface TabWindowHost {
   /** The process's find bar, which Ctrl/Cmd+F opens for the active page. */
   findBar: FindBar;
   contextMenus: TabContextMenus;
+  /** The process's source of tab ids, unique across windows. */
+  newTabId(): string;
   /** Sets isQuitting, then asks the platform to quit. */
   quitApp(): void;
   /** Lays the titlebar and the tab views out again (after every tab change). */

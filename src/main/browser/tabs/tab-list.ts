@@ -23,7 +23,6 @@ import {
 import { getDesktopTabDisplayTitle, normalizeDesktopTabTitle, PRODUCT_NAME } from './pure/tab-titles';
 import { reloadOrStop, runShellShortcut, runTitlebarCommand } from './tab-commands';
 import type { DesktopTab, MoveTarget, TabList, TabWindowHost } from './tab-host';
-import { createTabId } from './tab-ids';
 import { applyUserAgentTag } from '../../shell/windows/user-agent-tag';
 import { createTabView, installTabPageHandlers } from './tab-page';
 
@@ -98,7 +97,7 @@ export function createTabList(host: TabWindowHost): TabList {
     const view = createTabView(config);
     const page = view.webContents;
     const tab: DesktopTab = {
-      id: createTabId(),
+      id: host.newTabId(),
       title: normalizeDesktopTabTitle(page.getTitle()),
       url: page.getURL() || url,
       view,

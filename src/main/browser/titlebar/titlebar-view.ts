@@ -46,6 +46,8 @@ export interface TitlebarShared {
   router: TitlebarRouter;
   theme: CurrentTheme;
   updates: TitlebarUpdates;
+  /** The voice overlay's show-or-hide; does nothing while the overlay is not set up. */
+  toggleOverlay(): void;
 }
 
 export interface TitlebarView {
@@ -56,15 +58,8 @@ export interface TitlebarView {
   forgetContents(contents: WebContents): void;
 }
 
-let overlayToggle: (() => void) | null = null;
-
-/** The voice overlay installs its toggle here while it is set up; null removes it. */
-export function setTitlebarOverlayToggle(handler: (() => void) | null): void {
-  overlayToggle = handler;
-}
-
 export function createTitlebarView(window: BaseWindow, shared: TitlebarShared, host: TitlebarHost): TitlebarView {
-  const { config, router, theme: currentTheme, updates } = shared;
+  const { config, router, theme: currentTheme, updates, toggleOverlay } = shared;
   const view = new WebContentsView({ webPreferences: secureWebPreferences(config, 'titlebar') });
   const page = view.webContents;
   // Everything the titlebar registered, undone when its window closes: the
@@ -104,7 +99,7 @@ export function createTitlebarView(window: BaseWindow, shared: TitlebarShared, h
       return;
     }
     if (command === 'toggle-overlay') {
-      overlayToggle?.();
+      toggleOverlay();
       return;
     }
     host.handleCommand(command, payload);

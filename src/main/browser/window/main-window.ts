@@ -28,8 +28,12 @@ export interface MainWindowContext {
   theme: CurrentTheme;
   /** The updater as the titlebars show it, and the "open updates" rule. */
   updates: TitlebarUpdates;
+  /** The voice overlay's toggle behind every titlebar's overlay button. */
+  toggleOverlay(): void;
   findBar: FindBar;
   contextMenus: TabContextMenus;
+  /** The process's source of tab ids, unique across windows. */
+  newTabId(): string;
   /** Sets isQuitting, then asks the platform to quit. */
   quitApp(): void;
 }
@@ -83,12 +87,13 @@ export function createMainWindow(context: MainWindowContext, options: MainWindow
     titlebar: titlebarHooks,
     findBar: context.findBar,
     contextMenus: context.contextMenus,
+    newTabId: context.newTabId,
     quitApp: context.quitApp,
     layout: layoutMainWindowViews,
     getVisibleTitlebarHeight: visibleTitlebarHeight,
   });
 
-  const view = createTitlebarView(window, { config, router: context.titlebars, theme: context.theme, updates: context.updates }, {
+  const view = createTitlebarView(window, { config, router: context.titlebars, theme: context.theme, updates: context.updates, toggleOverlay: context.toggleOverlay }, {
     getActiveContents: () => tabList.getActiveContents(),
     getState: () => tabList.getState(),
     handleCommand: (command, payload) => tabList.handleTitlebarCommand(command, payload),

@@ -1,20 +1,25 @@
-// The one in-memory copy of the desktop preferences that the whole main
-// process reads. It holds the defaults until the ready sequence loads the
-// file; afterwards only the preference patch replaces it. The record is
-// frozen so that no reader can change it behind the store's back.
-import { defaultDesktopPreferences, type DesktopPreferences } from './pure/types';
+// The in-memory copy of the desktop preferences that the running shell
+// reads. The ready sequence makes it once, from the file it loaded, and
+// hands it down; afterwards only the preference patch replaces it. The
+// record is frozen so that no reader can change it behind the store's back.
+import type { DesktopPreferences } from './pure/types';
+
+export interface CurrentPreferences {
+  get(): Readonly<DesktopPreferences>;
+  replace(next: DesktopPreferences): void;
+}
 
 function frozenCopy(preferences: DesktopPreferences): Readonly<DesktopPreferences> {
   const hudPosition = preferences.hudPosition === null ? null : Object.freeze({ ...preferences.hudPosition });
   return Object.freeze({ ...preferences, hudPosition });
 }
 
-let current: Readonly<DesktopPreferences> = frozenCopy(defaultDesktopPreferences());
-
-export function getDesktopPreferences(): Readonly<DesktopPreferences> {
-  return current;
-}
-
-export function replaceDesktopPreferences(next: DesktopPreferences): void {
-  current = frozenCopy(next);
+export function createCurrentPreferences(initial: DesktopPreferences): CurrentPreferences {
+  let current = frozenCopy(initial);
+  return {
+    get: () => current,
+    replace: (next) => {
+      current = frozenCopy(next);
+    },
+  };
 }

@@ -11,7 +11,7 @@ import {
   PREFERENCES_SAVE_FAILED_MESSAGE,
   type PreferencePatchDeps,
 } from '../../../../src/main/app/desktop-settings/apply-patch';
-import { getDesktopPreferences, replaceDesktopPreferences } from '../../../../src/main/shell/preferences/current';
+import { createCurrentPreferences } from '../../../../src/main/shell/preferences/current';
 import { saveDesktopPreferences } from '../../../../src/main/shell/preferences/store';
 import { defaultDesktopPreferences, type DesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';
 import type { ShellConfig } from '../../../../src/main/shell/pure/shell-config';
@@ -39,19 +39,21 @@ function recordingVoice(supported: boolean, onLive?: (changes: LiveHudChanges) =
 }
 
 const shellState = { keepRunningOnClose: true };
+const preferences = createCurrentPreferences(defaultDesktopPreferences());
+const getDesktopPreferences = () => preferences.get();
 
 function deps(voice: VoiceOverlayControls, revealTarget: DesktopWindow | null = target): PreferencePatchDeps {
-  return { config, shellState, getRevealTarget: () => revealTarget, voice };
+  return { config, preferences, shellState, getRevealTarget: () => revealTarget, voice };
 }
 
 /** Stored and in memory, as after the ready sequence. */
-function startWith(preferences: Partial<DesktopPreferences>): void {
-  replaceDesktopPreferences(saveDesktopPreferences(preferences, config));
+function startWith(stored: Partial<DesktopPreferences>): void {
+  preferences.replace(saveDesktopPreferences(stored, config));
 }
 
 beforeEach(() => {
   config = shellConfig({}, { userDataDir: join(mkdtempSync(join(tmpdir(), 'nuvra-apply-patch-')), 'Nuvra') });
-  replaceDesktopPreferences(defaultDesktopPreferences());
+  preferences.replace(defaultDesktopPreferences());
   shellState.keepRunningOnClose = true;
 });
 

@@ -9,7 +9,7 @@ import { WebContentsView, ipcMain } from '../../../fakes/electron/index';
 import type { FakeWebContents } from '../../../fakes/electron/index';
 import { NUVRA_SHELL } from '../../../../src/common/bridge/app-bridge';
 import { initDesktopIpc, type DesktopIpcDeps } from '../../../../src/main/app/desktop-settings/desktop-ipc';
-import { getDesktopPreferences, replaceDesktopPreferences } from '../../../../src/main/shell/preferences/current';
+import { createCurrentPreferences } from '../../../../src/main/shell/preferences/current';
 import { defaultDesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';
 import type { ShellState } from '../../../../src/main/shell/shell-state';
 import type { SidecarStatus } from '../../../../src/common/computer-records';
@@ -32,8 +32,11 @@ const sidecarStatus = (lastError: string | null): SidecarStatus => ({
   activeCommands: null, commandPolicy: null, hostname: 'desk',
 });
 let uninstallAnswer: UninstallResult | null = null;
+const preferences = createCurrentPreferences(defaultDesktopPreferences());
+const getDesktopPreferences = () => preferences.get();
 const deps: DesktopIpcDeps = {
   config: useDataDir('/nonexistent'),
+  preferences,
   shellState,
   getRevealTarget: () => null,
   voice: closedGate,
@@ -62,7 +65,7 @@ let page: FakeWebContents;
 beforeEach(async () => {
   dataDir = join(mkdtempSync(join(tmpdir(), 'nuvra-desktop-ipc-')), 'Nuvra');
   deps.config = useDataDir(dataDir);
-  replaceDesktopPreferences(defaultDesktopPreferences());
+  preferences.replace(defaultDesktopPreferences());
   shellState.keepRunningOnClose = true;
   page = new WebContentsView().webContents;
   await page.loadURL('https://app.example.test/settings/desktop');
@@ -142,7 +145,7 @@ describe('untrusted senders', () => {
 
 describe('getPreferences', () => {
   test('answers the in-memory record, the capability included', async () => {
-    replaceDesktopPreferences({ ...defaultDesktopPreferences(), overlayFeatureEnabled: true, hudPosition: { x: 3, y: 4 } });
+    preferences.replace({ ...defaultDesktopPreferences(), overlayFeatureEnabled: true, hudPosition: { x: 3, y: 4 } });
     assert.deepEqual(await invoke(desktop.getPreferences.channel), { ...defaultDesktopPreferences(), overlayFeatureEnabled: true, hudPosition: { x: 3, y: 4 } });
   });
 });
@@ -216,7 +219,7 @@ describe('setOverlayCapability', () => {
 
   for (const report of ['true', 1, null, { enabled: true }, undefined]) {
     test(`ignores a report of ${JSON.stringify(report)}: writes nothing, answers the current record`, async () => {
-      replaceDesktopPreferences({ ...defaultDesktopPreferences(), launchAtLogin: true });
+      preferences.replace({ ...defaultDesktopPreferences(), launchAtLogin: true });
       const answer = await invoke(desktop.setOverlayCapability.channel, report);
       assert.deepEqual(answer, { ...defaultDesktopPreferences(), launchAtLogin: true });
       assert.equal(existsSync(prefsFile()), false);

@@ -8,6 +8,7 @@ import type { DesktopTab, TabList, TabWindowHost } from '../../../../src/main/br
 import { createCurrentTheme } from '../../../../src/main/browser/theme/current-theme';
 import { createFindBar } from '../../../../src/main/browser/find/find-bar';
 import { createTabContextMenus } from '../../../../src/main/browser/tabs/context-menu';
+import { createTabIds } from '../../../../src/main/browser/tabs/tab-ids';
 import { createTabList, getTabUrl } from '../../../../src/main/browser/tabs/tab-list';
 import { USER_AGENT_TAG } from '../../../../src/main/shell/pure/shell-config';
 import type { ShellState } from '../../../../src/main/shell/shell-state';
@@ -41,6 +42,7 @@ const openWindows: TestWindow[] = [];
 // Shared by every window of the process, as the ready sequence makes them.
 const findBar = createFindBar(config, createCurrentTheme());
 const contextMenus = createTabContextMenus({ showInspectElement: true });
+const newTabId = createTabIds();
 
 /** A main window as the real one wires it: titlebar view on top, only the active tab visible, close-to-tray. */
 function openTestWindow(options: { createWindow?: ShellState['createWindow']; state?: ShellState } = {}): TestWindow {
@@ -82,6 +84,7 @@ function openTestWindow(options: { createWindow?: ShellState['createWindow']; st
     state,
     findBar,
     contextMenus,
+    newTabId,
     quitApp: () => {
       record.quits += 1;
     },

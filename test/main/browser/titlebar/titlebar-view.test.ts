@@ -5,7 +5,6 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { app, fake, nativeTheme, type FakeBaseWindow, type FakeWebContents } from '../../../fakes/electron/index';
 import { createMainWindow } from '../../../../src/main/browser/window/main-window';
-import { setTitlebarOverlayToggle } from '../../../../src/main/browser/titlebar/titlebar-view';
 import { createShellState } from '../../../../src/main/shell/shell-state';
 import { NUVRA_SHELL } from '../../../../src/common/bridge/app-bridge';
 import { NUVRA_TITLEBAR } from '../../../../src/common/bridge/titlebar-bridge';
@@ -18,8 +17,8 @@ const context = windowContextFor(loadTestShellConfig(), createShellState(() => n
 const TITLEBAR_CHANNELS = { command: NUVRA_TITLEBAR.command.channel, ready: NUVRA_TITLEBAR.ready.channel, state: NUVRA_TITLEBAR.onState.channel };
 const APP_CHANNELS = { navigate: NUVRA_SHELL.members.onNavigate.channel, titlebarThemeChanged: NUVRA_SHELL.members.notifyTitlebarThemeChanged.channel };
 
-async function openWindow() {
-  const entry = createMainWindow(context, {});
+async function openWindow(windowContext = context) {
+  const entry = createMainWindow(windowContext, {});
   await fake.settle();
   const titlebar = entry.titlebarView.webContents as unknown as FakeWebContents;
   const states = () => titlebar.sentOn(TITLEBAR_CHANNELS.state).map(([record]) => record as TitlebarState);
@@ -86,15 +85,12 @@ test('tab page events push the state: a new title reaches the titlebar at once',
   assert.ok(states().some((record) => record.isLoading === true));
 });
 
-test('toggle-overlay calls the installed hook, and nothing without one', async () => {
-  const { titlebar } = await openWindow();
+test('toggle-overlay calls the voice overlay toggle the window was made with, once per press', async () => {
   let toggles = 0;
+  const { titlebar } = await openWindow({ ...context, toggleOverlay: () => (toggles += 1) });
   titlebar.sendFromPage(TITLEBAR_CHANNELS.command, ['toggle-overlay']);
-  setTitlebarOverlayToggle(() => (toggles += 1));
   titlebar.sendFromPage(TITLEBAR_CHANNELS.command, ['toggle-overlay']);
-  setTitlebarOverlayToggle(null);
-  titlebar.sendFromPage(TITLEBAR_CHANNELS.command, ['toggle-overlay']);
-  assert.equal(toggles, 1);
+  assert.equal(toggles, 2);
 });
 
 test('window focus and maximise push state; after the window closes nothing more is sent', async () => {
