@@ -39,6 +39,15 @@ export interface UpdateRoutes extends RouteModule {
   readonly checkIns: CheckIn[];
   /** Every feed path asked for (documents, artifacts, block maps), oldest first. */
   readonly feedRequests: string[];
+  /**
+   * Artifacts (anything but a feed document) are then sent in part: their
+   * headers and this many bytes, and the connection stays open, as a server
+   * that stalls half way. Null sends them whole again, the rest of every
+   * stalled one included.
+   */
+  stallDownloadsAfter(bytes: number | null): void;
+  /** Resolves with the path of the next download that stalls. */
+  nextStall(): Promise<string>;
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -101,6 +110,9 @@ export function createUpdateRoutes(options: UpdateRoutesOptions = {}): UpdateRou
   let feedDir = options.feedDir ?? null;
   const checkIns: CheckIn[] = [];
   const feedRequests: string[] = [];
+  let stallAfter: number | null = null;
+  const stalled: { response: ServerResponse; rest: Buffer }[] = [];
+  const stallWaiters: ((path: string) => void)[] = [];
 
   async function checkIn(request: IncomingMessage, response: ServerResponse): Promise<void> {
     if (request.method !== 'POST') {
@@ -153,7 +165,16 @@ export function createUpdateRoutes(options: UpdateRoutesOptions = {}): UpdateRou
       return;
     }
     const extension = path.slice(path.lastIndexOf('.') + 1);
-    send(response, 200, FEED_TYPES[extension] ?? 'application/octet-stream', await readFile(path), head);
+    const type = FEED_TYPES[extension] ?? 'application/octet-stream';
+    const body = await readFile(path);
+    if (stallAfter === null || head || extension === 'yml') {
+      send(response, 200, type, body, head);
+      return;
+    }
+    response.writeHead(200, { 'content-type': type, 'content-length': body.length, 'cache-control': 'no-store' });
+    response.write(body.subarray(0, stallAfter));
+    stalled.push({ response, rest: body.subarray(stallAfter) });
+    for (const notify of stallWaiters.splice(0)) notify(pathname);
   }
 
   return {
@@ -164,6 +185,14 @@ export function createUpdateRoutes(options: UpdateRoutesOptions = {}): UpdateRou
     },
     serveFeedFrom(dir) {
       feedDir = dir;
+    },
+    stallDownloadsAfter(bytes) {
+      stallAfter = bytes;
+      if (bytes !== null) return;
+      for (const { response, rest } of stalled.splice(0)) if (!response.destroyed) response.end(rest);
+    },
+    nextStall() {
+      return new Promise((resolveStall) => stallWaiters.push(resolveStall));
     },
     handle(request, response, pathname) {
       let work: Promise<void>;

@@ -14,6 +14,7 @@ import { logError, logInfo } from '../shell/log';
 import type { ShellConfig } from '../shell/pure/shell-config';
 import { redactTextForLog } from '../shell/pure/redact';
 import { loadPlatformUpdateClient } from './client/load-update-client';
+import { sha512OfFile } from './client/downloaded-file-digest';
 import { adaptUpdateClient } from './client/update-client-adapter';
 import { createUpdaterLogger } from './client/updater-log';
 import { UpdaterCoordinator } from './pure/coordinator';
@@ -137,6 +138,7 @@ function startCoordinator(context: UpdaterWiringContext, userDataDir: string, up
     os: config.platform,
     environment: config.packageEnvironment,
     signingKeys: config.updateSigningPublicKeys,
+    sha512OfFile,
     reportTelemetry: (report) => postDesktopTelemetry(config.nuvraUrl, report),
     // First: on macOS the native update quit closes the windows before before-quit fires.
     beforeInstall: () => {

@@ -42,23 +42,26 @@ export class MemoryStore implements UpdateStateStore {
 
 export class ManualTimers implements UpdaterTimers {
   repeating = new Set<() => void>();
-  once = new Set<() => void>();
+  /** Each pending one-shot timer with its delay. */
+  once = new Map<() => void, number>();
 
   startRepeating(run: () => void): () => void {
     this.repeating.add(run);
     return () => this.repeating.delete(run);
   }
-  startOnce(run: () => void): () => void {
+  startOnce(run: () => void, ms: number): () => void {
     const entry = () => {
       this.once.delete(entry);
       run();
     };
-    this.once.add(entry);
+    this.once.set(entry, ms);
     return () => this.once.delete(entry);
   }
-  /** Fires every pending one-shot timer. */
-  fireOnce(): void {
-    for (const run of [...this.once]) run();
+  /** Fires every pending one-shot timer, or those of one delay: what that much quiet time would do. */
+  fireOnce(ms?: number): number {
+    const due = [...this.once].filter(([, delay]) => ms === undefined || delay === ms);
+    for (const [run] of due) run();
+    return due.length;
   }
 }
 
@@ -72,6 +75,8 @@ export interface Harness {
   warnings: string[];
   opened: string[];
   events: string[];
+  /** The SHA-512 of each downloaded file by path; a path not here cannot be read. */
+  files: Map<string, string>;
   /** What the server answers next; a function may throw or hang. */
   answer: unknown | (() => Promise<unknown>);
   last(): UpdaterState;
@@ -93,6 +98,7 @@ export function createHarness(overrides: Partial<UpdaterCoordinatorDeps> = {}, s
     warnings: [],
     opened: [],
     events: [],
+    files: new Map(),
     answer: null,
     last: () => harness.coordinator.getState(),
     coordinator: undefined as unknown as UpdaterCoordinator,
@@ -105,6 +111,7 @@ export function createHarness(overrides: Partial<UpdaterCoordinatorDeps> = {}, s
     os: 'linux',
     environment: {},
     signingKeys: [],
+    sha512OfFile: async (path) => harness.files.get(path) ?? null,
     now: () => 1_700_000_000_000,
     releaseTag: 'desktop-v1.23.0',
     semver: '1.23.0',

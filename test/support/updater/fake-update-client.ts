@@ -14,6 +14,7 @@ export class FakeUpdateClient implements UpdateClient {
   allowPrerelease = false;
   checks = 0;
   downloads = 0;
+  cancels = 0;
   installs: { isSilent: boolean; isForceRunAfter: boolean }[] = [];
   /** What a check does; by default it reports no update, as a client at the newest release would. */
   onCheck: Step = (client) => {
@@ -51,6 +52,10 @@ export class FakeUpdateClient implements UpdateClient {
     this.downloads += 1;
     await this.onDownload(this);
     return [];
+  }
+
+  cancelDownload(): void {
+    this.cancels += 1;
   }
 
   quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): void {

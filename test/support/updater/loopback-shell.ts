@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandInWebApp, type StandInWebApp } from '../../../dev/web-app/server';
+import { sha512OfFile } from '../../../src/main/updater/client/downloaded-file-digest';
 import { adaptUpdateClient } from '../../../src/main/updater/client/update-client-adapter';
 import { UpdaterCoordinator, type UpdaterTimers } from '../../../src/main/updater/pure/coordinator';
 import type { UpdaterState } from '../../../src/common/updates';
@@ -50,6 +51,8 @@ export interface RunningUpdater {
   events: string[];
   installLog: string;
   installed(): string[];
+  /** What quitting the shell does: the shell's own install at quit, then the app's 'quit' event, where electron-updater's handlers run. */
+  quit(): void;
   /** Resolves with the installed builds' reports once the hand-over has run one and asked the app to quit. */
   waitForInstall(): Promise<string[]>;
   /** Resolves with the next published state of one of these stages: call it before the action. */
@@ -57,7 +60,16 @@ export interface RunningUpdater {
 }
 
 /** A running build of `version` that follows the loopback feed; the install log collects what the installed builds report. */
-export function startUpdater(feed: LoopbackShell, options: { version?: string; signingKeys?: string[]; isPackaged?: boolean } = {}): RunningUpdater {
+export interface UpdaterOptions {
+  version?: string;
+  signingKeys?: string[];
+  isPackaged?: boolean;
+  /** By default no timer ever fires (no scheduled check-in, no stall bound). */
+  timers?: UpdaterTimers;
+  checkInTimeLimitMs?: number;
+}
+
+export function startUpdater(feed: LoopbackShell, options: UpdaterOptions = {}): RunningUpdater {
   const version = options.version ?? '1.23.0';
   const client = createLoopbackUpdater({ version, isPackaged: options.isPackaged });
   const userDataDir = join(client.root, 'user-data');
@@ -74,10 +86,11 @@ export function startUpdater(feed: LoopbackShell, options: { version?: string; s
     os: 'linux',
     environment: { APPIMAGE: process.env.APPIMAGE },
     signingKeys: options.signingKeys ?? [feed.key.publicHex],
+    sha512OfFile,
     releaseTag: `desktop-v${version}`,
     semver: version,
-    timers: NO_TIMERS,
-    reportTelemetry: (report) => postDesktopTelemetry(feed.server.url, report),
+    timers: options.timers ?? NO_TIMERS,
+    reportTelemetry: (report) => postDesktopTelemetry(feed.server.url, report, options.checkInTimeLimitMs),
     beforeInstall: () => events.push('quitting flag set'),
   });
   coordinator.onState((state) => {
@@ -98,6 +111,10 @@ export function startUpdater(feed: LoopbackShell, options: { version?: string; s
     events,
     installLog,
     installed: () => readFileSync(installLog, 'utf8').split('\n').filter(Boolean),
+    quit: () => {
+      coordinator.maybeInstallOnQuit();
+      client.emitQuit(0);
+    },
     waitForInstall: async () => {
       // The updater hands over on the next turn and the new build runs as its own process.
       for (let i = 0; i < 500; i += 1) {

@@ -1,33 +1,18 @@
-// electron-updater's own Linux updater, reading a real feed over loopback:
-// given an app adapter instead of Electron's app and Node's HTTP executor
-// instead of Chromium's network stack; everything else (feed file names,
-// YAML reading, the download with its SHA-512 check, the install) is its own.
+// electron-updater's own updaters, reading a real feed over loopback: given
+// an app adapter instead of Electron's app, and its own Electron executor,
+// whose requests go through the fake's net.request over Node's HTTP stack
+// (which, like Chromium's, gives electron-updater no socket to arm a time-out
+// on). Everything else (feed file names, file picking, YAML reading, the
+// download with its SHA-512 check, the install) is electron-updater's.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeHttpExecutor } from 'builder-util';
-import { configureRequestOptions, configureRequestUrl, type DownloadOptions } from 'builder-util-runtime';
-import { AppImageUpdater } from 'electron-updater';
+import { AppImageUpdater, MacUpdater, type AppUpdater } from 'electron-updater';
 import type { AppAdapter } from 'electron-updater/out/AppAdapter';
+import { ElectronHttpExecutor } from 'electron-updater/out/electronHttpExecutor';
 
-/** Node's executor with the file download that electron-updater's Chromium executor adds. */
-class LoopbackHttpExecutor extends NodeHttpExecutor {
-  download(url: URL, destination: string, options: DownloadOptions): Promise<string> {
-    return options.cancellationToken.createPromise((resolve, reject, onCancel) => {
-      const requestOptions = { headers: options.headers ?? undefined };
-      configureRequestUrl(url, requestOptions);
-      configureRequestOptions(requestOptions);
-      this.doDownload(
-        requestOptions,
-        { destination, options, onCancel, callback: (error) => (error == null ? resolve(destination) : reject(error)), responseHandler: null },
-        0,
-      );
-    });
-  }
-}
-
-export interface LoopbackUpdater {
-  updater: AppImageUpdater;
+export interface LoopbackUpdater<Updater extends AppUpdater = AppImageUpdater> {
+  updater: Updater;
   /** How often the updater asked the app to quit. */
   quits: number;
   /** What the app would do on its own 'quit' event: electron-updater's install-on-quit handlers. */
@@ -36,20 +21,21 @@ export interface LoopbackUpdater {
   root: string;
 }
 
-/** `quitApp`: what the app's quit does, as Electron's app adapter would call app.quit(); by default only counted. */
-export function createLoopbackUpdater(options: { version: string; isPackaged?: boolean; quitApp?: () => void }): LoopbackUpdater {
+interface LoopbackOptions {
+  version: string;
+  isPackaged?: boolean;
+  /** What the app's quit does, as Electron's app adapter would call app.quit(); by default only counted. */
+  quitApp?: () => void;
+}
+
+function loopbackApp<Updater extends AppUpdater>(options: LoopbackOptions, create: (app: AppAdapter) => Updater): LoopbackUpdater<Updater> {
   const root = mkdtempSync(join(tmpdir(), 'nuvra-updater-'));
   const quitHandlers: ((exitCode: number) => void)[] = [];
   const configPath = join(root, 'app-update.yml');
   writeFileSync(configPath, 'provider: generic\nurl: https://downloads.invalid/desktop/channels/stable\nupdaterCacheDirName: nuvra-updater\n');
   mkdirSync(join(root, 'cache'));
-  const state: LoopbackUpdater = {
-    updater: undefined as unknown as AppImageUpdater,
-    quits: 0,
-    emitQuit: (exitCode = 0) => quitHandlers.forEach((handler) => handler(exitCode)),
-    log: [],
-    root,
-  };
+  const log: string[] = [];
+  let quits = 0;
   const app: AppAdapter = {
     version: options.version,
     name: 'Nuvra',
@@ -60,16 +46,41 @@ export function createLoopbackUpdater(options: { version: string; isPackaged?: b
     whenReady: () => Promise.resolve(),
     relaunch: () => {},
     quit: () => {
-      state.quits += 1;
+      quits += 1;
       options.quitApp?.();
     },
     onQuit: (handler) => quitHandlers.push(handler),
   };
-  const updater = new AppImageUpdater(null, app);
-  // Chromium's network stack is not here; Node's executor speaks the same HTTP.
-  Reflect.set(updater, 'httpExecutor', new LoopbackHttpExecutor());
-  const record = (level: string) => (message?: unknown) => state.log.push(`${level} ${String(message)}`);
+  const updater = create(app);
+  Reflect.set(updater, 'httpExecutor', new ElectronHttpExecutor((authInfo, callback) => updater.emit('login', authInfo, callback)));
+  const record = (level: string) => (message?: unknown) => log.push(`${level} ${String(message)}`);
   updater.logger = { info: record('info'), warn: record('warn'), error: record('error'), debug: record('debug') };
-  state.updater = updater;
-  return state;
+  return {
+    updater,
+    get quits() {
+      return quits;
+    },
+    emitQuit: (exitCode = 0) => quitHandlers.forEach((handler) => handler(exitCode)),
+    log,
+    root,
+  };
+}
+
+/** The Linux updater of an AppImage installation (APPIMAGE names the installed file). */
+export function createLoopbackUpdater(options: LoopbackOptions): LoopbackUpdater {
+  return loopbackApp(options, (app) => new AppImageUpdater(null, app));
+}
+
+/**
+ * The macOS updater, on this machine: it reads the "-mac" documents and
+ * hands the zip to the platform's native updater (Squirrel.Mac), which the
+ * Electron fake stands in for.
+ */
+export function createLoopbackMacUpdater(options: LoopbackOptions): LoopbackUpdater<MacUpdater> {
+  return loopbackApp(options, (app) => {
+    const updater = new MacUpdater(undefined, app);
+    // The feed's file names follow the platform the updater believes it is on.
+    Reflect.set(updater, '_testOnlyOptions', { platform: 'darwin', isUseDifferentialDownload: false });
+    return updater;
+  });
 }

@@ -3,7 +3,7 @@
 // skips without a word (it does so where it is inactive, as in an unpackaged
 // development run) is reported as *no update*, so the coordinator never stays
 // in "checking".
-import type { AppUpdater, UpdateDownloadedEvent } from 'electron-updater';
+import type { AppUpdater, CancellationToken, UpdateDownloadedEvent } from 'electron-updater';
 import type { UpdateClient, UpdateClientEvent } from '../pure/update-client';
 import type { DownloadedUpdate } from '../pure/signature-gate';
 import type { UpdateChannel } from '../pure/update-preferences';
@@ -15,7 +15,6 @@ function downloadedUpdateOf(event: UpdateDownloadedEvent): DownloadedUpdate {
     version: event.version,
     sha512: event.sha512,
     signature: 'signature' in document ? document.signature : undefined,
-    files: event.files,
     downloadedFile: event.downloadedFile,
   };
 }
@@ -28,6 +27,17 @@ export function adaptUpdateClient(updater: AppUpdater): UpdateClient {
 
   // A web installer fetches a second package that the signature check never sees.
   updater.disableWebInstaller = true;
+
+  // The token of the download a check offered: the client starts that
+  // download with it (automatic download) or is handed it (on request), so
+  // that cancelling it ends whichever runs. A cancelled download settles
+  // without an error: the coordinator, which cancelled it, says why.
+  let token: CancellationToken | null = null;
+  const unlessCancelled = <T>(download: Promise<T>, by: CancellationToken | null): Promise<T | null> =>
+    download.catch((error: unknown) => {
+      if (by?.cancelled === true) return null;
+      throw error;
+    });
 
   updater.on('checking-for-update', () => emit({ type: 'checking-for-update' }));
   updater.on('update-available', (info) => emit({ type: 'update-available', version: info.version }));
@@ -75,12 +85,26 @@ export function adaptUpdateClient(updater: AppUpdater): UpdateClient {
     async checkForUpdates() {
       const result = await updater.checkForUpdates();
       if (result === null) emit({ type: 'update-not-available' });
+      if (result?.cancellationToken !== undefined) token = result.cancellationToken;
       // A failed automatic download also arrives as an error event; unheeded, its promise would be an unhandled rejection.
       result?.downloadPromise?.catch(() => {});
       return result;
     },
-    downloadUpdate: () => updater.downloadUpdate(),
-    quitAndInstall: (isSilent, isForceRunAfter) => updater.quitAndInstall(isSilent, isForceRunAfter),
+    downloadUpdate() {
+      const by = token;
+      return unlessCancelled(updater.downloadUpdate(by ?? undefined), by);
+    },
+    cancelDownload() {
+      token?.cancel();
+      token = null;
+    },
+    quitAndInstall(isSilent, isForceRunAfter) {
+      // The macOS updater reads this instead of its second argument (it hands
+      // Squirrel the quit, which relaunches or not); the others read the
+      // argument of a silent install. Set for both, a quit never relaunches.
+      updater.autoRunAppAfterInstall = isForceRunAfter;
+      updater.quitAndInstall(isSilent, isForceRunAfter);
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => {

@@ -10,14 +10,23 @@ import { feedFolderUrl } from './feed-layout';
 import { detectInstallMechanism } from './install-mechanism';
 import { asUpdatePolicy, planPolicy, type DesktopUpdatePolicy } from './policy';
 import { passesSignatureGate, SIGNATURE_REJECTED_MESSAGE, type DownloadedUpdate } from './signature-gate';
+import { isUpdateSignatureEnforced } from './signing-keys';
 import { buildTelemetryReport, type DesktopTelemetryReport } from './telemetry-report';
 import type { UpdateClient, UpdateClientEvent } from './update-client';
 import { parseUpdatePreferencesPatch, type UpdaterState, type VersionHistoryEntry } from '../../../common/updates';
 import { defaultPreferences, type UpdatePreferences, type UpdatePreferencesPatch } from './update-preferences';
-import { ensureTag, tagToSemver } from './versions';
+import { compareVersions, ensureTag, tagToSemver } from './versions';
 
 export const CHECK_INTERVAL_MS = 4 * 60 * 60 * 1000;
 export const INITIAL_CHECK_DELAY_MS = 30_000;
+
+/**
+ * A download that receives nothing for this long has stalled: a server can
+ * send half an artifact and keep the connection open, and the update client
+ * arms no time-out of its own on Electron's requests.
+ */
+export const DOWNLOAD_STALL_LIMIT_MS = 60_000;
+export const DOWNLOAD_STALLED_MESSAGE = 'Update download stalled: no data for 60 seconds';
 
 /** No page per version exists: every version's notes are the production changelog. */
 export function defaultReleaseNotesUrl(_version: string): string {
@@ -66,6 +75,8 @@ export interface UpdaterCoordinatorDeps {
   environment: Readonly<Record<string, string | undefined>>;
   /** The effective update signing key set; empty turns the signature check off. */
   signingKeys: readonly string[];
+  /** The SHA-512 (base64) of a downloaded file, read without blocking; null when it cannot be read. */
+  sha512OfFile: (path: string) => Promise<string | null>;
   now?: () => number;
   releaseNotesUrlFor?: (version: string) => string;
   releaseTag?: string;
@@ -126,8 +137,14 @@ export class UpdaterCoordinator {
   private floorVersion: string | null = null;
   private installId = '';
   private previousVersion: string | undefined;
-  /** A finished download failed the signature gate: install at quit stays off until one passes. */
-  private installOnQuitRefused = false;
+  /**
+   * The download that may become "ready": the update on offer or a
+   * rollback's target. Replaced when it is forgotten (a channel switch, a
+   * withdrawn or changed rollback, a stall), so that a download finishing
+   * afterwards, or read while it is forgotten, is never staged.
+   */
+  private awaited: { readonly version: string } | null = null;
+  private stopStallWatch: (() => void) | null = null;
 
   constructor(deps: UpdaterCoordinatorDeps) {
     this.deps = {
@@ -203,8 +220,12 @@ export class UpdaterCoordinator {
     const channelChanged = next.channel !== this.preferences.channel;
     this.deps.store.savePreferences(next);
     this.preferences = next;
-    // A stale release folder must not outlive the channel it was pinned under.
-    if (channelChanged) this.dropPin();
+    // A stale release folder must not outlive the channel it was pinned under,
+    // nor a build of the old channel, staged or still downloading.
+    if (channelChanged) {
+      this.dropPin();
+      this.forgetDownload();
+    }
     this.applyPreferencesToUpdater();
     if (channelChanged) {
       this.publish({
@@ -241,6 +262,7 @@ export class UpdaterCoordinator {
   async downloadNow(): Promise<void> {
     if (this.state.stage !== 'waiting-for-user') return;
     this.publish({ stage: 'downloading', progressPercent: 0 });
+    this.watchForStall();
     try {
       await this.deps.updater.downloadUpdate();
     } catch (error) {
@@ -306,11 +328,22 @@ export class UpdaterCoordinator {
       await this.rollbackTo(plan.rollbackTag);
       return;
     }
-    // Forward: the channel folder again. An abandoned rollback's target must not linger in what is shown.
+    // Forward: the channel folder again. A withdrawn rollback's build, staged
+    // or still downloading, is never installed, nor shown.
     const wasPinned = this.rollbackPinned;
     this.dropPin();
     this.applyPreferencesToUpdater();
-    if (wasPinned) this.publish({ rollbackPinned: false, newVersion: undefined, releaseNotesUrl: undefined });
+    if (wasPinned) {
+      this.forgetDownload();
+      this.publish({
+        stage: 'idle',
+        rollbackPinned: false,
+        newVersion: undefined,
+        releaseNotesUrl: undefined,
+        progressPercent: undefined,
+        progressBytesPerSecond: undefined,
+      });
+    }
     await this.checkNow();
   }
 
@@ -318,6 +351,9 @@ export class UpdaterCoordinator {
   async rollbackTo(version: string): Promise<void> {
     const tag = ensureTag(version);
     const target = tagToSemver(tag);
+    // A download of another build under way is not this rollback's; one of the same build is.
+    if (this.awaited === null || compareVersions(this.awaited.version, target) !== 0) this.forgetDownload();
+    this.awaitDownloadOf(target);
     this.rollbackPinned = true;
     this.pinnedFeedVersion = tag;
     this.applyPreferencesToUpdater();
@@ -333,6 +369,10 @@ export class UpdaterCoordinator {
     });
     try {
       await this.deps.updater.checkForUpdates();
+      // Nothing on offer (no update, a failed check), or withdrawn while checking: there is nothing to fetch.
+      if (this.awaited === null) return;
+      if (this.state.stage === 'waiting-for-user') this.publish({ stage: 'downloading', progressPercent: 0 });
+      this.watchForStall();
       await this.deps.updater.downloadUpdate();
     } catch (error) {
       this.publish({ stage: 'error', errorMessage: failureMessage(error) });
@@ -340,6 +380,7 @@ export class UpdaterCoordinator {
   }
 
   dispose(): void {
+    this.endStallWatch();
     this.stopRepeating();
     for (const stop of this.pendingOnce) stop();
     this.pendingOnce.clear();
@@ -368,7 +409,10 @@ export class UpdaterCoordinator {
     updater.setFeed(feedFolderUrl(feedBaseUrl, channel, this.rollbackPinned ? this.pinnedFeedVersion : null), channel);
     updater.channel = channel;
     updater.autoDownload = autoDownload;
-    updater.autoInstallOnAppQuit = !this.installOnQuitRefused;
+    // Never the client's own decision: its quit handler would install the last
+    // finished download whatever became of it since (recalled, of another
+    // channel, refused by the gate). Install at quit is maybeInstallOnQuit's.
+    updater.autoInstallOnAppQuit = false;
     // After the channel: setting a channel switches downgrades on as a side effect.
     updater.allowDowngrade = this.rollbackPinned;
     updater.allowPrerelease = channel === 'beta';
@@ -396,15 +440,21 @@ export class UpdaterCoordinator {
         this.publish({ stage: 'checking' });
         return;
       case 'update-available': {
+        this.awaitDownloadOf(event.version);
         const offer = { newVersion: event.version, releaseNotesUrl: this.deps.releaseNotesUrlFor(event.version) };
-        if (this.preferences.autoDownload) this.publish({ stage: 'downloading', ...offer, progressPercent: 0 });
-        else this.publish({ stage: 'waiting-for-user', ...offer });
+        if (this.preferences.autoDownload) {
+          this.publish({ stage: 'downloading', ...offer, progressPercent: 0 });
+          this.watchForStall();
+        } else this.publish({ stage: 'waiting-for-user', ...offer });
         return;
       }
       case 'update-not-available':
+        this.awaited = null;
+        this.endStallWatch();
         this.publish({ stage: 'no-update', newVersion: undefined, releaseNotesUrl: undefined, progressPercent: undefined });
         return;
       case 'download-progress':
+        this.watchForStall();
         this.publish({
           stage: 'downloading',
           progressPercent: clampPercent(event.percent),
@@ -412,27 +462,75 @@ export class UpdaterCoordinator {
         });
         return;
       case 'update-downloaded':
-        this.onDownloaded(event.update);
+        this.endStallWatch();
+        void this.onDownloaded(event.update);
         return;
       case 'error':
+        this.awaited = null;
+        this.endStallWatch();
         this.publish({ stage: 'error', errorMessage: failureMessage(event.error) });
         return;
     }
   }
 
-  private onDownloaded(update: DownloadedUpdate): void {
-    if (!passesSignatureGate(update, this.deps.signingKeys)) {
-      // Synchronously, before the client acts on the finished download: it is never installed.
-      this.installOnQuitRefused = true;
-      this.deps.updater.autoInstallOnAppQuit = false;
+  private awaitDownloadOf(version: string): void {
+    if (this.awaited !== null && compareVersions(this.awaited.version, version) === 0) return;
+    this.awaited = { version };
+  }
+
+  /** Nothing fetched before this moment becomes "ready": the download under way ends, one being read is dropped. */
+  private forgetDownload(): void {
+    this.awaited = null;
+    this.endStallWatch();
+    this.deps.updater.cancelDownload();
+  }
+
+  /** (Re)starts the stall bound of the download under way: every sign of progress moves it on. */
+  private watchForStall(): void {
+    this.endStallWatch();
+    this.stopStallWatch = this.deps.timers.startOnce(() => {
+      this.stopStallWatch = null;
+      this.forgetDownload();
+      this.publish({ stage: 'error', errorMessage: DOWNLOAD_STALLED_MESSAGE, progressBytesPerSecond: undefined });
+    }, DOWNLOAD_STALL_LIMIT_MS);
+  }
+
+  private endStallWatch(): void {
+    this.stopStallWatch?.();
+    this.stopStallWatch = null;
+  }
+
+  private async onDownloaded(update: DownloadedUpdate): Promise<void> {
+    const awaited = this.awaited;
+    if (awaited === null || compareVersions(update.version, awaited.version) !== 0) {
+      this.onDownloadNobodyAwaits();
+      return;
+    }
+    const { signingKeys, sha512OfFile } = this.deps;
+    let digest: string | null = null;
+    if (isUpdateSignatureEnforced(signingKeys)) {
+      const file = update.downloadedFile;
+      digest = typeof file === 'string' ? await sha512OfFile(file).catch(() => null) : null;
+      // Forgotten while its file was read: what happened meanwhile stands.
+      if (this.awaited !== awaited) return;
+    }
+    this.awaited = null;
+    if (!passesSignatureGate(update, signingKeys, digest)) {
       this.publish({ stage: 'error', errorMessage: SIGNATURE_REJECTED_MESSAGE });
       return;
     }
-    if (this.installOnQuitRefused) {
-      this.installOnQuitRefused = false;
-      this.deps.updater.autoInstallOnAppQuit = true;
-    }
     this.publish({ stage: 'ready', newVersion: update.version, progressPercent: 100 });
+  }
+
+  /**
+   * A download finished whose offer was forgotten, or that the client joined
+   * in place of the one on offer. It is never staged; a machine still shown
+   * downloading runs the check it skipped meanwhile.
+   */
+  private onDownloadNobodyAwaits(): void {
+    if (this.state.stage !== 'downloading' && this.state.stage !== 'rolling-back') return;
+    this.publish({ stage: 'idle', progressPercent: undefined, progressBytesPerSecond: undefined });
+    void this.checkNow();
   }
 
   /** Merges the patch (a member set to undefined is removed) and tells every listener, in subscription order. */

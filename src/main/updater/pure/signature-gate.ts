@@ -1,9 +1,10 @@
 // Whether a finished download may be installed. With a key set in force, the
 // feed's top-level `sha512` text must carry a valid signature, and it must be
-// the digest of the file that was downloaded: the update client checks the
-// artifact against the digest of its own `files` entry, so a feed that kept
-// an old signed `sha512` beside a new entry would otherwise pass.
-import { isPlainRecord } from '../../../common/records';
+// the digest of the bytes that were downloaded, computed from the file
+// itself. Which `files` entry the update client picked, and the name it
+// stored it under, decide nothing: the client follows its own rules there
+// (the first entry when none ends in the extension, the last segment of an
+// address), and a hostile feed can arrange its entries around them.
 import { isUpdateSignatureEnforced, verifyUpdateSignature } from './signing-keys';
 
 /** What the update client reports about a finished download, as loosely typed as a feed is. */
@@ -13,46 +14,23 @@ export interface DownloadedUpdate {
   sha512?: unknown;
   /** The feed's top-level hexadecimal signature. */
   signature?: unknown;
-  /** The feed's `files` entries. */
-  files?: unknown;
   /** Where the client put the verified artifact. */
   downloadedFile?: unknown;
 }
 
 export const SIGNATURE_REJECTED_MESSAGE = 'Update rejected: signature verification failed';
 
-function lastSegment(path: string): string {
-  return path.split(/[\\/]/).at(-1) ?? '';
-}
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** The names a feed entry's file can be stored under: its address's last path segment, decoded or as written. */
-function entryFileNames(url: string): string[] {
-  const names = [lastSegment(url)];
-  try {
-    names.push(lastSegment(decodeURIComponent(new URL(url, 'https://feed.invalid/').pathname)));
-  } catch {
-    // An address that does not parse names only its written form.
-  }
-  return names;
-}
-
-/** Every entry that could be the downloaded file carries the signed digest, and there is one. */
-function signedDigestIsOfDownloadedFile(sha512: string, files: unknown, downloadedFile: unknown): boolean {
-  if (typeof downloadedFile !== 'string' || !Array.isArray(files)) return false;
-  const name = lastSegment(downloadedFile);
-  if (name === '') return false;
-  const candidates = files.filter(
-    (entry: unknown): entry is Record<string, unknown> =>
-      isPlainRecord(entry) && typeof entry.url === 'string' && entryFileNames(entry.url).includes(name),
-  );
-  return candidates.length > 0 && candidates.every((entry) => entry.sha512 === sha512);
-}
-
-export function passesSignatureGate(update: DownloadedUpdate, keys: readonly string[]): boolean {
+/**
+ * `downloadedSha512` is the SHA-512 of the downloaded file in base64, as the
+ * feed writes digests, or null when the file could not be read.
+ */
+export function passesSignatureGate(update: DownloadedUpdate, keys: readonly string[], downloadedSha512: string | null): boolean {
   if (!isUpdateSignatureEnforced(keys)) return true;
-  const sha512 = typeof update.sha512 === 'string' ? update.sha512 : '';
-  const signature = typeof update.signature === 'string' ? update.signature : '';
-  if (sha512 === '' || signature === '') return false;
-  if (!verifyUpdateSignature(Buffer.from(sha512, 'utf8'), signature, keys)) return false;
-  return signedDigestIsOfDownloadedFile(sha512, update.files, update.downloadedFile);
+  const sha512 = textOf(update.sha512);
+  const signature = textOf(update.signature);
+  if (sha512 === '' || signature === '' || downloadedSha512 === null) return false;
+  if (downloadedSha512 !== sha512) return false;
+  return verifyUpdateSignature(Buffer.from(sha512, 'utf8'), signature, keys);
 }

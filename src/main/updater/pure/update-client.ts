@@ -1,5 +1,5 @@
 // The update client as the coordinator uses it: a generic HTTP feed, a few
-// settings, four operations and six events. The platform's client is adapted
+// settings, five operations and six events. The platform's client is adapted
 // to this shape at the edge, so the coordinator runs without it.
 import type { DownloadedUpdate } from './signature-gate';
 import type { UpdateChannel } from './update-preferences';
@@ -24,6 +24,8 @@ export interface UpdateClient {
   checkForUpdates(): Promise<unknown>;
   /** Joins a download already under way for the same update. */
   downloadUpdate(): Promise<unknown>;
+  /** Ends the download under way, if any; its promise then settles without an error event. */
+  cancelDownload(): void;
   quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): void;
   /** Events in the order they happen; returns the unsubscribe. */
   subscribe(listener: (event: UpdateClientEvent) => void): () => void;

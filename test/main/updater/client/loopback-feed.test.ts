@@ -10,8 +10,10 @@ import { join } from 'node:path';
 import { parse, stringify } from 'yaml';
 import { sign } from 'node:crypto';
 import { publishRelease, generateSigningKey, appImageBytes, sha512Base64 } from '../../../support/updater/loopback-release';
-import { startLoopbackFeed, startUpdater, type LoopbackShell } from '../../../support/updater/loopback-shell';
+import { startLoopbackFeed, startUpdater, type LoopbackShell, type UpdaterOptions } from '../../../support/updater/loopback-shell';
 import { signFeedDigest } from '../../../../scripts/release/signing';
+import { startArtifactOrigin, type ArtifactOrigin } from '../../../support/updater/artifact-origin';
+import { collectingUntil } from '../../../support/force-gc';
 import { consumeUpdatePending, readPreviousVersion } from '../../../../src/main/updater/state/update-files';
 
 let feed: LoopbackShell;
@@ -23,11 +25,11 @@ before(async () => {
 });
 after(() => feed.close());
 
-/** A build of 1.23.0 that checks in once under this policy, until it is "ready" or fails. */
-async function checkInUnder(policy: object) {
+/** A build (1.23.0 unless told) that checks in once under this policy, until it is "ready" or fails. */
+async function checkInUnder(policy: object, options: UpdaterOptions = {}) {
   feed.server.updates.answerWith({ policy });
   feed.server.updates.feedRequests.length = 0;
-  const shell = startUpdater(feed);
+  const shell = startUpdater(feed, options);
   const settled = shell.until('ready', 'error');
   await shell.coordinator.checkInWithServer();
   return { shell, state: await settled };
@@ -65,6 +67,18 @@ describe('an ordinary update', () => {
     assert.equal(shell.coordinator.getState().stage, 'no-update');
     await shell.coordinator.checkNow();
     assert.deepEqual(shell.states.map((state) => state.stage).filter((stage) => stage !== 'idle'), ['checking', 'no-update', 'checking', 'no-update']);
+  });
+});
+
+describe('a check-in to a server that never answers', () => {
+  test('gives way to the ordinary check once its limit passes, though memory is collected meanwhile', { timeout: 60_000 }, async () => {
+    feed.server.updates.answerWith({ hang: true });
+    feed.server.updates.feedRequests.length = 0;
+    const shell = startUpdater(feed, { checkInTimeLimitMs: 300 });
+    const settled = shell.until('ready', 'error');
+    await collectingUntil(shell.coordinator.checkInWithServer());
+    assert.equal(feed.server.updates.feedRequests[0], '/desktop/channels/stable/stable-linux.yml');
+    assert.equal((await settled).stage, 'ready');
   });
 });
 
@@ -141,4 +155,112 @@ describe('a tampered release never reaches "ready"', () => {
       }
     });
   }
+});
+
+describe('a feed that steers which entry is downloaded never gets unsigned bytes installed', () => {
+  // The build an attacker at the download origin wants installed, on an origin of its own with its own digest.
+  const evil = appImageBytes('6.6.6');
+  let origin: ArtifactOrigin;
+  before(async () => {
+    origin = await startArtifactOrigin(evil);
+  });
+  after(() => origin.close());
+
+  const unsigned = (path: string) => ({ url: `${origin.url}${path}`, sha512: sha512Base64(evil), size: evil.length });
+  const release = '../../versions/desktop-v1.30.0';
+  // The entries of the channel document, given the release's own signed entry. The client picks
+  // the first when none ends in ".AppImage", and stores it under the last segment of its address.
+  type Entries = (signed: Record<string, unknown>) => unknown[];
+  const arrangements: [name: string, entries: Entries][] = [
+    [
+      'an unsigned first entry whose name ends in "/", the signed digest second under a name ending in the same file name',
+      (signed) => [unsigned('/evil/Nuvra-1.30.0.AppImage/'), { ...signed, url: `${release}/signed#/Nuvra-1.30.0.AppImage` }],
+    ],
+    ['the signed name in a query string', (signed) => [unsigned('/evil/Nuvra-1.30.0.AppImage/'), { ...signed, url: `${release}/signed?/Nuvra-1.30.0.AppImage` }]],
+    [
+      'encoded slashes',
+      (signed) => [unsigned('/evil/Nuvra-1.30.0.AppImage%2F/'), { ...signed, url: `${release}/signed/Nuvra-1.30.0.AppImage%2F` }],
+    ],
+    ['the signed digest on an entry with no URL', ({ url: _none, ...signed }) => [unsigned('/evil/Nuvra-1.30.0.AppImage/'), signed]],
+    ['only the unsigned entry, under the release\'s own file name', () => [unsigned('/evil/Nuvra-1.30.0.AppImage')]],
+  ];
+
+  for (const [name, entries] of arrangements) {
+    test(name, async () => {
+      const root = mkdtempSync(join(tmpdir(), 'nuvra-feed-steered-'));
+      publishRelease(root, '1.30.0', 'stable', feed.key);
+      const documentPath = join(root, 'channels', 'stable', 'stable-linux.yml');
+      const document = parse(readFileSync(documentPath, 'utf8')) as { files: Record<string, unknown>[] };
+      const [signed] = document.files;
+      assert.ok(signed);
+      writeFileSync(documentPath, stringify({ ...document, files: entries(signed) }));
+      origin.requests.length = 0;
+
+      feed.server.updates.serveFeedFrom(root);
+      try {
+        const { shell, state } = await checkInUnder({ channel: 'stable', action: 'none' });
+        assert.ok(origin.requests.length > 0, 'the client downloaded the unsigned bytes');
+        assert.deepEqual([state.stage, state.errorMessage], ['error', 'Update rejected: signature verification failed']);
+        shell.coordinator.installAndRestart();
+        shell.quit();
+        assert.deepEqual(shell.installed(), []);
+        assert.equal(existsSync(join(shell.userDataDir, 'pending-update.json')), false);
+      } finally {
+        feed.server.updates.serveFeedFrom(feed.feedRoot);
+      }
+    });
+  }
+});
+
+describe('quitting installs only what "ready" names', () => {
+  test('from "ready", quitting installs exactly the staged build, without relaunch', async () => {
+    const { shell, state } = await checkInUnder({ channel: 'stable', action: 'none' });
+    assert.deepEqual([state.stage, state.newVersion], ['ready', '1.24.0'], state.errorMessage);
+    shell.quit();
+    assert.deepEqual(shell.installed(), ['1.24.0']);
+    assert.deepEqual(consumeUpdatePending(shell.userDataDir), { version: '1.24.0' });
+    assert.ok(shell.client.log.includes('info Install: isSilent: true, isForceRunAfter: false'), shell.client.log.join('\n'));
+  });
+
+  test('a rollback target the server then recalls is not installed at quit', async () => {
+    const { shell, state } = await checkInUnder({ channel: 'stable', action: 'rollback', targetVersion: '1.20.0' }, { version: '1.24.0' });
+    assert.deepEqual([state.stage, state.newVersion], ['ready', '1.20.0'], state.errorMessage);
+    feed.server.updates.answerWith({ policy: { channel: 'stable', action: 'none', floorVersion: '1.21.0' } });
+    await shell.coordinator.checkInWithServer();
+    assert.equal(shell.coordinator.getState().stage, 'no-update');
+    shell.quit();
+    assert.deepEqual(shell.installed(), []);
+  });
+
+  test('a beta staged, then the channel switched back to stable: quitting installs nothing', async () => {
+    const { shell, state } = await checkInUnder({ channel: 'beta', action: 'none' }, { version: '1.24.0' });
+    assert.deepEqual([state.stage, state.newVersion], ['ready', '1.25.0-beta.1'], state.errorMessage);
+    await shell.coordinator.setPreferences({ channel: 'stable' });
+    assert.equal(shell.coordinator.getState().stage, 'no-update');
+    shell.quit();
+    assert.deepEqual(shell.installed(), []);
+  });
+
+  test('a rollback the server withdraws while it downloads is never made "ready"', async () => {
+    const { updates } = feed.server;
+    updates.answerWith({ policy: { channel: 'stable', action: 'rollback', targetVersion: '1.20.0' } });
+    const shell = startUpdater(feed, { version: '1.24.0' });
+    updates.stallDownloadsAfter(100);
+    try {
+      const stalled = updates.nextStall();
+      const rollback = shell.coordinator.checkInWithServer();
+      await stalled;
+      updates.answerWith({ policy: { channel: 'stable', action: 'none' } });
+      await shell.coordinator.checkInWithServer();
+      // The held download may now finish, if anything still waits for it.
+      updates.stallDownloadsAfter(null);
+      await rollback;
+    } finally {
+      updates.stallDownloadsAfter(null);
+    }
+    assert.equal(shell.states.some((state) => state.stage === 'ready'), false);
+    assert.deepEqual([shell.coordinator.getState().stage, shell.coordinator.getState().rollbackPinned], ['no-update', false]);
+    shell.quit();
+    assert.deepEqual(shell.installed(), []);
+  });
 });

@@ -86,6 +86,7 @@ describe('the update policy', () => {
     const h = createHarness({}, (store) => (store.preferences.autoDownload = false));
     h.coordinator.init();
     h.answer = rollbackPolicy();
+    h.client.onCheck = offer('1.20.0');
     await h.coordinator.checkInWithServer();
     assert.equal(h.client.feedUrl, `${FEED}/versions/desktop-v1.20.0`);
     assert.equal(h.client.allowDowngrade, true);

@@ -1,12 +1,13 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { generateKeyPairSync } from 'node:crypto';
-import { clampPercent } from '../../../../src/main/updater/pure/coordinator';
+import { clampPercent, DOWNLOAD_STALL_LIMIT_MS } from '../../../../src/main/updater/pure/coordinator';
+import type { DownloadedUpdate } from '../../../../src/main/updater/pure/signature-gate';
 import { createHarness, FEED, offer } from '../../../support/updater/coordinator-harness';
 import { publicKeyHexOf, signFeedDigest } from '../../../../scripts/release/signing';
 
 describe('UpdaterCoordinator start', () => {
-  test('init loads the files, points the client at the channel folder and schedules the check-ins', () => {
+  test('init loads the files, points the client at the channel folder, keeps install at quit to itself and schedules the check-ins', () => {
     const h = createHarness({}, (store) => {
       store.preferences = { autoCheck: true, autoDownload: false, channel: 'beta' };
       store.previousVersion = 'desktop-v1.22.0';
@@ -15,7 +16,7 @@ describe('UpdaterCoordinator start', () => {
     assert.equal(h.client.feedUrl, `${FEED}/channels/beta`);
     assert.deepEqual(
       [h.client.channel, h.client.autoDownload, h.client.autoInstallOnAppQuit, h.client.allowDowngrade, h.client.allowPrerelease],
-      ['beta', false, true, false, true],
+      ['beta', false, false, false, true],
     );
     assert.deepEqual(h.last(), {
       stage: 'idle',
@@ -113,6 +114,25 @@ describe('checks and downloads', () => {
     );
   });
 
+  test('a download with no progress for its bound is cancelled and ends in "error"; progress moves the bound on; the next check starts over', async () => {
+    const h = createHarness();
+    h.coordinator.init();
+    h.client.onCheck = offer('1.24.0', false);
+    await h.coordinator.checkNow();
+    h.client.emit({ type: 'download-progress', percent: 50, bytesPerSecond: 10 });
+    assert.deepEqual([...h.timers.once.values()].filter((ms) => ms === DOWNLOAD_STALL_LIMIT_MS), [DOWNLOAD_STALL_LIMIT_MS], 'one bound, moved on');
+    assert.equal(h.timers.fireOnce(DOWNLOAD_STALL_LIMIT_MS), 1);
+    assert.deepEqual([h.last().stage, h.last().errorMessage, h.client.cancels], ['error', 'Update download stalled: no data for 60 seconds', 1]);
+    // The cancelled download, should it still land, is not staged.
+    h.client.emit({ type: 'update-downloaded', update: { version: '1.24.0' } });
+    assert.equal(h.last().stage, 'error');
+
+    h.client.onCheck = offer('1.24.0');
+    await h.coordinator.checkNow();
+    assert.equal(h.last().stage, 'ready');
+    assert.equal(h.timers.fireOnce(DOWNLOAD_STALL_LIMIT_MS), 0, 'a finished download leaves no bound behind');
+  });
+
   test('client failures become "error" with their message, and the next check leaves it', async () => {
     const h = createHarness();
     h.coordinator.init();
@@ -132,29 +152,52 @@ describe('the signature gate', () => {
   const { privateKey } = generateKeyPairSync('ed25519');
   const keys = [publicKeyHexOf(privateKey)];
   const sha512 = 'd'.repeat(86) + '==';
-  const genuine = {
-    version: '1.24.0',
-    sha512,
-    signature: signFeedDigest(sha512, privateKey),
-    files: [{ url: 'Nuvra-1.24.0.AppImage', sha512 }],
-    downloadedFile: '/cache/Nuvra-1.24.0.AppImage',
-  };
+  const genuine = { version: '1.24.0', sha512, signature: signFeedDigest(sha512, privateKey), downloadedFile: '/cache/Nuvra-1.24.0.AppImage' };
 
-  test('an unsigned download with a pinned key is refused, never installed, and install at quit stays off until a download passes', () => {
+  /** A client whose check offers 1.24.0 and finishes downloading `update`; resolves with the state after the gate. */
+  async function download(h: ReturnType<typeof createHarness>, update: DownloadedUpdate): Promise<string> {
+    h.client.onCheck = (client) => {
+      client.emit({ type: 'update-available', version: '1.24.0' });
+      client.emit({ type: 'update-downloaded', update });
+    };
+    await h.coordinator.checkNow();
+    return new Promise<string>((resolve) => h.coordinator.onState((state) => (state.stage === 'ready' || state.stage === 'error') && resolve(state.stage)));
+  }
+
+  test('a download whose file is not the signed one is refused and never installed; the client is never handed install at quit', async () => {
     const h = createHarness({ signingKeys: keys });
     h.coordinator.init();
-    h.client.emit({ type: 'update-downloaded', update: { ...genuine, signature: undefined } });
-    assert.deepEqual([h.last().stage, h.last().errorMessage], ['error', 'Update rejected: signature verification failed']);
-    assert.equal(h.client.autoInstallOnAppQuit, false);
+    h.files.set(genuine.downloadedFile, 'e'.repeat(86) + '==');
+    assert.equal(await download(h, genuine), 'error');
+    assert.equal(h.last().errorMessage, 'Update rejected: signature verification failed');
     h.coordinator.installAndRestart();
     assert.equal(h.coordinator.maybeInstallOnQuit(), false);
     assert.deepEqual(h.client.installs, []);
-    void h.coordinator.setPreferences({ autoDownload: false });
-    assert.equal(h.client.autoInstallOnAppQuit, false);
 
-    h.client.emit({ type: 'update-downloaded', update: genuine });
-    assert.equal(h.last().stage, 'ready');
-    assert.equal(h.client.autoInstallOnAppQuit, true);
+    h.files.set(genuine.downloadedFile, sha512);
+    assert.equal(await download(h, genuine), 'ready');
+    assert.equal(h.client.autoInstallOnAppQuit, false);
+    assert.equal(h.coordinator.maybeInstallOnQuit(), true);
+  });
+
+  test('a download read while a channel switch forgets it is not staged', async () => {
+    let finishReading: (digest: string) => void = () => {};
+    const reading = new Promise<string>((resolve) => (finishReading = resolve));
+    const slow = createHarness({ signingKeys: keys, sha512OfFile: () => reading });
+    slow.coordinator.init();
+    slow.client.onCheck = (client) => {
+      client.emit({ type: 'update-available', version: '1.24.0' });
+      client.emit({ type: 'update-downloaded', update: genuine });
+    };
+    await slow.coordinator.checkNow();
+    slow.client.onCheck = (client) => client.emit({ type: 'update-not-available' });
+    await slow.coordinator.setPreferences({ channel: 'beta' });
+    assert.equal(slow.client.cancels, 1);
+    finishReading(sha512);
+    await reading;
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(slow.last().stage, 'no-update');
+    assert.equal(slow.states.some((state) => state.stage === 'ready'), false);
   });
 });
 

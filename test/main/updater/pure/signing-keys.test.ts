@@ -46,34 +46,26 @@ describe('passesSignatureGate', () => {
     version: '1.24.0',
     sha512: SHA,
     signature: signFeedDigest(SHA, first.privateKey),
-    files: [{ url: 'Nuvra-1.24.0.AppImage', sha512: SHA, size: 10 }],
     downloadedFile: '/cache/pending/Nuvra-1.24.0.AppImage',
     ...overrides,
   });
 
-  test('without keys every download passes; with them a genuine one does', () => {
-    assert.equal(passesSignatureGate({ version: '1.24.0' }, []), true);
-    assert.equal(passesSignatureGate(genuine(), keys), true);
-    assert.equal(
-      passesSignatureGate(genuine({ files: [{ url: 'https://cdn.test/a/Nuvra%201.24.0.exe', sha512: SHA }], downloadedFile: 'C:\\cache\\Nuvra 1.24.0.exe' }), keys),
-      true,
-    );
+  test('without keys every download passes; with them one whose file has the signed digest', () => {
+    assert.equal(passesSignatureGate({ version: '1.24.0' }, [], null), true);
+    assert.equal(passesSignatureGate(genuine(), keys, SHA), true);
   });
 
-  const refused: [name: string, update: DownloadedUpdate][] = [
-    ['no signature', genuine({ signature: undefined })],
-    ['no sha512', genuine({ sha512: undefined })],
-    ['a signature that is no text', genuine({ signature: 42 })],
-    // The client checked the file against its entry, whose digest is not the signed one.
-    ['a signed sha512 beside an entry of another digest', genuine({ files: [{ url: 'Nuvra-1.24.0.AppImage', sha512: 'x'.repeat(88) }] })],
-    [
-      'a second entry of the same name with another digest',
-      genuine({ files: [{ url: 'Nuvra-1.24.0.AppImage', sha512: SHA }, { url: 'other/Nuvra-1.24.0.AppImage', sha512: 'x'.repeat(88) }] }),
-    ],
-    ['no entry naming the downloaded file', genuine({ downloadedFile: '/cache/pending/evil.AppImage' })],
-    ['no downloaded file', genuine({ downloadedFile: undefined })],
+  // The last member is the digest of the file that was downloaded.
+  const refused: [name: string, update: DownloadedUpdate, downloaded: string | null][] = [
+    ['a file whose bytes are not the signed ones', genuine(), 'x'.repeat(86) + '=='],
+    ['a file that could not be read', genuine(), null],
+    ['a digest that differs only in case', genuine(), SHA.toUpperCase()],
+    ['no signature', genuine({ signature: undefined }), SHA],
+    ['no sha512', genuine({ sha512: undefined }), SHA],
+    ['a signature that is no text', genuine({ signature: 42 }), SHA],
+    ['a signature of another digest', genuine({ signature: signFeedDigest('y'.repeat(88), first.privateKey) }), SHA],
   ];
-  for (const [name, update] of refused) {
-    test(`refused: ${name}`, () => assert.equal(passesSignatureGate(update, keys), false));
+  for (const [name, update, downloaded] of refused) {
+    test(`refused: ${name}`, () => assert.equal(passesSignatureGate(update, keys, downloaded), false));
   }
 });

@@ -4,7 +4,8 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fake } from '../../../fakes/electron/index';
 import { startStandInWebApp, type StandInWebApp } from '../../../../dev/web-app/server';
-import { postDesktopTelemetry } from '../../../../src/main/updater/telemetry/post-desktop-telemetry';
+import { MAX_CHECK_IN_ANSWER_BYTES, postDesktopTelemetry } from '../../../../src/main/updater/telemetry/post-desktop-telemetry';
+import { collectingUntil } from '../../../support/force-gc';
 import type { DesktopTelemetryReport } from '../../../../src/main/updater/pure/telemetry-report';
 
 const report: DesktopTelemetryReport = {
@@ -57,9 +58,18 @@ describe('postDesktopTelemetry', () => {
     });
   }
 
-  test('a server that never answers yields null once the time limit passes', async () => {
+  // The hang guard of a limit that does not hold is the test's own time-out.
+  test('a server that never answers yields null once the time limit passes, though memory is collected meanwhile', { timeout: 60_000 }, async () => {
     server.updates.answerWith({ hang: true });
-    assert.equal(await postDesktopTelemetry(server.url, report, 200), null);
+    assert.equal(await collectingUntil(postDesktopTelemetry(server.url, report, 300)), null);
+  });
+
+  test('an answer past the size limit yields null: a policy is a few hundred bytes', async () => {
+    const policy = { channel: 'beta', action: 'none', padding: 'x'.repeat(MAX_CHECK_IN_ANSWER_BYTES) };
+    server.updates.answerWith({ status: 200, body: JSON.stringify(policy), contentType: 'application/json' });
+    assert.equal(await postDesktopTelemetry(server.url, report), null);
+    server.updates.answerWith({ status: 200, body: JSON.stringify({ ...policy, padding: 'x'.repeat(1000) }), contentType: 'application/json' });
+    assert.equal(((await postDesktopTelemetry(server.url, report)) as { channel: string }).channel, 'beta');
   });
 
   test('a base that is no http(s) URL makes no request', async () => {
