@@ -30,13 +30,14 @@ export async function run(): Promise<void> {
   fake.app.emitReady();
 
   // The fullest menu: every optional entry shows.
-  tray.createTray(recordingCallbacks().callbacks, trayConfig('win32'));
-  tray.updateTrayComputerAccessState({ running: true, paired: true, policyKnown: true, fullAccessEnabled: true, activeControl: true });
-  tray.updateTrayAgentActing(3);
-  tray.updateTrayPairingState(true, 'ada@example.com');
-  tray.updateTrayUpdateState({ stage: 'downloading', newVersion: '1.24.0', progressPercent: 42 });
+  const shell = tray.createShellTray(trayConfig('win32'));
+  shell.show(recordingCallbacks().callbacks);
+  shell.setComputerAccessState({ running: true, paired: true, policyKnown: true, fullAccessEnabled: true, activeControl: true });
+  shell.setAgentActing(3);
+  shell.setPairingState(true, 'ada@example.com');
+  shell.setUpdateState({ stage: 'downloading', newVersion: '1.24.0', progressPercent: 42 });
 
-  const rebuild = timeEach(2000, () => tray.refreshTrayMenu());
+  const rebuild = timeEach(2000, () => shell.refreshMenu());
   const entries = timeEach(2000, () =>
     buildTrayMenuEntries({
       access: { ...initialComputerAccessState(), running: true, paired: true, policyKnown: true, fullAccessEnabled: true, activeControl: true },
@@ -52,7 +53,7 @@ export async function run(): Promise<void> {
     rasterizeAccessIcon('active', 1);
     rasterizeAccessIcon('active', 2);
   });
-  tray.destroyTray();
+  shell.destroy();
 
   console.log(`tray: rebuild the whole menu (fake platform, fullest menu): median ${micros(median(rebuild))}`);
   console.log(`tray: menu entries from the stored state alone: median ${micros(median(entries))}`);

@@ -1,9 +1,9 @@
-// Drives the tray module through the Electron fake: callbacks that record
-// their calls, the menu as readable lines, and which icon the tray shows.
+// Drives a tray through the Electron fake: callbacks that record their calls,
+// the menu as readable lines, and which icon the tray shows.
 import { join } from 'node:path';
 import type { BaseWindow } from 'electron';
 import { fake, type FakeMenu, type FakeNativeImage, type FakeTray } from '../fakes/electron/index';
-import { createTray, type TrayCallbacks, type TrayConfig } from '../../src/main/tray/tray';
+import type { ShellTray, TrayCallbacks, TrayConfig } from '../../src/main/tray/tray';
 import { decodePng } from '../../scripts/support/png-decode';
 
 export const RESOURCES = join(import.meta.dirname, '..', '..', 'resources');
@@ -46,9 +46,10 @@ export function recordingCallbacks(omit: OptionalCallback[] = []): RecordingCall
   return Object.assign(state, { callbacks: all, calls });
 }
 
-export function startTray(omit: OptionalCallback[] = [], platform: NodeJS.Platform = process.platform) {
+/** Shows the tray's icon with recording callbacks. */
+export function startTray(shell: ShellTray, omit: OptionalCallback[] = []) {
   const recording = recordingCallbacks(omit);
-  createTray(recording.callbacks, trayConfig(platform));
+  shell.show(recording.callbacks);
   return Object.assign(recording, { tray: onlyTray() });
 }
 

@@ -32,14 +32,7 @@ import { redactTextForLog } from '../shell/pure/redact';
 import type { ShellConfig } from '../shell/pure/shell-config';
 import { createVoiceGate, type VoiceGate } from './voice-gate';
 import type { ShellState } from '../shell/shell-state';
-import {
-  createTray,
-  refreshTrayMenu,
-  updateTrayAgentActing,
-  updateTrayComputerAccessState,
-  updateTrayPairingState,
-  updateTrayUpdateState,
-} from '../tray/tray';
+import { createShellTray, type ShellTray } from '../tray/tray';
 import { consumeUpdatePending } from '../updater/state/update-files';
 import {
   getUpdaterState,
@@ -73,6 +66,8 @@ export interface ReadyContext {
 
 /** What the quit path (and a test) needs of the subsystems the ready sequence brought up. */
 export interface ReadyShell {
+  /** The tray icon and what it shows; will-quit destroys it. */
+  tray: ShellTray;
   /** The desktop preferences as the running shell has them. */
   preferences: CurrentPreferences;
   /** Every global hotkey of the process; will-quit releases them all. */
@@ -140,6 +135,10 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   // at every rebuild; the HUD moves it by saving its position through the
   // same preference patch as the web app's settings.
   const hotkeys = createHotkeyRegistry();
+  // The tray's state exists before its icon: the voice gate and the safety
+  // surfaces below report to it from the start.
+  const tray = createShellTray(config);
+  const refreshTrayMenu = () => tray.refreshMenu();
   const voice = createVoiceGate({
     config,
     registry,
@@ -169,7 +168,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     config,
     run: (command) => computer.runner.spawnCliAsync(command),
     theme,
-    reportActiveControl: (active) => updateTrayComputerAccessState({ activeControl: active }),
+    reportActiveControl: (active) => tray.setComputerAccessState({ activeControl: active }),
   });
   const openComputerPermissions = () => safety.openComputerPermissions(registry.getRevealTarget());
   const desktop: DesktopIpcDeps = {
@@ -184,7 +183,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   };
 
   // 9. The tray, for as long as the shell runs.
-  createTray(
+  tray.show(
     lifecycleTrayCallbacks({
       config,
       registry,
@@ -195,7 +194,6 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
       openComputerPermissions,
       engageKillSwitch: safety.engageKillSwitch,
     }),
-    config,
   );
 
   // 10. Voice overlay gate, with the first window.
@@ -213,10 +211,10 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     readStatus: (options) => computer.status.getComputerSidecarStatus(options),
     consumers: {
       refreshTrayMenu,
-      updateTrayAgentActing,
-      updateTrayPairingState,
+      updateTrayAgentActing: (count) => tray.setAgentActing(count),
+      updateTrayPairingState: (paired, accountEmail) => tray.setPairingState(paired, accountEmail),
       setControlOverlayComputerResourceId: (computerResourceId) => safety.controlOverlays.applyIdentity(computerResourceId),
-      updateTrayComputerAccessState,
+      updateTrayComputerAccessState: (flags) => tray.setComputerAccessState(flags),
     },
   });
   observers.startAgentActingPoller();
@@ -246,9 +244,9 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   // inactive tabs read it on demand and titlebars follow it through their own
   // subscription.
   const currentUpdaterState = getUpdaterState();
-  if (currentUpdaterState) updateTrayUpdateState(currentUpdaterState);
+  if (currentUpdaterState) tray.setUpdateState(currentUpdaterState);
   subscribeToUpdaterState((updaterState: UpdaterState) => {
-    updateTrayUpdateState(updaterState);
+    tray.setUpdateState(updaterState);
     for (const entry of registry.windows()) {
       const page = entry.getActiveContents();
       if (page) sendToPage(page, NUVRA_SHELL.updates.onState, updaterState);
@@ -261,5 +259,5 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     else registry.revealMainWindow();
   });
 
-  return { preferences: currentPreferences, hotkeys, voice, safety, computer, stopAgentActingPoller: () => observers.stopAgentActingPoller() };
+  return { tray, preferences: currentPreferences, hotkeys, voice, safety, computer, stopAgentActingPoller: () => observers.stopAgentActingPoller() };
 }

@@ -8,7 +8,6 @@ import { logError, logInfo } from '../shell/log';
 import { redactTextForLog, redactUrlForLog } from '../shell/pure/redact';
 import { PROTOCOL_SCHEME, type ShellConfig } from '../shell/pure/shell-config';
 import { createShellState, type ShellState } from '../shell/shell-state';
-import { destroyTray } from '../tray/tray';
 import { runReadySequence, type ReadyShell, type ShellServices } from './ready-sequence';
 import { createWindowRegistry, type WindowRegistry } from './window-registry';
 
@@ -117,7 +116,7 @@ export function startShell(config: ShellConfig, services: ShellServices = {}): R
   app.on('will-quit', () => {
     // The daemon keeps running: it is a boot service, and only the in-app uninstall removes it.
     ready?.stopAgentActingPoller();
-    destroyTray();
+    ready?.tray.destroy();
     ready?.voice.teardown();
     // The kill switch included: every global hotkey goes with the process.
     ready?.hotkeys.unregisterAll();

@@ -5,16 +5,17 @@ import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BrowserWindow } from 'electron';
 import { fake, type FakeBrowserWindow } from '../../fakes/electron/index';
-import { destroyTray, updateTrayComputerAccessState } from '../../../src/main/tray/tray';
-import { menuLines, openMenu, startTray } from '../../support/tray-harness';
+import { createShellTray } from '../../../src/main/tray/tray';
+import { menuLines, openMenu, startTray, trayConfig } from '../../support/tray-harness';
 
 Object.defineProperty(process, 'platform', { value: 'darwin' });
 fake.app.emitReady();
 
-afterEach(() => destroyTray());
+const shell = createShellTray(trayConfig('darwin'));
+afterEach(() => shell.destroy());
 
 test('macOS: a click reveals, a secondary click opens the latest menu', () => {
-  const recording = startTray(['toggleVoiceOverlay', 'isVoiceOverlayVisible', 'isVoiceOverlayAvailable']);
+  const recording = startTray(shell, ['toggleVoiceOverlay', 'isVoiceOverlayVisible', 'isVoiceOverlayAvailable']);
   const { tray } = recording;
   assert.equal(tray.contextMenu, null);
   assert.deepEqual(tray.image.getSize(), { width: 22, height: 22 });
@@ -27,7 +28,7 @@ test('macOS: a click reveals, a secondary click opens the latest menu', () => {
   assert.equal(tray.openedMenus.length, 0, 'a primary click opens no menu');
 
   assert.equal(menuLines(openMenu(tray))[3], '(Full access disabled · daemon offline)');
-  updateTrayComputerAccessState({ activeControl: true });
+  shell.setComputerAccessState({ activeControl: true });
   const menu = openMenu(tray);
   assert.equal(menuLines(menu)[3], '(Computer control active)');
   menu.item('Emergency stop').simulateClick();

@@ -1,38 +1,34 @@
 // The tray through the Electron fake, on Windows: each example state's menu,
-// icon and tooltip; the setters before createTray and after destroyTray; the
+// icon and tooltip; the setters before show() and after destroy(); the
 // no-change checks; clicks on the icon and on every item.
 import { afterEach, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BrowserWindow, Menu } from 'electron';
 import { fake, type FakeBrowserWindow } from '../../fakes/electron/index';
-import {
-  createTray,
-  destroyTray,
-  refreshTrayMenu,
-  updateTrayAgentActing,
-  updateTrayComputerAccessState,
-  updateTrayPairingState,
-  updateTrayUpdateState,
-} from '../../../src/main/tray/tray';
+import { createShellTray } from '../../../src/main/tray/tray';
 import { TRAY_STATE_EXAMPLES, type TrayStateExample } from '../../support/tray-states';
-import { iconKind, menuLines, onlyTray, recordingCallbacks, startTray, trayConfig } from '../../support/tray-harness';
+import { iconKind, menuLines, onlyTray, recordingCallbacks, startTray as showTray, trayConfig } from '../../support/tray-harness';
 
 Object.defineProperty(process, 'platform', { value: 'win32' });
 fake.app.emitReady();
 
+// One tray for the file, as the ready sequence makes one for the process.
+const shell = createShellTray(trayConfig('win32'));
+const startTray = (omit: Parameters<typeof showTray>[1] = []) => showTray(shell, omit);
+
 afterEach(() => {
-  destroyTray();
+  shell.destroy();
   fake.nativeImage.refuseBuffers = false;
   mock.restoreAll();
 });
 
 function apply(example: TrayStateExample, voice: { available: boolean; visible: boolean }): void {
-  updateTrayComputerAccessState(example.access);
-  updateTrayAgentActing(example.agentCount);
-  updateTrayPairingState(...example.pairing);
-  if (example.update) updateTrayUpdateState(example.update);
+  shell.setComputerAccessState(example.access);
+  shell.setAgentActing(example.agentCount);
+  shell.setPairingState(...example.pairing);
+  if (example.update) shell.setUpdateState(example.update);
   Object.assign(voice, example.voice);
-  refreshTrayMenu();
+  shell.refreshMenu();
 }
 
 const HEAD = ['Open Nuvra', 'New Window', '---'];
@@ -123,11 +119,11 @@ test('each example state: menu entries in order, icon and tooltip', () => {
     assert.equal(iconKind(tray.image), expected.icon, example.name);
     // The first state pushed computes the tooltip; "daemon-offline" pushes nothing new and keeps "Nuvra".
     assert.equal(tray.toolTip, example.name === 'daemon-offline' ? 'Nuvra' : expected.tooltip, example.name);
-    destroyTray();
+    shell.destroy();
   }
 });
 
-test('a new tray shows "Nuvra", the ordinary icon and the initial menu; a second createTray keeps the first', () => {
+test('a new tray shows "Nuvra", the ordinary icon and the initial menu; a second show() keeps the first', () => {
   const first = startTray();
   assert.equal(first.tray.toolTip, 'Nuvra');
   assert.equal(iconKind(first.tray.image), 'default');
@@ -136,7 +132,7 @@ test('a new tray shows "Nuvra", the ordinary icon and the initial menu; a second
   assert.deepEqual(menuLines(first.tray.contextMenu), initialMenu());
 
   const second = recordingCallbacks();
-  const again = createTray(second.callbacks, trayConfig());
+  const again = shell.show(second.callbacks);
   assert.equal(again, first.tray as unknown);
   assert.equal(fake.trays().length, 1);
   first.tray.contextMenu!.item('Quit Nuvra').simulateClick();
@@ -144,11 +140,11 @@ test('a new tray shows "Nuvra", the ordinary icon and the initial menu; a second
   assert.deepEqual(second.calls, []);
 });
 
-test('setters before createTray are shown by it; after destroyTray everything starts afresh', () => {
-  updateTrayComputerAccessState({ running: true, paired: true, policyKnown: true, fullAccessEnabled: true });
-  updateTrayAgentActing(3);
-  updateTrayPairingState(true, 'ada@example.com');
-  updateTrayUpdateState({ stage: 'ready', newVersion: '1.24.0' });
+test('setters before show() are shown by it; after destroy() everything starts afresh', () => {
+  shell.setComputerAccessState({ running: true, paired: true, policyKnown: true, fullAccessEnabled: true });
+  shell.setAgentActing(3);
+  shell.setPairingState(true, 'ada@example.com');
+  shell.setUpdateState({ stage: 'ready', newVersion: '1.24.0' });
   assert.equal(fake.trays().length, 0, 'setters create no tray');
 
   const { tray } = startTray();
@@ -159,12 +155,12 @@ test('setters before createTray are shown by it; after destroyTray everything st
     assert.ok(lines.includes(line), line);
   }
 
-  destroyTray();
+  shell.destroy();
   assert.equal(tray.isDestroyed(), true);
   // After destroy the setters store without touching the old icon.
-  updateTrayAgentActing(5);
-  updateTrayComputerAccessState({ activeControl: true });
-  destroyTray();
+  shell.setAgentActing(5);
+  shell.setComputerAccessState({ activeControl: true });
+  shell.destroy();
 
   const fresh = startTray();
   assert.equal(fresh.tray.toolTip, 'Nuvra');
@@ -174,36 +170,36 @@ test('setters before createTray are shown by it; after destroyTray everything st
 
 test('no-change checks: bursts of identical reports rebuild nothing and set nothing', () => {
   const { tray } = startTray();
-  updateTrayComputerAccessState({ running: true, paired: true, policyKnown: true, computerUseEnabled: true });
-  updateTrayAgentActing(2);
-  updateTrayPairingState(true, 'ada@example.com');
-  updateTrayUpdateState({ stage: 'downloading', progressPercent: 42 });
+  shell.setComputerAccessState({ running: true, paired: true, policyKnown: true, computerUseEnabled: true });
+  shell.setAgentActing(2);
+  shell.setPairingState(true, 'ada@example.com');
+  shell.setUpdateState({ stage: 'downloading', progressPercent: 42 });
 
   const builds = mock.method(Menu, 'buildFromTemplate');
   const images = mock.method(tray, 'setImage');
   const tooltips = mock.method(tray, 'setToolTip');
   for (let i = 0; i < 1000; i++) {
     // What the daemon observers push after every status probe, unchanged.
-    updateTrayAgentActing(2);
-    updateTrayPairingState(true, 'ada@example.com');
-    updateTrayComputerAccessState({ running: true, paired: true, policyKnown: true, fullAccessEnabled: false, computerUseEnabled: true });
+    shell.setAgentActing(2);
+    shell.setPairingState(true, 'ada@example.com');
+    shell.setComputerAccessState({ running: true, paired: true, policyKnown: true, fullAccessEnabled: false, computerUseEnabled: true });
     // Download progress that does not change the shown whole percent.
-    updateTrayUpdateState({ stage: 'downloading', progressPercent: 42 + (i % 10) / 10 });
+    shell.setUpdateState({ stage: 'downloading', progressPercent: 42 + (i % 10) / 10 });
   }
   // Values that read the same: a negative count is 0, NaN is 0, and an unknown key is no change.
-  updateTrayAgentActing(0);
-  updateTrayAgentActing(-2);
-  updateTrayAgentActing(Number.NaN);
-  updateTrayAgentActing(0);
+  shell.setAgentActing(0);
+  shell.setAgentActing(-2);
+  shell.setAgentActing(Number.NaN);
+  shell.setAgentActing(0);
   assert.equal(builds.mock.callCount(), 1, 'only the change from 2 commands to 0 rebuilt');
-  updateTrayComputerAccessState({ surprise: true } as never);
-  updateTrayPairingState(true, 'ada@example.com\u0000');
+  shell.setComputerAccessState({ surprise: true } as never);
+  shell.setPairingState(true, 'ada@example.com\u0000');
   assert.equal(builds.mock.callCount(), 1);
   assert.equal(images.mock.callCount(), 0);
   assert.equal(tooltips.mock.callCount(), 1);
 
   // A real change goes through at once.
-  updateTrayComputerAccessState({ activeControl: true });
+  shell.setComputerAccessState({ activeControl: true });
   assert.equal(builds.mock.callCount(), 2);
   assert.equal(iconKind(tray.image), 'active');
   assert.deepEqual(menuLines(tray.contextMenu).slice(3, 7), [
@@ -217,7 +213,7 @@ test('no-change checks: bursts of identical reports rebuild nothing and set noth
 
 test('every item calls its callback; emergency stop falls back to disabling full access', () => {
   const { tray, calls } = startTray();
-  updateTrayComputerAccessState({ running: true, paired: true, policyKnown: true, fullAccessEnabled: true, activeControl: true });
+  shell.setComputerAccessState({ running: true, paired: true, policyKnown: true, fullAccessEnabled: true, activeControl: true });
   const menu = tray.contextMenu!;
   for (const label of ['New Window', 'Emergency stop', 'Disable full access', 'Show overlay', 'This Computer Permissions…', 'Check for updates…', 'Uninstall Nuvra…', 'Quit Nuvra']) {
     menu.item(label).simulateClick();
@@ -225,17 +221,17 @@ test('every item calls its callback; emergency stop falls back to disabling full
   assert.deepEqual(calls, ['newWindow', 'emergencyStop', 'disableFullAccess', 'toggleVoiceOverlay', 'openComputerPermissions', 'openUpdates', 'uninstall', 'quit']);
   for (const line of menu.items.filter((item) => !item.enabled)) line.simulateClick();
   assert.equal(calls.length, 8, 'the status lines do nothing');
-  destroyTray();
+  shell.destroy();
 
   const bare = startTray(['emergencyStop']);
-  updateTrayComputerAccessState({ activeControl: true });
+  shell.setComputerAccessState({ activeControl: true });
   bare.tray.contextMenu!.item('Emergency stop').simulateClick();
   assert.deepEqual(bare.calls, ['disableFullAccess']);
 });
 
 test('optional callbacks missing: their entries go, and the permissions group with its separator', () => {
   const { tray } = startTray(['toggleVoiceOverlay', 'isVoiceOverlayVisible', 'openComputerPermissions', 'disableFullAccess', 'emergencyStop', 'isVoiceOverlayAvailable']);
-  updateTrayComputerAccessState({ running: true, paired: true, policyKnown: true, fullAccessEnabled: true });
+  shell.setComputerAccessState({ running: true, paired: true, policyKnown: true, fullAccessEnabled: true });
   assert.deepEqual(menuLines(tray.contextMenu), [
     ...HEAD,
     '(Full access enabled)',
@@ -244,22 +240,22 @@ test('optional callbacks missing: their entries go, and the permissions group wi
     'Check for updates…',
     ...TAIL,
   ]);
-  updateTrayPairingState(true, 'ada@example.com');
+  shell.setPairingState(true, 'ada@example.com');
   assert.deepEqual(menuLines(tray.contextMenu).slice(5, 7), ['---', '(Paired · ada@example.com)']);
 });
 
 test('the voice item follows the overlay at each rebuild', () => {
   const { tray, voice } = startTray();
   voice.available = false;
-  refreshTrayMenu();
+  shell.refreshMenu();
   assert.ok(!menuLines(tray.contextMenu).some((line) => line.includes('overlay')));
   voice.available = true;
   voice.visible = true;
-  refreshTrayMenu();
+  shell.refreshMenu();
   assert.ok(menuLines(tray.contextMenu).includes('[x] Hide overlay'));
   voice.visible = false;
   assert.ok(menuLines(tray.contextMenu).includes('[x] Hide overlay'), 'the menu shows what the last rebuild read');
-  refreshTrayMenu();
+  shell.refreshMenu();
   assert.ok(menuLines(tray.contextMenu).includes('[ ] Show overlay'));
 });
 
@@ -286,14 +282,14 @@ test('a click on the icon reveals the main window; no window, or a destroyed one
 test('an access icon that renders empty is replaced by the ordinary icon', () => {
   fake.nativeImage.refuseBuffers = true;
   const { tray } = startTray();
-  updateTrayComputerAccessState({ activeControl: true });
+  shell.setComputerAccessState({ activeControl: true });
   assert.equal(iconKind(tray.image), 'default');
   assert.ok(menuLines(tray.contextMenu).includes('Emergency stop'));
 });
 
 test('Windows shows an "&" in an address as itself', () => {
   const { tray } = startTray();
-  updateTrayPairingState(true, 'R&D@example.com');
+  shell.setPairingState(true, 'R&D@example.com');
   assert.ok(tray.contextMenu!.items.some((item) => item.label === 'Paired · R&&D@example.com'));
   assert.equal(onlyTray(), tray);
 });
