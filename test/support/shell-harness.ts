@@ -19,8 +19,7 @@ export async function startShellOnFake(env: Record<string, string> = {}, service
   await fake.settle();
   // The platform's update client loads off the path to the first window; its
   // first state reaches the tray and the pages only after that.
-  const { whenUpdaterStarted } = await import('../../src/main/updater/updater-wiring');
-  await whenUpdaterStarted();
+  await shell.ready()?.updater.whenStarted();
   await fake.settle();
   return shell;
 }

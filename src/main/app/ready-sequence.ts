@@ -34,13 +34,7 @@ import { createVoiceGate, type VoiceGate } from './voice-gate';
 import type { ShellState } from '../shell/shell-state';
 import { createShellTray, type ShellTray } from '../tray/tray';
 import { consumeUpdatePending } from '../updater/state/update-files';
-import {
-  getUpdaterState,
-  initAutoUpdater,
-  installUpdateAndRestart,
-  subscribeToUpdaterState,
-  type UpdaterWiringContext,
-} from '../updater/updater-wiring';
+import { createShellUpdater, type ShellUpdater, type UpdaterWiringContext } from '../updater/updater-wiring';
 import { createCurrentTheme } from '../browser/theme/current-theme';
 import type { UpdaterState } from '../../common/updates';
 import { logError, logInfo } from '../shell/log';
@@ -66,6 +60,8 @@ export interface ReadyContext {
 
 /** What the quit path (and a test) needs of the subsystems the ready sequence brought up. */
 export interface ReadyShell {
+  /** The updater; its coordinator starts at step 19, or once its update client has loaded. */
+  updater: ShellUpdater;
   /** The tray icon and what it shows; will-quit destroys it. */
   tray: ShellTray;
   /** The desktop preferences as the running shell has them. */
@@ -105,15 +101,17 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   // every main window shares, the routers of its local pages among them.
   installPermissionPolicy();
   const theme = createCurrentTheme();
+  // The titlebars follow the updater from their first window on; it starts at step 19.
+  const updater = createShellUpdater();
   // The tray's updates item and every titlebar's badge share one rule.
-  const openUpdates = createOpenUpdates({ getState: getUpdaterState, installAndRestart: installUpdateAndRestart }, registry);
+  const openUpdates = createOpenUpdates(updater, registry);
   useWindowContext({
     config,
     state,
     quitApp,
     titlebars: registerTitlebarRouter(),
     theme,
-    updates: { getState: getUpdaterState, subscribe: subscribeToUpdaterState, open: openUpdates },
+    updates: { getState: () => updater.getState(), subscribe: (listener) => updater.subscribe(listener), open: openUpdates },
     // Asked at each press; the gate is made below, before any page can send.
     toggleOverlay: () => voice.toggleFromTray(),
     findBar: createFindBar(config, theme),
@@ -238,14 +236,14 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   initDesktopIpc(desktop);
 
   // 19. The updater: its coordinator, the bridge's updates group, install at quit.
-  initAutoUpdater({ config, shellState: state, createUpdateClient: services.createUpdateClient });
+  updater.start({ config, shellState: state, createUpdateClient: services.createUpdateClient });
 
   // 20. Every updater state reaches the tray and each window's active page;
   // inactive tabs read it on demand and titlebars follow it through their own
   // subscription.
-  const currentUpdaterState = getUpdaterState();
+  const currentUpdaterState = updater.getState();
   if (currentUpdaterState) tray.setUpdateState(currentUpdaterState);
-  subscribeToUpdaterState((updaterState: UpdaterState) => {
+  updater.subscribe((updaterState: UpdaterState) => {
     tray.setUpdateState(updaterState);
     for (const entry of registry.windows()) {
       const page = entry.getActiveContents();
@@ -259,5 +257,5 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     else registry.revealMainWindow();
   });
 
-  return { tray, preferences: currentPreferences, hotkeys, voice, safety, computer, stopAgentActingPoller: () => observers.stopAgentActingPoller() };
+  return { updater, tray, preferences: currentPreferences, hotkeys, voice, safety, computer, stopAgentActingPoller: () => observers.stopAgentActingPoller() };
 }

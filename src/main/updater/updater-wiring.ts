@@ -1,11 +1,13 @@
-// The updater in the running shell: the one coordinator of the process, on
-// electron-updater's client, the per-user data directory, the system browser
-// and the check-in transport; the `updates` group of the web app bridge;
-// install at quit; and the surface through which the titlebars, the tray and
-// the ready sequence read and follow the update state.
+// The updater in the running shell: the coordinator, on electron-updater's
+// client, the per-user data directory, the system browser and the check-in
+// transport; the `updates` group of the web app bridge; install at quit; and
+// the surface through which the titlebars, the tray and the ready sequence
+// read and follow the update state. The ready sequence makes the one updater
+// of the process and hands it down.
 import { app, shell } from 'electron';
 import type { AppUpdater } from 'electron-updater';
 import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
+import type { Dispose } from '../../common/disposables';
 import type { UpdatePreferences, UpdaterState } from '../../common/updates';
 import { httpOriginOf } from '../../common/url-origin';
 import { handleRequest, onMessage } from '../ipc/bridge-router';
@@ -40,24 +42,28 @@ export interface UpdaterWiringContext {
 /** What the page learns of a failed save: nothing of this computer's paths or user. */
 export const UPDATE_PREFERENCES_SAVE_FAILED_MESSAGE = 'update preferences could not be saved';
 
-const hub = new UpdaterStateHub();
-
-export function getUpdaterState(): UpdaterState | null {
-  return hub.current?.getState() ?? null;
-}
-
-/** Calls the listener with the current state and every later one, also when it subscribes before the updater starts. */
-export function subscribeToUpdaterState(listener: UpdaterStateListener): () => void {
-  return hub.subscribe(listener);
-}
-
-export function getUpdaterPreferences(): UpdatePreferences {
-  return hub.current?.getPreferences() ?? defaultPreferences();
-}
-
-/** Restart to update; does nothing unless an update is "ready". */
-export function installUpdateAndRestart(): void {
-  hub.current?.installAndRestart();
+/** The updater as the rest of the shell sees it. */
+export interface ShellUpdater {
+  /** The published state; null until the coordinator has started (or for good when the updater is off). */
+  getState(): UpdaterState | null;
+  /** Calls the listener with the current state and every later one, also when it subscribes before the updater starts. */
+  subscribe(listener: UpdaterStateListener): Dispose;
+  getPreferences(): UpdatePreferences;
+  /** Restart to update; does nothing unless an update is "ready". */
+  installAndRestart(): void;
+  /**
+   * Registers the bridge handlers and the install at quit at once, and starts
+   * the coordinator, which hands every listener that subscribed before, as
+   * soon as the update client is there: at once when one is given, otherwise
+   * once the platform's client has loaded, off the path to the first window.
+   * A second call does nothing.
+   */
+  start(context: UpdaterWiringContext): void;
+  /**
+   * Resolves once the coordinator has started, or the updater is known to be
+   * off: what a caller waits on before reading the first updater state.
+   */
+  whenStarted(): Promise<void>;
 }
 
 function warn(what: string, error: unknown): void {
@@ -113,18 +119,7 @@ function registerUpdatesBridge(ready: Promise<UpdaterCoordinator | null>): void 
   onMessage(updates.openReleaseNotes, whenReady((coordinator) => coordinator.openReleaseNotes()));
 }
 
-/** The coordinator of this process once its update client is there; null when the updater is off. */
-let coordinatorReady: Promise<UpdaterCoordinator | null> | null = null;
-
-/**
- * Resolves once the coordinator has started, or the updater is known to be
- * off: what a caller waits on before reading the first updater state.
- */
-export async function whenUpdaterStarted(): Promise<void> {
-  await coordinatorReady;
-}
-
-function startCoordinator(context: UpdaterWiringContext, userDataDir: string, updater: AppUpdater): UpdaterCoordinator {
+function startCoordinator(context: UpdaterWiringContext, userDataDir: string, updater: AppUpdater, hub: UpdaterStateHub): UpdaterCoordinator {
   const { config, shellState } = context;
   updater.logger = createUpdaterLogger({ info: logInfo, error: logError, redact: redactTextForLog });
   const coordinator = new UpdaterCoordinator({
@@ -151,34 +146,44 @@ function startCoordinator(context: UpdaterWiringContext, userDataDir: string, up
   return coordinator;
 }
 
-/**
- * Registers the bridge handlers and the install at quit at once, and starts
- * the coordinator, which hands every listener that subscribed before, as
- * soon as the update client is there: at once when one is given, otherwise
- * once the platform's client has loaded, off the path to the first window.
- * Once per process: a second call does nothing.
- */
-export function initAutoUpdater(context: UpdaterWiringContext): void {
-  if (coordinatorReady !== null) return;
-  const { userDataDir } = context.config;
-  if (userDataDir === null) {
-    logError('[nuvra-updater] no per-user data directory: the updater is off');
-    return;
+export function createShellUpdater(): ShellUpdater {
+  const hub = new UpdaterStateHub();
+  /** The coordinator once its update client is there; null when the updater is off. */
+  let coordinatorReady: Promise<UpdaterCoordinator | null> | null = null;
+
+  function start(context: UpdaterWiringContext): void {
+    if (coordinatorReady !== null) return;
+    const { userDataDir } = context.config;
+    if (userDataDir === null) {
+      logError('[nuvra-updater] no per-user data directory: the updater is off');
+      return;
+    }
+    const given = context.createUpdateClient?.();
+    coordinatorReady =
+      given !== undefined
+        ? Promise.resolve(startCoordinator(context, userDataDir, given, hub))
+        : loadPlatformUpdateClient().then(
+            (updater) => startCoordinator(context, userDataDir, updater, hub),
+            (error: unknown) => {
+              warn('the update client could not be loaded; the updater is off', error);
+              return null;
+            },
+          );
+    registerUpdatesBridge(coordinatorReady);
+    // A staged update goes to the installer when the shell quits.
+    app.on('before-quit', () => {
+      hub.current?.maybeInstallOnQuit();
+    });
   }
-  const given = context.createUpdateClient?.();
-  coordinatorReady =
-    given !== undefined
-      ? Promise.resolve(startCoordinator(context, userDataDir, given))
-      : loadPlatformUpdateClient().then(
-          (updater) => startCoordinator(context, userDataDir, updater),
-          (error: unknown) => {
-            warn('the update client could not be loaded; the updater is off', error);
-            return null;
-          },
-        );
-  registerUpdatesBridge(coordinatorReady);
-  // A staged update goes to the installer when the shell quits.
-  app.on('before-quit', () => {
-    hub.current?.maybeInstallOnQuit();
-  });
+
+  return {
+    getState: () => hub.current?.getState() ?? null,
+    subscribe: (listener) => hub.subscribe(listener),
+    getPreferences: () => hub.current?.getPreferences() ?? defaultPreferences(),
+    installAndRestart: () => hub.current?.installAndRestart(),
+    start,
+    whenStarted: async () => {
+      await coordinatorReady;
+    },
+  };
 }

@@ -6,7 +6,6 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { app, fake, type FakeWebContents } from '../../fakes/electron/index';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
-import { getUpdaterState } from '../../../src/main/updater/updater-wiring';
 import { eventually } from '../../support/eventually';
 import { startShellOnFake } from '../../support/shell-harness';
 import { menuLines, onlyTray } from '../../support/tray-harness';
@@ -29,6 +28,7 @@ test('a staged update shows in the tray, and its item restarts to install it', a
     { NUVRA_URL: feed.server.url, NUVRA_UPDATE_FEED_BASE_URL: `${feed.server.url}/desktop`, NUVRA_UPDATE_SIGNING_PUBKEYS_HEX: feed.key.publicHex },
     { createUpdateClient: () => client.updater },
   );
+  const getUpdaterState = () => shell.ready()!.updater.getState();
   const tray = onlyTray();
   assert.ok(menuLines(tray.contextMenu).includes('Check for updates…'));
 

@@ -11,7 +11,6 @@ import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import { NUVRA_TITLEBAR } from '../../../src/common/bridge/titlebar-bridge';
 import type { TitlebarState } from '../../../src/common/titlebar';
 import type { UpdaterState } from '../../../src/common/updates';
-import { getUpdaterState } from '../../../src/main/updater/updater-wiring';
 import { eventually } from '../../support/eventually';
 import { startShellOnFake } from '../../support/shell-harness';
 import { publishRelease } from '../../support/updater/loopback-release';
@@ -37,6 +36,7 @@ test('a post-update start shows the window, tells the web app its version, then 
     { NUVRA_URL: feed.server.url, NUVRA_UPDATE_FEED_BASE_URL: `${feed.server.url}/desktop`, NUVRA_UPDATE_SIGNING_PUBKEYS_HEX: feed.key.publicHex },
     { createUpdateClient: () => client.updater },
   );
+  const getUpdaterState = () => shell.ready()!.updater.getState();
   const [first] = shell.registry.windows();
   assert.ok(first);
   const page = first.getActiveContents() as unknown as FakeWebContents;

@@ -12,13 +12,7 @@ import type { FakeWebContents } from '../../fakes/electron/index';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import type { UpdaterState } from '../../../src/common/updates';
 import { deriveUpdaterBadgeState } from '../../../src/common/titlebar';
-import {
-  getUpdaterPreferences,
-  getUpdaterState,
-  initAutoUpdater,
-  subscribeToUpdaterState,
-  UPDATE_PREFERENCES_SAVE_FAILED_MESSAGE,
-} from '../../../src/main/updater/updater-wiring';
+import { createShellUpdater, UPDATE_PREFERENCES_SAVE_FAILED_MESSAGE } from '../../../src/main/updater/updater-wiring';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
 import { eventually } from '../../support/eventually';
 import { publishRelease } from '../../support/updater/loopback-release';
@@ -26,6 +20,9 @@ import { installAsAppImage, startLoopbackFeed, type LoopbackShell } from '../../
 import { createLoopbackUpdater } from '../../support/updater/loopback-updater';
 
 const { updates } = NUVRA_SHELL;
+// One updater for the file, as the ready sequence makes one for the process.
+const updater = createShellUpdater();
+const { getState: getUpdaterState, getPreferences: getUpdaterPreferences, subscribe: subscribeToUpdaterState } = updater;
 const early: UpdaterState[] = [];
 const left: UpdaterState[] = [];
 const stopLeft = subscribeToUpdaterState((state) => left.push(state));
@@ -52,9 +49,9 @@ before(async () => {
     { NUVRA_URL: feed.server.url, NUVRA_UPDATE_FEED_BASE_URL: `${feed.server.url}/desktop`, NUVRA_UPDATE_SIGNING_PUBKEYS_HEX: feed.key.publicHex },
     { userDataDir },
   );
-  initAutoUpdater({ config, shellState, createUpdateClient: () => client.updater });
+  updater.start({ config, shellState, createUpdateClient: () => client.updater });
   // A second call changes nothing.
-  initAutoUpdater({ config, shellState, createUpdateClient: () => assert.fail('a second updater') });
+  updater.start({ config, shellState, createUpdateClient: () => assert.fail('a second updater') });
   page = new WebContentsView().webContents;
   await page.loadURL(`${feed.server.url}/app`);
 });
