@@ -17,11 +17,15 @@ test('a tray needs a ready app, and refuses use once destroyed', () => {
   assert.throws(() => tray.setContextMenu(null), /Tray is destroyed/);
 });
 
-test('clicks: macOS opens an attached menu on a primary click; Windows emits click and opens it on a secondary one', () => {
+test('clicks: macOS opens an attached menu on a primary click; Windows emits click and opens it on a secondary one; Linux has no right-click event', () => {
   app.emitReady();
   const platform = process.platform;
   try {
-    for (const [os, clickOpensMenu, rightClickEmits] of [['darwin', true, false], ['win32', false, true], ['linux', false, false]] as const) {
+    for (const [os, clickOpensMenu, rightClickEmits, bareRightClick] of [
+      ['darwin', true, false, ['right-click']],
+      ['win32', false, true, ['right-click']],
+      ['linux', false, false, []],
+    ] as const) {
       Object.defineProperty(process, 'platform', { value: os });
       const tray = new Tray(join(RESOURCES, 'icon-tray.png'));
       const menu = Menu.buildFromTemplate([{ label: 'Quit' }]) as FakeMenu;
@@ -29,11 +33,11 @@ test('clicks: macOS opens an attached menu on a primary click; Windows emits cli
       tray.on('click', () => seen.push('click'));
       tray.on('right-click', () => seen.push('right-click'));
       tray.simulateRightClick();
-      assert.deepEqual(seen, ['right-click'], `${os}: without a menu only the event`);
+      assert.deepEqual(seen, bareRightClick, `${os}: without a menu only the event, where the system has it`);
       tray.setContextMenu(menu as unknown as Electron.Menu);
       tray.simulateClick();
       tray.simulateRightClick();
-      assert.deepEqual(seen.slice(1), [...(clickOpensMenu ? [] : ['click']), ...(rightClickEmits ? ['right-click'] : [])], os);
+      assert.deepEqual(seen.slice(bareRightClick.length), [...(clickOpensMenu ? [] : ['click']), ...(rightClickEmits ? ['right-click'] : [])], os);
       assert.equal(tray.openedMenus.length, clickOpensMenu ? 2 : 1, os);
       tray.destroy();
     }

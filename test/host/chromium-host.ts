@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { DesktopPlatform } from '../fakes/electron/platform';
 import { useWebContentsClass, type FakeWebContents } from '../fakes/electron/web-contents';
 import { CHROMIUM_FLAGS, findChromium } from '../support/chromium';
 import { ChromiumWebContents } from './chromium-web-contents';
@@ -39,6 +40,8 @@ export class ChromiumHost {
   private readonly arrivals = new Map<string, Arrival>();
 
   private constructor(
+    /** The system the shell's pages believe they run on. */
+    readonly platform: DesktopPlatform,
     readonly context: BrowserContext,
     /** A page of the host's own, for composing pictures. */
     readonly workbench: Page,
@@ -52,7 +55,7 @@ export class ChromiumHost {
   }
 
   /** Launches Chromium and makes every web contents the fake creates from now on a real page. */
-  static async install(): Promise<ChromiumHost> {
+  static async install(platform: DesktopPlatform = 'linux'): Promise<ChromiumHost> {
     if (current) throw new Error('a Chromium host is already installed');
     const profileDir = mkdtempSync(join(tmpdir(), 'nuvra-host-profile-'));
     const context = await chromium.launchPersistentContext(profileDir, {
@@ -62,7 +65,7 @@ export class ChromiumHost {
       viewport: null,
     });
     const workbench = context.pages()[0] ?? (await context.newPage());
-    const host = new ChromiumHost(context, workbench, await context.newCDPSession(workbench), profileDir);
+    const host = new ChromiumHost(platform, context, workbench, await context.newCDPSession(workbench), profileDir);
     await host.popups.install();
     current = host;
     useWebContentsClass(ChromiumWebContents);
@@ -72,7 +75,7 @@ export class ChromiumHost {
   attach(contents: ChromiumWebContents, preloadPath: string | undefined): Promise<HostPage> {
     const opened = this.openWindowPage().then(async ({ page, session }) => {
       this.ownPages.add(page);
-      return HostPage.open(page, session, contents, preloadPath);
+      return HostPage.open(page, session, contents, preloadPath, this.platform);
     });
     this.pages.set(contents, opened);
     return opened;

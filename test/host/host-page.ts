@@ -5,7 +5,7 @@
 // requests, and the bridge traffic of the preload's world; and it carries out
 // what the main process asks of the page.
 import type { CDPSession, Page } from 'playwright-core';
-import type { FakeWebFrameMain } from '../fakes/electron/index';
+import type { DesktopPlatform, FakeWebFrameMain } from '../fakes/electron/index';
 import type { Protocol } from './cdp';
 import type { ChromiumWebContents } from './chromium-web-contents';
 import { ABORTED, loadError, netError } from './net-errors';
@@ -35,6 +35,9 @@ interface WorldContext {
   uniqueId: string;
   frame: FakeWebFrameMain;
 }
+
+/** `navigator.platform` of Chromium on each system. */
+const NAVIGATOR_PLATFORMS: Readonly<Record<DesktopPlatform, string>> = { linux: 'Linux x86_64', win32: 'Win32', darwin: 'MacIntel' };
 
 /** Chromium's words when a page calls window.close() on a window no script opened. */
 const SCRIPT_CLOSE_REFUSED = 'Scripts may close only the windows that were opened by them.';
@@ -71,13 +74,21 @@ export class HostPage {
      * mirror leaves it out.
      */
     private readonly blankEntryId: number | null,
+    /** What `navigator.platform` says on the system the shell runs as. */
+    private readonly navigatorPlatform: string,
   ) {
     this.frames.set(mainFrameId, contents.mainFrame);
   }
 
-  static async open(page: Page, cdp: CDPSession, contents: ChromiumWebContents, preloadPath: string | undefined): Promise<HostPage> {
+  static async open(
+    page: Page,
+    cdp: CDPSession,
+    contents: ChromiumWebContents,
+    preloadPath: string | undefined,
+    platform: DesktopPlatform,
+  ): Promise<HostPage> {
     const [{ frameTree }, { entries }] = await Promise.all([cdp.send('Page.getFrameTree'), cdp.send('Page.getNavigationHistory')]);
-    const hostPage = new HostPage(page, cdp, contents, frameTree.frame.id, entries[0]?.id ?? null);
+    const hostPage = new HostPage(page, cdp, contents, frameTree.frame.id, entries[0]?.id ?? null, NAVIGATOR_PLATFORMS[platform]);
     hostPage.listen();
     await Promise.all([
       cdp.send('Page.enable'),
@@ -85,7 +96,7 @@ export class HostPage {
       cdp.send('Network.enable'),
       cdp.send('Log.enable'),
       cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
-      cdp.send('Emulation.setUserAgentOverride', { userAgent: contents.getUserAgent() }),
+      cdp.send('Emulation.setUserAgentOverride', { userAgent: contents.getUserAgent(), platform: NAVIGATOR_PLATFORMS[platform] }),
       // Only documents: navigations and redirects are what Electron lets the main process decide on.
       cdp.send('Fetch.enable', {
         patterns: [
@@ -100,7 +111,7 @@ export class HostPage {
       await cdp.send('Runtime.addBinding', { name: PRELOAD_BINDING, executionContextName: PRELOAD_WORLD });
       // The main world's half goes first: it must be listening when the preload's world hands over the port.
       await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: MAIN_WORLD_SOURCE });
-      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: preloadWorldSource(preloadPath), worldName: PRELOAD_WORLD });
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: preloadWorldSource(preloadPath, platform), worldName: PRELOAD_WORLD });
     }
     page.on('close', () => hostPage.pageClosed());
     return hostPage;
@@ -193,7 +204,7 @@ export class HostPage {
   }
 
   setUserAgent(userAgent: string): void {
-    this.send('Emulation.setUserAgentOverride', { userAgent });
+    this.send('Emulation.setUserAgentOverride', { userAgent, platform: this.navigatorPlatform });
   }
 
   close(): void {

@@ -1,10 +1,11 @@
 // The set-up every scenario file shares: the stand-in web app on a free
 // loopback port, and the built shell started against it on real Chromium
-// pages, until its first window shows the loaded web app. One shell per
-// file: the bundle starts the shell when it loads.
+// pages, as one system, until its first window shows the loaded web app.
+// One shell per file: the bundle starts the shell when it loads.
 import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startStandInWebApp, type StandInWebApp, type StandInWebAppOptions } from '../../dev/web-app/server';
+import { fake, type DesktopPlatform } from '../fakes/electron/index';
 import type { ChromiumWebContents } from './chromium-web-contents';
 import { startShellOnChromium, type ShellOnChromium } from './shell-on-chromium';
 
@@ -16,7 +17,16 @@ export interface Scenario {
 /** Long enough for a page load on a busy machine; a scenario that needs longer is stuck. */
 export const WAIT_MS = 15_000;
 
+/**
+ * How long a wait for an event may last before it gives up, naming what it
+ * waited for: only a guard against a hang, kept below the runner's limit of
+ * two minutes a test so that the failure says what never came.
+ */
+export const EVENT_BOUND_MS = 90_000;
+
 export interface ScenarioOptions {
+  /** The system the shell runs as; Linux when not given. */
+  platform?: DesktopPlatform;
   webApp?: Omit<StandInWebAppOptions, 'port'>;
   /** More variables for the shell, once the stand-in runs (its URL, its keys). */
   env?(webApp: StandInWebApp): Record<string, string>;
@@ -30,9 +40,12 @@ export function useShellOnChromium(options: ScenarioOptions = {}): Scenario {
   before(async () => {
     webApp = await startStandInWebApp({ ...options.webApp, port: 0 });
     await options.beforeStart?.(webApp);
-    shell = await startShellOnChromium({ webAppUrl: webApp.url, env: options.env?.(webApp) ?? {} });
-    const first = await until('a main window with a tab', () => shell?.mainWindows()[0]?.activeTab ?? undefined, (tab) => tab !== undefined);
-    if (first) await whenLoaded(first);
+    shell = await startShellOnChromium({ webAppUrl: webApp.url, platform: options.platform, env: options.env?.(webApp) ?? {} });
+    // The ready sequence opens the first window as the app becomes ready.
+    await fake.app.whenReady();
+    const first = shell.mainWindows()[0]?.activeTab;
+    if (!first) throw new Error('the ready sequence opened no main window with a tab');
+    await whenLoaded(first, "the first window's page");
   });
   after(async () => {
     await shell?.close();
@@ -66,9 +79,33 @@ export async function until<T>(what: string, read: () => T | Promise<T>, done: (
   }
 }
 
-/** Waits until a page has finished loading what it shows. */
-export async function whenLoaded(contents: ChromiumWebContents): Promise<void> {
-  await until('the page to load', () => contents.getURL() !== '' && !contents.isLoading(), Boolean);
+/**
+ * Waits for a page to finish loading what it shows: for its own
+ * did-stop-loading, however long a busy machine takes, up to the hang
+ * guard, where it fails naming `what` and where the page stood.
+ */
+export function whenLoaded(contents: ChromiumWebContents, what = 'the page'): Promise<void> {
+  const loaded = (): boolean => !contents.isDestroyed() && contents.getURL() !== '' && !contents.isLoading();
+  if (loaded()) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const finish = (error?: Error): void => {
+      clearTimeout(guard);
+      contents.off('did-stop-loading', check);
+      contents.off('destroyed', gone);
+      if (error) reject(error);
+      else resolve();
+    };
+    const check = (): void => {
+      if (loaded()) finish();
+    };
+    const gone = (): void => finish(new Error(`${what} was closed before it finished loading`));
+    const guard = setTimeout(() => {
+      const where = contents.isDestroyed() ? 'closed' : `${contents.isLoading() ? 'still loading' : 'not loading'} ${contents.getURL() || 'no address yet'}`;
+      finish(new Error(`waited ${EVENT_BOUND_MS / 1000} s for ${what} to finish loading; it was ${where}`));
+    }, EVENT_BOUND_MS);
+    contents.on('did-stop-loading', check);
+    contents.once('destroyed', gone);
+  });
 }
 
 /** The titles the titlebar page shows, in strip order, the selected one marked with "*". */

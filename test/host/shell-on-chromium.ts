@@ -1,12 +1,14 @@
 // Starts the built shell (dist/main/index.cjs, the bundle users run) in this
 // process, on the fake's app, windows and views, with real Chromium pages
-// behind every web contents, and gives scenarios a view of its windows.
+// behind every web contents, and gives scenarios a view of its windows. The
+// shell runs as one system (Linux, Windows or macOS): the fake answers as
+// that system, and the bundles see it as their process's platform.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { runInThisContext } from 'node:vm';
 import type { Page } from 'playwright-core';
-import { fake, FakeBaseWindow, FakeBrowserWindow, type FakeWebContents } from '../fakes/electron/index';
+import { fake, FakeBaseWindow, FakeBrowserWindow, type DesktopPlatform, type FakeWebContents } from '../fakes/electron/index';
 import { kindOf } from './page-kind';
 import type { FakeWebContentsView } from '../fakes/electron/windows';
 import { REPO_ROOT } from '../support/shell-config';
@@ -17,6 +19,9 @@ import { takePictures } from './pictures';
 import { ShellClock, type ShellTimers } from './shell-clock';
 
 const SHELL_BUNDLE = join(REPO_ROOT, 'dist', 'main', 'index.cjs');
+
+/** How pictures name the systems. */
+export const SYSTEM_NAMES: Readonly<Record<DesktopPlatform, string>> = { linux: 'linux', win32: 'windows', darwin: 'macos' };
 
 /** A main window as the host sees it: its titlebar page and its tab pages. */
 export interface MainWindowView {
@@ -31,12 +36,16 @@ export interface MainWindowView {
 export interface StartOptions {
   /** The web app's base URL (NUVRA_URL). */
   webAppUrl: string;
+  /** The system the shell runs as; Linux when not given. */
+  platform?: DesktopPlatform;
   /** More variables for the shell's environment. */
   env?: Record<string, string>;
 }
 
 export interface ShellOnChromium {
   host: ChromiumHost;
+  /** The system the shell runs as. */
+  platform: DesktopPlatform;
   /** The bundle's timeouts: a scenario may run those of one length now. */
   clock: ShellClock;
   mainWindows(): MainWindowView[];
@@ -69,18 +78,44 @@ function mainWindowView(window: FakeBaseWindow): MainWindowView | null {
 
 let started = false;
 
+/** This process as the bundles see it: the same object in everything but the platform it reports. */
+function processAs(platform: DesktopPlatform): NodeJS.Process {
+  return new Proxy(process, {
+    get: (target, key) => (key === 'platform' ? platform : Reflect.get(target, key, target)),
+  });
+}
+
+interface BundleScope {
+  timers: ShellTimers;
+  process: NodeJS.Process;
+  /** Bundles loaded so far, by path. */
+  loaded: Map<string, unknown>;
+}
+
 /**
- * Runs the bundle as Node would require it, but with the clock's timeouts
- * in place of the global ones (everything else in the process keeps the
- * real timers).
+ * Runs a bundle as Node would require it, but with the clock's timeouts in
+ * place of the global ones and the scenario's platform in its `process`
+ * (everything else in the host keeps the real ones). The bundles it
+ * requires beside it (the update client, the context-menu package) are
+ * loaded the same way.
  */
-function loadShellBundle(path: string, timers: ShellTimers): void {
+function loadBundle(path: string, scope: BundleScope): unknown {
+  if (scope.loaded.has(path)) return scope.loaded.get(path);
   const source = readFileSync(path, 'utf8');
-  const wrapper = runInThisContext(`(function (exports, require, module, __filename, __dirname, setTimeout, clearTimeout) {${source}\n})`, {
-    filename: path,
-  }) as (...args: unknown[]) => void;
-  const module = { exports: {} };
-  wrapper.call(module.exports, module.exports, createRequire(path), module, path, dirname(path), timers.setTimeout, timers.clearTimeout);
+  const wrapper = runInThisContext(
+    `(function (exports, require, module, __filename, __dirname, setTimeout, clearTimeout, process) {${source}\n})`,
+    { filename: path },
+  ) as (...args: unknown[]) => void;
+  const module = { exports: {} as unknown };
+  const nodeRequire = createRequire(path);
+  const requireBeside = Object.assign((request: string): unknown => {
+    if (/^\.\/[^/]+\.cjs$/.test(request)) return loadBundle(resolve(dirname(path), request), scope);
+    return nodeRequire(request);
+  }, nodeRequire);
+  scope.loaded.set(path, module.exports);
+  wrapper.call(module.exports, module.exports, requireBeside, module, path, dirname(path), scope.timers.setTimeout, scope.timers.clearTimeout, scope.process);
+  scope.loaded.set(path, module.exports);
+  return module.exports;
 }
 
 /** Starts the shell once per process (the bundle starts it when it loads) and waits for the first window's page. */
@@ -88,12 +123,14 @@ export async function startShellOnChromium(options: StartOptions): Promise<Shell
   if (started) throw new Error('the shell starts once per process');
   started = true;
   if (!existsSync(SHELL_BUNDLE)) throw new Error(`${SHELL_BUNDLE} is missing: run npm run build first`);
-  const host = await ChromiumHost.install();
+  const platform = options.platform ?? 'linux';
+  fake.usePlatform(platform);
+  const host = await ChromiumHost.install(platform);
   process.env.NUVRA_URL = options.webAppUrl;
   for (const [name, value] of Object.entries(options.env ?? {})) process.env[name] = value;
   routeElectronToFake();
   const clock = new ShellClock();
-  loadShellBundle(SHELL_BUNDLE, clock.timers);
+  loadBundle(SHELL_BUNDLE, { timers: clock.timers, process: processAs(platform), loaded: new Map() });
   fake.app.emitReady();
 
   const mainWindows = (): MainWindowView[] =>
@@ -105,6 +142,7 @@ export async function startShellOnChromium(options: StartOptions): Promise<Shell
 
   const shell: ShellOnChromium = {
     host,
+    platform,
     clock,
     mainWindows,
     mainWindow() {
@@ -117,7 +155,7 @@ export async function startShellOnChromium(options: StartOptions): Promise<Shell
       return window instanceof FakeBrowserWindow ? (window.webContents as unknown as ChromiumWebContents) : null;
     },
     page: async (contents) => (await host.pageOf(contents)).page,
-    picture: (name) => takePictures(host, name),
+    picture: (name) => takePictures(host, `${SYSTEM_NAMES[platform]}-${name}`),
     async close() {
       fake.app.quit();
       await host.close();

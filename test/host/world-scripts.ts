@@ -3,6 +3,7 @@
 // preload's isolated world (the renderer's `electron` module, then the
 // preload bundle itself), and the host's own world (title and find).
 import { readFileSync } from 'node:fs';
+import type { DesktopPlatform } from '../fakes/electron/platform';
 import hostWorldScript from './renderer/host-world.ts?page-script';
 import mainWorldScript from './renderer/main-world.ts?page-script';
 import type { PreloadWorldConfig } from './renderer/messages';
@@ -33,10 +34,10 @@ function preloadBundle(path: string): string {
  * alone), the renderer's modules first, then the bundle as a sandboxed
  * preload sees itself: a CommonJS module with `require` and `process`.
  */
-export function preloadWorldSource(preloadPath: string): string {
+export function preloadWorldSource(preloadPath: string, platform: DesktopPlatform): string {
   const config: PreloadWorldConfig = {
     bindingName: PRELOAD_BINDING,
-    platform: process.platform,
+    platform,
     arch: process.arch,
     versions: { chrome: '140.0.7339.41', electron: '45.8.2' },
   };

@@ -1,12 +1,15 @@
 // The application object: single-instance lock, ready, the quit sequence
 // (before-quit → windows closed → will-quit → quit) and the notices a test
-// triggers as the platform would (second launch, open-url, activate).
+// triggers as the platform would (second launch, open-url, and the dock's
+// activate, which only macOS has).
 import { EventEmitter } from 'node:events';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createEvent } from './events';
+import { FakeMenu } from './menu';
+import { fakePlatform } from './platform';
 import { FakeBaseWindow, onWindowDestroyed } from './windows';
 
 const repoRoot = resolve(fileURLToPath(new URL('../../..', import.meta.url)));
@@ -126,9 +129,13 @@ class FakeApp extends EventEmitter implements UsedApp {
     return this.ready;
   }
 
-  /** The platform finished starting: 'ready' first, then whenReady() callers. */
+  /**
+   * The platform finished starting: Electron's default application menu
+   * (unless the app set one before), then 'ready', then whenReady() callers.
+   */
   emitReady(launchInfo: Record<string, unknown> = {}): void {
     if (this.ready) return;
+    FakeMenu.useDefaultApplicationMenu(fakePlatform());
     this.ready = true;
     this.emit('ready', createEvent(), launchInfo);
     for (const resolve of this.readyWaiters.splice(0)) resolve();
@@ -180,7 +187,9 @@ class FakeApp extends EventEmitter implements UsedApp {
     return { prevented: event.defaultPrevented };
   }
 
+  /** A click on the Dock icon, or the application opened again while it runs: macOS only, as in Electron. */
   simulateActivate(): void {
+    if (fakePlatform() !== 'darwin') throw new Error(`fake app: 'activate' is a macOS event, and the fake stands for ${fakePlatform()}`);
     const hasVisibleWindows = FakeBaseWindow.getAllWindows().some((window) => window.isVisible());
     this.emit('activate', createEvent(), hasVisibleWindows);
   }

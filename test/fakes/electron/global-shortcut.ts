@@ -7,6 +7,8 @@
 // unregister and isRegistered throw Electron's conversion error. The
 // platform reports key-down only: `press` fires the callback once.
 
+import { fakePlatform } from './platform';
+
 type UsedGlobalShortcut = Pick<Electron.GlobalShortcut, 'register' | 'unregister' | 'unregisterAll' | 'isRegistered'>;
 
 const MODIFIERS: Readonly<Record<string, string>> = {
@@ -69,7 +71,7 @@ function keyName(token: string): string | null {
 }
 
 /** Electron's parse of an accelerator, as one comparable text; throws Electron's error when it does not parse. */
-export function parseAccelerator(accelerator: unknown, platform: NodeJS.Platform = process.platform): string {
+export function parseAccelerator(accelerator: unknown, platform: NodeJS.Platform = fakePlatform()): string {
   const failure = () => new TypeError(`Error processing argument at index 0, conversion failure from ${String(accelerator)}`);
   if (typeof accelerator !== 'string') throw failure();
   const tokens = accelerator.toLowerCase().split('+');

@@ -5,6 +5,13 @@
  * members we use of Electron's own type, so a drift from the real API fails
  * the typecheck.
  *
+ * The fake answers as one system (platform.ts): as the one `fake.usePlatform`
+ * names, else as this process's own. Where Electron differs by system the
+ * fake does too: a tray's clicks, 'activate' (macOS only), the application
+ * menu's key equivalents (macOS), setVisibleOnAllWorkspaces (not on
+ * Windows), the displays a machine starts with and what their bars leave of
+ * them, the default user agent.
+ *
  * Behaviour kept from Electron because our code relies on it:
  * - windows: created hidden with `show: false`; `close()` emits 'close' (may be
  *   prevented) and then 'closed'; `destroy()` skips 'close'; a destroyed window
@@ -13,7 +20,8 @@
  *   destroyed outside a quit; a window made with `focusable: false` is shown
  *   without taking focus;
  * - displays: fresh copies on every read, 'display-added', 'display-removed'
- *   and 'display-metrics-changed' (screen.ts);
+ *   and 'display-metrics-changed' (screen.ts); a window made without x and y
+ *   is centred on the primary display's work area;
  * - global shortcuts are held per parsed accelerator and fire on key-down
  *   only; a text that is no accelerator throws (global-shortcut.ts);
  * - notifications show on a later turn, or report 'failed' (notification.ts);
@@ -55,6 +63,7 @@ import { globalShortcut, globalShortcutState } from './global-shortcut';
 import { FakeNotification, notificationState } from './notification';
 import { screen } from './screen';
 import { clipboard, dialog, dialogState, nativeTheme, shell, shellState } from './system';
+import { chooseFakePlatform, fakePlatform, type DesktopPlatform } from './platform';
 import { FakeTray, liveTrays } from './tray';
 import { clearPageBehaviours, createdWebContents, setPageBehaviour, webContents } from './web-contents';
 import { FakeBaseWindow, FakeBrowserWindow, FakeView, FakeWebContentsView } from './windows';
@@ -91,9 +100,21 @@ export type { FakeWebContents } from './web-contents';
 export { FakeWebFrameMain } from './web-contents';
 export { FakeBaseWindow, FakeBrowserWindow, FakeWebContentsView, FakeMenu, FakeNativeImage, FakeNotification, FakeTray };
 export type { AlwaysOnTopLevel } from './windows';
-export type { DisplayChange, DisplaySpec } from './screen';
+export type { DisplayChange, DisplaySpec, SystemDisplaySpec } from './screen';
+export { standardDisplays, systemDisplay } from './screen';
+export { DESKTOP_PLATFORMS, isDesktopPlatform, type DesktopPlatform } from './platform';
 
 export const fake = {
+  /**
+   * Makes the fake stand for one system: its behaviours, and the displays a
+   * machine of that system starts with (before the shell reads them).
+   */
+  usePlatform(platform: DesktopPlatform): void {
+    chooseFakePlatform(platform);
+    screen.useSystemDisplays(platform);
+  },
+  /** The system the fake answers as. */
+  platform: fakePlatform,
   app,
   autoUpdater,
   session: defaultSession,

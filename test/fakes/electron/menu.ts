@@ -1,5 +1,7 @@
 // Menus built from templates; popups are recorded so a test can read the
-// items and click one as the user would.
+// items and click one as the user would. The application menu starts as
+// Electron's default one (it sets it before 'ready' unless the app set its
+// own) and is what gets a key equivalent on macOS (menu-keys.ts).
 import { EventEmitter } from 'node:events';
 
 export class FakeMenuItem {
@@ -40,7 +42,8 @@ export interface PopupRecord {
 }
 
 export const popups: PopupRecord[] = [];
-let applicationMenu: FakeMenu | null | undefined;
+/** The application menu in force, and whether the app set it (rather than Electron's default). */
+const applicationMenu: { menu: FakeMenu | null; setByApp: boolean } = { menu: null, setByApp: false };
 
 type UsedMenu = Pick<Electron.Menu, 'popup' | 'closePopup'>;
 
@@ -52,16 +55,23 @@ export class FakeMenu extends EventEmitter implements UsedMenu {
   }
 
   static setApplicationMenu(menu: FakeMenu | null): void {
-    applicationMenu = menu;
+    applicationMenu.menu = menu;
+    applicationMenu.setByApp = true;
   }
 
   static getApplicationMenu(): FakeMenu | null {
-    return applicationMenu ?? null;
+    return applicationMenu.menu;
   }
 
-  /** Whether setApplicationMenu was called at all (undefined: never). */
+  /** What the app set with setApplicationMenu (undefined: it never called it). */
   static get applicationMenuState(): FakeMenu | null | undefined {
-    return applicationMenu;
+    return applicationMenu.setByApp ? applicationMenu.menu : undefined;
+  }
+
+  /** Electron's own menu, in place before 'ready' unless the app set one of its own. */
+  static useDefaultApplicationMenu(platform: NodeJS.Platform): void {
+    if (applicationMenu.setByApp) return;
+    applicationMenu.menu = FakeMenu.buildFromTemplate(defaultMenuTemplate(platform));
   }
 
   readonly items: FakeMenuItem[] = [];
@@ -80,4 +90,21 @@ export class FakeMenu extends EventEmitter implements UsedMenu {
     if (!found) throw new Error(`menu has no item "${label}" (items: ${this.items.map((entry) => entry.label || entry.type).join(', ')})`);
     return found;
   }
+}
+
+/** Electron's default application menu: the application's menu on macOS, then File, Edit, View and Window, each of roles. */
+function defaultMenuTemplate(platform: NodeJS.Platform): Electron.MenuItemConstructorOptions[] {
+  const mac = platform === 'darwin';
+  const roles = (...names: Electron.MenuItemConstructorOptions['role'][]): Electron.MenuItemConstructorOptions[] =>
+    names.map((role) => (role === undefined ? { type: 'separator' } : { role }));
+  return [
+    ...(mac ? [{ label: 'Electron', submenu: roles('about', undefined, 'hide', 'hideOthers', 'unhide', undefined, 'quit') }] : []),
+    { label: 'File', submenu: roles(mac ? 'close' : 'quit') },
+    {
+      label: 'Edit',
+      submenu: roles('undo', 'redo', undefined, 'cut', 'copy', 'paste', ...(mac ? (['pasteAndMatchStyle'] as const) : []), 'delete', 'selectAll'),
+    },
+    { label: 'View', submenu: roles('reload', 'forceReload', 'toggleDevTools', undefined, 'resetZoom', 'zoomIn', 'zoomOut', undefined, 'togglefullscreen') },
+    { label: 'Window', submenu: roles('minimize', mac ? 'zoom' : 'close') },
+  ];
 }

@@ -5,6 +5,7 @@
 // (and, for a change, the names of the metrics that changed).
 import { EventEmitter } from 'node:events';
 import { createEvent } from './events';
+import type { DesktopPlatform } from './platform';
 
 type Rectangle = Electron.Rectangle;
 
@@ -63,6 +64,48 @@ type UsedScreen = Pick<
 
 const PRIMARY: DisplaySpec = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } };
 
+/** What each system keeps of a display for itself, in DIPs: Windows 11's taskbar, the macOS menu bar and Dock, GNOME's top bar. */
+const SYSTEM_BARS: Record<DesktopPlatform, { top: number; bottom: number; primaryOnly: boolean; dockOnPrimary: number }> = {
+  // The taskbar shows on every display, 48 DIPs at any scale.
+  win32: { top: 0, bottom: 48, primaryOnly: false, dockOnPrimary: 0 },
+  // The menu bar on every display; the Dock on the primary one.
+  darwin: { top: 25, bottom: 0, primaryOnly: false, dockOnPrimary: 76 },
+  // The top bar on the primary display only.
+  linux: { top: 32, bottom: 0, primaryOnly: true, dockOnPrimary: 0 },
+};
+
+export interface SystemDisplaySpec {
+  id?: number;
+  /** In DIPs. */
+  bounds: Rectangle;
+  scaleFactor?: number;
+  /** The display that carries the Dock (macOS) or the top bar (GNOME). */
+  primary?: boolean;
+}
+
+/** A display with the work area the system leaves it: the bounds less its bars. */
+export function systemDisplay(platform: DesktopPlatform, { id, bounds, scaleFactor = 1, primary = false }: SystemDisplaySpec): DisplaySpec {
+  const bars = SYSTEM_BARS[platform];
+  const barred = primary || !bars.primaryOnly;
+  const top = barred ? bars.top : 0;
+  const bottom = (barred ? bars.bottom : 0) + (primary ? bars.dockOnPrimary : 0);
+  const workArea = { x: bounds.x, y: bounds.y + top, width: bounds.width, height: bounds.height - top - bottom };
+  return { ...(id === undefined ? {} : { id }), bounds, workArea, scaleFactor };
+}
+
+/**
+ * The one display a machine of each system typically starts with: a
+ * 1920 × 1200 panel at 125 % on Windows, a Retina laptop at 2x on macOS, a
+ * 1080p monitor on Linux.
+ */
+export function standardDisplays(platform: DesktopPlatform): DisplaySpec[] {
+  const primary = (width: number, height: number, scaleFactor: number): DisplaySpec =>
+    systemDisplay(platform, { id: 1, bounds: { x: 0, y: 0, width, height }, scaleFactor, primary: true });
+  if (platform === 'win32') return [primary(1536, 960, 1.25)];
+  if (platform === 'darwin') return [primary(1728, 1117, 2)];
+  return [primary(1920, 1080, 1)];
+}
+
 export class FakeScreen extends EventEmitter implements UsedScreen {
   private displays: Electron.Display[] = [];
   private nextId = 1;
@@ -85,6 +128,13 @@ export class FakeScreen extends EventEmitter implements UsedScreen {
     this.displays = [];
     for (const spec of specs) this.displays.push(makeDisplay(this.takeId(spec.id), spec));
     return this.getAllDisplays();
+  }
+
+  /** Starts over with the displays a machine of this system typically has, the cursor in the middle of the first. */
+  useSystemDisplays(platform: DesktopPlatform): void {
+    this.nextId = 1;
+    const [first] = this.setDisplays(standardDisplays(platform));
+    if (first) this.cursor = { x: first.workArea.x + Math.round(first.workArea.width / 2), y: first.workArea.y + Math.round(first.workArea.height / 2) };
   }
 
   /** Replaces the displays with ones of the given work areas (bounds equal to the work areas), without events. */

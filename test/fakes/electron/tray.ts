@@ -5,7 +5,8 @@
 //   of emitting 'click'; Windows and Linux emit 'click' (on Linux, for any
 //   activation of the icon);
 // - a secondary click opens the context menu when one is set (Windows also
-//   emits 'right-click' then); without one it only emits 'right-click';
+//   emits 'right-click' then); without one it only emits 'right-click' on
+//   macOS and Windows (Linux has no such event);
 // - popUpContextMenu opens the given menu, or the context menu.
 // Opened menus are recorded so that a test can read and click their items.
 import { EventEmitter } from 'node:events';
@@ -13,6 +14,7 @@ import { app } from './app';
 import { createEvent } from './events';
 import type { FakeMenu } from './menu';
 import { nativeImage, type FakeNativeImage } from './native-image';
+import { fakePlatform } from './platform';
 
 type UsedTray = Pick<Electron.Tray, 'setImage' | 'setToolTip' | 'setContextMenu' | 'popUpContextMenu' | 'destroy' | 'isDestroyed'>;
 
@@ -68,7 +70,7 @@ export class FakeTray extends EventEmitter implements UsedTray {
   /** A primary click on the icon, as the user makes it. */
   simulateClick(): void {
     this.checkAlive();
-    if (process.platform === 'darwin' && this.contextMenu) {
+    if (fakePlatform() === 'darwin' && this.contextMenu) {
       this.open(this.contextMenu);
       return;
     }
@@ -78,11 +80,12 @@ export class FakeTray extends EventEmitter implements UsedTray {
   /** A secondary click on the icon. */
   simulateRightClick(): void {
     this.checkAlive();
+    const platform = fakePlatform();
     if (this.contextMenu) {
       this.open(this.contextMenu);
-      if (process.platform !== 'win32') return;
+      if (platform !== 'win32') return;
     }
-    this.emit('right-click', createEvent(), BOUNDS);
+    if (platform !== 'linux') this.emit('right-click', createEvent(), BOUNDS);
   }
 
   /** The last menu the tray opened. */

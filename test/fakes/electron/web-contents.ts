@@ -4,6 +4,7 @@
 import { EventEmitter } from 'node:events';
 import { createEvent, destroyedError, nextTurn, track, type FakeEvent } from './events';
 import { ipcMainInternal } from './ipc';
+import { defaultUserAgent } from './platform';
 import type { FakeSession } from './session';
 
 /** How a page behaves when a URL loads; tests register these per URL. */
@@ -178,9 +179,6 @@ type UsedWebContents = Pick<
   | 'selectAll'
 >;
 
-const DEFAULT_USER_AGENT =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Nuvra/0.1.0 Chrome/140.0.7339.41 Electron/45.8.2 Safari/537.36';
-
 const allContents = new Map<number, FakeWebContents>();
 /** Every web contents made in this process, destroyed ones included, in creation order. */
 export const createdWebContents: FakeWebContents[] = [];
@@ -203,7 +201,7 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
   protected loading = false;
   private destroyed = false;
   private focused = false;
-  private userAgent = DEFAULT_USER_AGENT;
+  private userAgent = defaultUserAgent();
   private zoomLevel = 0;
   private devToolsOpen = false;
   private findRequestId = 0;

@@ -3,6 +3,8 @@
 // a hidden window still counts as open for the application.
 import { EventEmitter } from 'node:events';
 import { createEvent, destroyedError, track } from './events';
+import { fakePlatform } from './platform';
+import { screen } from './screen';
 import { defaultSession } from './session';
 import { createWebContents, type FakeWebContents } from './web-contents';
 
@@ -167,10 +169,16 @@ export class FakeBaseWindow extends EventEmitter implements UsedBaseWindow {
   constructor(options: Electron.BaseWindowConstructorOptions = {}) {
     super();
     this.options = options;
-    // Without x and y the platform centres the window on the primary display.
+    // Without x and y Electron centres the window on the primary display's work area.
     const width = options.width ?? 800;
     const height = options.height ?? 600;
-    this.bounds = { x: options.x ?? Math.round((1920 - width) / 2), y: options.y ?? Math.round((1040 - height) / 2), width, height };
+    const area = screen.getPrimaryDisplay().workArea;
+    this.bounds = {
+      x: options.x ?? area.x + Math.round((area.width - width) / 2),
+      y: options.y ?? area.y + Math.round((area.height - height) / 2),
+      width,
+      height,
+    };
     this.backgroundColor = options.backgroundColor ?? '#FFFFFF';
     this.title = options.title ?? 'Electron';
     this.parent = (options.parent as unknown as FakeBaseWindow | undefined) ?? null;
@@ -331,10 +339,13 @@ export class FakeBaseWindow extends EventEmitter implements UsedBaseWindow {
     return this.getBounds();
   }
 
-  /** Frameless windows: the content is the whole window. Full screen covers the display. */
+  /** Frameless windows: the content is the whole window. Full screen covers the display the window is on. */
   getContentSize(): number[] {
     this.alive();
-    if (this.fullScreen) return [1920, 1080];
+    if (this.fullScreen) {
+      const { width, height } = screen.getDisplayMatching(this.bounds).bounds;
+      return [width, height];
+    }
     return [this.bounds.width, this.bounds.height];
   }
 
@@ -384,8 +395,10 @@ export class FakeBaseWindow extends EventEmitter implements UsedBaseWindow {
     this.mouseEvents = { ignore, forward: ignore && (options?.forward ?? false) };
   }
 
+  /** macOS and Linux only: Windows has no such setting, and the call does nothing there. */
   setVisibleOnAllWorkspaces(visible: boolean, options?: Electron.VisibleOnAllWorkspacesOptions): void {
     this.alive();
+    if (fakePlatform() === 'win32') return;
     this.visibleOnAllWorkspaces = visible;
     this.visibleOnFullScreen = visible && (options?.visibleOnFullScreen ?? false);
   }
@@ -420,6 +433,23 @@ export class FakeBaseWindow extends EventEmitter implements UsedBaseWindow {
   getParentWindow(): Electron.BaseWindow | null {
     this.alive();
     return this.parent as unknown as Electron.BaseWindow | null;
+  }
+
+  /**
+   * Not Electron API: whether this window, shown, is seen above `other`
+   * while that one is in full screen, as the system decides. macOS gives a
+   * full-screen window a Space of its own: another window is seen there only
+   * when it is visible on every workspace, full-screen ones included, and
+   * above the full-screen window only at a level over the normal one. On
+   * Windows (and for the EWMH "above" state on Linux) full screen stays on
+   * the desktop, and any always-on-top window shows above it.
+   */
+  showsAboveFullScreen(other: FakeBaseWindow): boolean {
+    this.alive();
+    if (!this.visible || !other.isFullScreen() || other === this) return false;
+    const onTop = this.alwaysOnTopLevel !== 'normal';
+    if (fakePlatform() !== 'darwin') return onTop;
+    return onTop && this.visibleOnAllWorkspaces && this.visibleOnFullScreen;
   }
 
   /** The user clicks the platform's close control (or presses Alt+F4). */
