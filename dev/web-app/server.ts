@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { createComputerRoutes, type ComputerRoutes, type ComputerRoutesOptions } from './computer-routes';
 import { controlOverlayRoutes } from './control-overlay';
 import { createOverlayRoutes } from './overlay-routes';
+import { pointerEventRoutes, type PointerEventRoutes } from './pointer-events';
 import { PAGE_TYPE, SCRIPT_TYPE, STYLE_TYPE, TEXT_TYPE, respond } from './respond';
 import type { RouteModule } from './route-module';
 import { createUpdateRoutes, type UpdateRoutes, type UpdateRoutesOptions } from './update-routes';
@@ -19,6 +20,8 @@ export interface StandInWebApp {
   updates: UpdateRoutes;
   /** The nuvra-computer download and pair-token routes, with their test controls. */
   computer: ComputerRoutes;
+  /** The agent's pointer events, relayed to the pointer pages. */
+  pointer: PointerEventRoutes;
   close(): Promise<void>;
 }
 
@@ -79,7 +82,8 @@ export async function startStandInWebApp(options: StandInWebAppOptions = {}): Pr
   // Route modules, one per subsystem's server side; each takes its own paths.
   const updates = createUpdateRoutes(options.updates);
   const computer = createComputerRoutes(options.computer);
-  const routes: RouteModule[] = [updates, createOverlayRoutes(), controlOverlayRoutes(), computer];
+  const pointer = pointerEventRoutes();
+  const routes: RouteModule[] = [updates, createOverlayRoutes(), controlOverlayRoutes(), pointer, computer];
   const server = createServer((request, response) => {
     handle(request, response, routes).catch((error: unknown) => {
       console.error(`[stand-in web app] ${error instanceof Error ? error.message : String(error)}`);
@@ -101,6 +105,7 @@ export async function startStandInWebApp(options: StandInWebAppOptions = {}): Pr
     port,
     updates,
     computer,
+    pointer,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

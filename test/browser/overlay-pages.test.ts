@@ -1,12 +1,14 @@
 // The stand-in web app's overlay pages in real Chromium, with stub bridges:
 // the HUD reports its painted size, drives every HUD bridge operation and
 // follows pushed commands; the pointer overlays show and hide themselves when
-// the HUD points. Without their bridges they draw nothing.
+// the agent points, through the web app's server. Without their bridges they
+// draw nothing.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DESKTOP_USER_AGENT_TAG } from '../../dev/web-app/overlay-routes';
 import { readCspViolations, recordCspViolations } from '../support/chromium';
+import { until } from '../support/eventually';
 import { useWebAppBrowser } from '../support/web-app-browser';
 
 const env = useWebAppBrowser();
@@ -59,8 +61,15 @@ async function pointerPage(context: BrowserContext, displayId: number): Promise<
       new MutationObserver(() => record('pointer')(pointer.hidden ? 'hidden' : 'shown', document.getElementById('pointer-label').textContent))
         .observe(pointer, { attributes: true, attributeFilter: ['hidden'] });
     });`);
+  const listening = env.webApp.pointer.listeners;
   await page.goto(`${env.webApp.url}/pointer-overlay?displayId=${displayId}`);
+  await until('the pointer page to listen to the server', () => env.webApp.pointer.listeners > listening);
   return page;
+}
+
+async function postPointer(event: unknown): Promise<void> {
+  const response = await fetch(`${env.webApp.url}/api/pointer-events`, { method: 'POST', body: JSON.stringify(event) });
+  assert.equal(response.status, 204);
 }
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { stub: Stub }).stub.calls);
@@ -163,6 +172,35 @@ test('a capture that gives null or fails leaves the turn without a frame', async
     assert.equal(await page.isVisible('#capture-image'), false, mode);
     await context.close();
   }
+});
+
+test("the agent's point shows the pointer of its display only, at the point, until the agent is idle", async () => {
+  const context = await desktopContext();
+  const [first, second] = [await pointerPage(context, 1), await pointerPage(context, 2)];
+  await postPointer({ type: 'point', displayId: '2', x: 300, y: 200, label: 'Save button' });
+  await waitForCalls(second, 'requestShow', 1);
+  const target = () => second.evaluate(() => {
+    const pointer = document.getElementById('pointer') as HTMLElement;
+    const box = pointer.getBoundingClientRect();
+    return { at: [pointer.dataset.x, pointer.dataset.y], centre: [box.left + box.width / 2, box.top + box.height / 2], label: pointer.textContent };
+  });
+  assert.deepEqual(await target(), { at: ['300', '200'], centre: [300, 200], label: 'Save button' });
+  // A later point glides there.
+  await postPointer({ type: 'point', displayId: '2', x: 500, y: 250 });
+  await second.waitForFunction(() => {
+    const box = document.getElementById('pointer')?.getBoundingClientRect();
+    return box !== undefined && box.left + box.width / 2 === 500 && box.top + box.height / 2 === 250;
+  });
+  await waitForCalls(second, 'requestHide', 1);
+  assert.equal((await callsNamed(second, 'requestShow')).length, 1, 'one show for the whole gesture');
+  assert.equal(await second.isVisible('#pointer'), false);
+  assert.deepEqual(await calls(first), [], 'the other display shows nothing');
+
+  for (const malformed of [{ type: 'point', x: 1 }, { type: 'point', displayId: 'two' }, { type: 'point', label: 'x'.repeat(81) }, { type: 'point', holdMs: 0 }, { type: 'jump' }, []]) {
+    const response = await fetch(`${env.webApp.url}/api/pointer-events`, { method: 'POST', body: JSON.stringify(malformed) });
+    assert.equal(response.status, 400, JSON.stringify(malformed));
+  }
+  await context.close();
 });
 
 test('pointing from the HUD shows a pointer on every display, which hides itself again', async () => {

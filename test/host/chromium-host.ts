@@ -36,6 +36,8 @@ export class ChromiumHost {
   readonly popups: PopupGate;
   private readonly pages = new Map<ChromiumWebContents, Promise<HostPage>>();
   private readonly ownPages = new Set<Page>();
+  /** The workbench draws one picture at a time. */
+  private workbenchQueue: Promise<unknown> = Promise.resolve();
   /** Pages of new targets by target id, whichever comes first: the page or the request that made it. */
   private readonly arrivals = new Map<string, Arrival>();
 
@@ -115,6 +117,13 @@ export class ChromiumHost {
       return;
     }
     this.arrival(info.targetInfo.targetId).resolve({ page, session });
+  }
+
+  /** Runs `use` on the workbench once every picture asked for earlier is done. */
+  withWorkbench<T>(use: (bench: Page) => Promise<T>): Promise<T> {
+    const turn = this.workbenchQueue.then(() => use(this.workbench));
+    this.workbenchQueue = turn.catch(() => undefined);
+    return turn;
   }
 
   /** The real page of a web contents. */

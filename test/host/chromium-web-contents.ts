@@ -4,8 +4,12 @@
 // the page itself is a real one: loads, scripts, find-in-page and bridge
 // notices go to Chromium, and the page's events arrive from it (host-page.ts
 // calls the `page…` members below).
+import { app } from '../fakes/electron/app';
+import { FakeMenu, type FakeMenuItem } from '../fakes/electron/menu';
+import { isEditingRole, menuItemForKey, type EditingRole } from '../fakes/electron/menu-keys';
+import { fakePlatform } from '../fakes/electron/platform';
 import { FakeWebContents, FakeWebFrameMain } from '../fakes/electron/web-contents';
-import { FakeBaseWindow, FakeBrowserWindow } from '../fakes/electron/windows';
+import { FakeBaseWindow, FakeBrowserWindow, type FakeView, type FakeWebContentsView } from '../fakes/electron/windows';
 import { createEvent, track } from '../fakes/electron/events';
 import type { FakeSession } from '../fakes/electron/session';
 import type { Protocol } from './cdp';
@@ -24,6 +28,8 @@ export class ChromiumWebContents extends FakeWebContents {
   readonly hostPage: Promise<HostPage>;
   private attached: HostPage | null = null;
   private findSerial = 0;
+  /** Editing commands still on their way to the page. */
+  private readonly edits = new Set<Promise<void>>();
   /** Errors the preload of this page raised. */
   readonly preloadErrors: string[] = [];
 
@@ -113,6 +119,35 @@ export class ChromiumWebContents extends FakeWebContents {
     this.attached?.deliver(channel, payload);
   }
 
+  override undo(): void {
+    this.runEdit('undo');
+  }
+  override redo(): void {
+    this.runEdit('redo');
+  }
+  override cut(): void {
+    this.runEdit('cut');
+  }
+  override copy(): void {
+    this.runEdit('copy');
+  }
+  override paste(): void {
+    this.runEdit('paste');
+  }
+  override pasteAndMatchStyle(): void {
+    this.runEdit('pasteAndMatchStyle');
+  }
+  override selectAll(): void {
+    this.runEdit('selectAll');
+  }
+
+  private runEdit(command: EditingRole): void {
+    super[command]();
+    const edit = this.whenAttached((page) => page.editCommand(command)).catch(() => undefined);
+    this.edits.add(edit);
+    void edit.then(() => this.edits.delete(edit));
+  }
+
   override setUserAgent(userAgent: string): void {
     super.setUserAgent(userAgent);
     void this.whenAttached((page) => page.setUserAgent(userAgent));
@@ -135,8 +170,11 @@ export class ChromiumWebContents extends FakeWebContents {
 
   /**
    * A key pressed in this page, as a combination in Playwright's form
-   * ("Control+f"). Electron shows the main process every key before the page
-   * (before-input-event); a key the main process takes never reaches the page.
+   * ("Control+f", "Meta+c"). Electron shows the main process every key
+   * before the page (before-input-event); a key the main process takes never
+   * reaches the page. On macOS a Command key goes on to the application
+   * menu, whose matching item runs (its role on this page, or its click):
+   * that is the only way Command+C or Command+V edit anything there.
    */
   async pressKey(combination: string): Promise<void> {
     const parts = combination.split('+');
@@ -155,7 +193,59 @@ export class ChromiumWebContents extends FakeWebContents {
     });
     const taken = this.simulateInput(input('keyDown')).prevented;
     this.simulateInput(input('keyUp'));
-    if (!taken) await (await this.hostPage).page.keyboard.press(combination);
+    if (!taken) {
+      await (await this.hostPage).page.keyboard.press(combination);
+      const item = fakePlatform() === 'darwin' ? menuItemForKey(FakeMenu.getApplicationMenu(), { key, ...modifiersOf(held) }) : null;
+      if (item) this.runMenuItem(item);
+    }
+    await Promise.all([...this.edits]);
+  }
+
+  /** What an application menu item does for a key pressed in this page. */
+  private runMenuItem(item: FakeMenuItem): void {
+    const window = this.ownerWindow();
+    if (isEditingRole(item.role)) this.runEdit(item.role);
+    else if (item.role === 'quit') app.quit();
+    else if (item.role === 'close') window?.close();
+    else if (item.role === 'minimize') window?.minimize();
+    else if (item.role === 'togglefullscreen') window?.setFullScreen(!window.isFullScreen());
+    else if (item.role === 'reload' || item.role === 'forceReload') this.reload();
+    else item.simulateClick(window as unknown as Electron.BaseWindow | undefined);
+  }
+
+  /** The top-level window this page shows in: the one it fills, or the one whose views hold it. */
+  ownerWindow(): FakeBaseWindow | undefined {
+    const holds = (view: FakeView): boolean =>
+      view.children.some((child) => (child as FakeWebContentsView).webContents === this || holds(child));
+    return FakeBaseWindow.getAllWindows().find(
+      (window) => (window instanceof FakeBrowserWindow && window.webContents === this) || holds(window.contentView),
+    );
+  }
+
+  /**
+   * A person presses the mouse at `from` (CSS pixels of this page) and moves
+   * it by `by`, one step a frame of the page, as a mouse reports. Over a drag
+   * region (`app-region: drag`) the system moves the window, reporting each
+   * step with 'move', and the page sees no mouse at all; elsewhere the page
+   * gets the press, the moves and the release.
+   */
+  async dragFrom(from: { x: number; y: number }, by: { x: number; y: number }, steps = 16): Promise<'window' | 'page'> {
+    const hostPage = await this.hostPage;
+    const window = this.ownerWindow();
+    if (window && (await hostPage.isDragRegionAt(from.x, from.y))) {
+      const start = window.getBounds();
+      for (let step = 1; step <= steps; step += 1) {
+        await hostPage.nextFrame();
+        window.simulateUserDrag({ x: start.x + Math.round((by.x * step) / steps), y: start.y + Math.round((by.y * step) / steps) }, 1);
+      }
+      return 'window';
+    }
+    const { mouse } = hostPage.page;
+    await mouse.move(from.x, from.y);
+    await mouse.down();
+    await mouse.move(from.x + by.x, from.y + by.y, { steps });
+    await mouse.up();
+    return 'page';
   }
 
   // ---- what the real page reports ------------------------------------------
@@ -264,4 +354,8 @@ export class ChromiumWebContents extends FakeWebContents {
     const verdict = handler ? handler(details) : { action: 'allow' as const };
     currentChromiumHost().popups.decided(url, verdict.action);
   }
+}
+
+function modifiersOf(held: Set<string>): Pick<Electron.Input, 'control' | 'shift' | 'alt' | 'meta'> {
+  return { control: held.has('Control'), shift: held.has('Shift'), alt: held.has('Alt'), meta: held.has('Meta') };
 }

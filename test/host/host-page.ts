@@ -193,6 +193,49 @@ export class HostPage {
     return (result.value as FindOutcome | undefined) ?? { matches: 0, active: 0 };
   }
 
+  /**
+   * Whether a point of the page (in CSS pixels) lies in a drag region, as
+   * Electron computes them from the page's `app-region` boxes: in document
+   * order, a `drag` box adds to the region and a `no-drag` box cuts out of
+   * it. Read from the host's own world, out of the page scripts' reach.
+   */
+  async isDragRegionAt(x: number, y: number): Promise<boolean> {
+    const world = this.hostWorld;
+    if (!world) return false;
+    const { result } = await this.cdp.send('Runtime.evaluate', {
+      expression: `(() => {
+        let inside = false;
+        for (const element of document.querySelectorAll('*')) {
+          const region = getComputedStyle(element).getPropertyValue('app-region');
+          if (region !== 'drag' && region !== 'no-drag') continue;
+          const box = element.getBoundingClientRect();
+          if (${x} >= box.left && ${x} < box.right && ${y} >= box.top && ${y} < box.bottom) inside = region === 'drag';
+        }
+        return inside;
+      })()`,
+      uniqueContextId: world.uniqueId,
+      returnByValue: true,
+    });
+    return result.value === true;
+  }
+
+  /** Resolves at the page's next animation frame. */
+  async nextFrame(): Promise<void> {
+    if (this.closed) return;
+    await this.cdp.send('Runtime.evaluate', { expression: 'new Promise((resolve) => requestAnimationFrame(() => resolve()))', awaitPromise: true }).catch(() => undefined);
+  }
+
+  /**
+   * An editing command (copy, paste, selectAll, ...) on the focused element,
+   * as the browser's own menu runs it: with the browser's clipboard and no
+   * key for the page to see.
+   */
+  async editCommand(command: string): Promise<void> {
+    if (this.closed) return;
+    await this.cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [command] });
+    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp' });
+  }
+
   stopFind(action: string): void {
     const world = this.hostWorld;
     if (world) this.callInWorld(world.uniqueId, '__nuvraHostFind', 'stop', [action]);

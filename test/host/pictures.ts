@@ -4,18 +4,34 @@
 // bottom, as Electron stacks them), then the window's visible child windows
 // (the find bar) at their place relative to it. The host's own page puts the
 // layers together; a transparent window (an overlay) stays transparent.
+//
+// Pictures of the displays put those windows where they are on the screen,
+// stacked as the system stacks them (always-on-top levels above ordinary
+// windows), over the system's own bars (taskbar, menu bar and Dock, top
+// bar): what a person would see on each display. The same drawing answers
+// the fake's display capture.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fake, FakeBaseWindow, FakeBrowserWindow, type FakeWebContents } from '../fakes/electron/index';
+import { fake, FakeBaseWindow, FakeBrowserWindow, type DesktopPlatform, type FakeWebContents } from '../fakes/electron/index';
 import type { FakeView, FakeWebContentsView } from '../fakes/electron/windows';
 import type { ChromiumHost } from './chromium-host';
 import { kindOf } from './page-kind';
+import { shownTopLevelWindows, stackedWindows } from './stacking';
 
 export const PICTURE_DIR = resolve(fileURLToPath(new URL('../../.screenshots/e2e', import.meta.url)));
 
-interface Layer {
+export interface Layer {
   contents: FakeWebContents;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A drawn window or display: a PNG, and where it goes. */
+interface Tile {
+  png: Buffer;
   x: number;
   y: number;
   width: number;
@@ -34,7 +50,8 @@ function viewLayers(view: FakeView, offsetX: number, offsetY: number): Layer[] {
   return layers;
 }
 
-function windowLayers(window: FakeBaseWindow): Layer[] {
+/** A window's pages at their place in it, bottom first: its own page, its views, its child windows. */
+export function windowLayers(window: FakeBaseWindow): Layer[] {
   const [width = 0, height = 0] = window.getContentSize();
   const own: Layer[] =
     window instanceof FakeBrowserWindow && !window.webContents.isDestroyed() ? [{ contents: window.webContents, x: 0, y: 0, width, height }] : [];
@@ -47,6 +64,48 @@ function windowLayers(window: FakeBaseWindow): Layer[] {
       return windowLayers(child).map((layer) => ({ ...layer, x: layer.x + at.x - origin.x, y: layer.y + at.y - origin.y }));
     });
   return [...own, ...viewLayers(window.contentView, 0, 0), ...children];
+}
+
+const dataUrl = (png: Buffer): string => `data:image/png;base64,${png.toString('base64')}`;
+
+interface Canvas {
+  /** The size of the picture. */
+  size: { width: number; height: number };
+  background: string;
+  transparent: boolean;
+  /** Shrinks the whole drawing (a capture's thumbnail). */
+  scale?: number;
+  /** Markup drawn under the tiles (a display's bars). */
+  under?: string;
+}
+
+/** Tiles drawn by the host's own page over a background. */
+function compose(host: ChromiumHost, { size, background, transparent, scale = 1, under = '' }: Canvas, tiles: Tile[]): Promise<Buffer> {
+  const images = tiles
+    .map((tile) => `<img src="${dataUrl(tile.png)}" style="position:absolute;left:${tile.x}px;top:${tile.y}px;width:${tile.width}px;height:${tile.height}px">`)
+    .join('');
+  const html =
+    `<body style="margin:0;background:transparent;overflow:hidden">` +
+    `<div style="position:absolute;left:0;top:0;width:${size.width / scale}px;height:${size.height / scale}px;background:${background};transform:scale(${scale});transform-origin:0 0;overflow:hidden">${under}${images}</div></body>`;
+  return host.withWorkbench(async (bench) => {
+    await bench.setViewportSize({ width: Math.max(1, Math.round(size.width)), height: Math.max(1, Math.round(size.height)) });
+    await bench.setContent(html, { waitUntil: 'load' });
+    return bench.screenshot({ type: 'png', omitBackground: transparent });
+  });
+}
+
+/** One window as Electron shows it: its pages at their bounds. */
+async function drawWindow(host: ChromiumHost, window: FakeBaseWindow): Promise<Buffer> {
+  const [width = 0, height = 0] = window.getContentSize();
+  const transparent = window.options.transparent === true;
+  const layers = await Promise.all(
+    windowLayers(window).map(async (layer): Promise<Tile> => {
+      const page = (await host.pageOf(layer.contents)).page;
+      const clip = { x: 0, y: 0, width: layer.width, height: layer.height };
+      return { ...layer, png: await page.screenshot({ type: 'png', clip, omitBackground: transparent }) };
+    }),
+  );
+  return compose(host, { size: { width, height }, background: transparent ? 'transparent' : window.getBackgroundColor(), transparent }, layers);
 }
 
 function pictureName(name: string, kind: string, ordinal: number, count: number): string {
@@ -66,32 +125,59 @@ function windowKind(window: FakeBaseWindow): string {
  */
 export async function takePictures(host: ChromiumHost, name: string): Promise<string[]> {
   await mkdir(PICTURE_DIR, { recursive: true });
-  const windows = fake.windows().filter((window) => window.getParentWindow() === null && window.isVisible() && !window.isMinimized());
+  const windows = shownTopLevelWindows();
   const kinds = windows.map(windowKind);
   const written: string[] = [];
   for (const [index, window] of windows.entries()) {
-    const [width = 0, height = 0] = window.getContentSize();
-    const transparent = window.options.transparent === true;
-    const layers = await Promise.all(
-      windowLayers(window).map(async (layer) => {
-        const page = (await host.pageOf(layer.contents)).page;
-        const clip = { x: 0, y: 0, width: layer.width, height: layer.height };
-        const shot = await page.screenshot({ type: 'png', clip, omitBackground: transparent });
-        return { ...layer, data: shot.toString('base64') };
-      }),
-    );
-    const bench = host.workbench;
-    await bench.setViewportSize({ width, height });
-    const images = layers
-      .map((layer) => `<img src="data:image/png;base64,${layer.data}" style="position:absolute;left:${layer.x}px;top:${layer.y}px;width:${layer.width}px;height:${layer.height}px">`)
-      .join('');
-    const background = transparent ? 'transparent' : window.getBackgroundColor();
-    await bench.setContent(`<body style="margin:0;background:${background};overflow:hidden">${images}</body>`, { waitUntil: 'load' });
     const kind = kinds[index] ?? 'main';
     const sameKind = kinds.filter((other) => other === kind).length;
     const ordinal = kinds.slice(0, index + 1).filter((other) => other === kind).length;
     const file = join(PICTURE_DIR, `${pictureName(name, kind, ordinal, sameKind)}.png`);
-    await writeFile(file, await bench.screenshot({ type: 'png', omitBackground: transparent }));
+    await writeFile(file, await drawWindow(host, window));
+    written.push(file);
+  }
+  return written;
+}
+
+const WALLPAPERS: Readonly<Record<DesktopPlatform, string>> = {
+  win32: 'linear-gradient(160deg, #0b3d91, #4f8fe8 60%, #9cc3f5)',
+  darwin: 'linear-gradient(160deg, #2d1b5a, #8a4fd1 55%, #f2a0c0)',
+  linux: 'linear-gradient(160deg, #2b1a2e, #77216f 55%, #e95420)',
+};
+
+/** The parts of a display its system keeps for itself (taskbar, menu bar, Dock, top bar), as tiles of their own colour. */
+function systemBars(display: Electron.Display): string {
+  const { bounds, workArea } = display;
+  const top = workArea.y - bounds.y;
+  const bottom = bounds.y + bounds.height - (workArea.y + workArea.height);
+  const bar = (y: number, height: number, colour: string): string =>
+    height > 0 ? `<div style="position:absolute;left:0;top:${y}px;width:${bounds.width}px;height:${height}px;background:${colour}"></div>` : '';
+  return bar(0, top, 'rgb(236 236 240 / 0.85)') + bar(bounds.height - bottom, bottom, 'rgb(32 32 36 / 0.92)');
+}
+
+/** One display as a person sees it, drawn at `size` (its own size in DIPs when not given). */
+export async function drawDisplay(host: ChromiumHost, display: Electron.Display, size?: { width: number; height: number }): Promise<Buffer> {
+  const { bounds } = display;
+  const tiles: Tile[] = [];
+  for (const window of stackedWindows()) {
+    const at = window.getBounds();
+    const [width = 0, height = 0] = window.getContentSize();
+    const overlaps = at.x < bounds.x + bounds.width && at.x + width > bounds.x && at.y < bounds.y + bounds.height && at.y + height > bounds.y;
+    if (!overlaps || width <= 0 || height <= 0) continue;
+    tiles.push({ png: await drawWindow(host, window), x: at.x - bounds.x, y: at.y - bounds.y, width, height });
+  }
+  const wanted = size ?? { width: bounds.width, height: bounds.height };
+  const canvas = { size: wanted, background: WALLPAPERS[host.platform], transparent: false, scale: wanted.width / bounds.width, under: systemBars(display) };
+  return compose(host, canvas, tiles);
+}
+
+/** Writes a picture of every display, `<name>-display-<n>.png` in the order the system lists them; returns the paths. */
+export async function takeDisplayPictures(host: ChromiumHost, name: string): Promise<string[]> {
+  await mkdir(PICTURE_DIR, { recursive: true });
+  const written: string[] = [];
+  for (const [index, display] of fake.screen.getAllDisplays().entries()) {
+    const file = join(PICTURE_DIR, `${name}-display-${index + 1}.png`);
+    await writeFile(file, await drawDisplay(host, display));
     written.push(file);
   }
   return written;

@@ -2,10 +2,12 @@
 // loopback port, and the built shell started against it on real Chromium
 // pages, as one system, until its first window shows the loaded web app.
 // One shell per file: the bundle starts the shell when it loads.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startStandInWebApp, type StandInWebApp, type StandInWebAppOptions } from '../../dev/web-app/server';
-import { fake, type DesktopPlatform } from '../fakes/electron/index';
+import { fake, type DesktopPlatform, type DisplaySpec } from '../fakes/electron/index';
 import type { ChromiumWebContents } from './chromium-web-contents';
 import { startShellOnChromium, type ShellOnChromium } from './shell-on-chromium';
 
@@ -27,6 +29,8 @@ export const EVENT_BOUND_MS = 90_000;
 export interface ScenarioOptions {
   /** The system the shell runs as; Linux when not given. */
   platform?: DesktopPlatform;
+  /** The displays the machine starts with, the first the primary; the system's standard one when not given. */
+  displays?: DisplaySpec[];
   webApp?: Omit<StandInWebAppOptions, 'port'>;
   /** More variables for the shell, once the stand-in runs (its URL, its keys). */
   env?(webApp: StandInWebApp): Record<string, string>;
@@ -40,7 +44,7 @@ export function useShellOnChromium(options: ScenarioOptions = {}): Scenario {
   before(async () => {
     webApp = await startStandInWebApp({ ...options.webApp, port: 0 });
     await options.beforeStart?.(webApp);
-    shell = await startShellOnChromium({ webAppUrl: webApp.url, platform: options.platform, env: options.env?.(webApp) ?? {} });
+    shell = await startShellOnChromium({ webAppUrl: webApp.url, platform: options.platform, displays: options.displays, env: options.env?.(webApp) ?? {} });
     // The ready sequence opens the first window as the app becomes ready.
     await fake.app.whenReady();
     const first = shell.mainWindows()[0]?.activeTab;
@@ -119,4 +123,13 @@ export function stripTitles(titlebar: Page): Promise<string[]> {
 export async function untilStrip(titlebar: Page, expected: string[]): Promise<void> {
   const want = JSON.stringify(expected);
   await until(`the tab strip to show ${want}`, () => stripTitles(titlebar), (titles) => JSON.stringify(titles) === want);
+}
+
+/** The desktop preferences file as the shell last wrote it, or null before it has. */
+export async function storedPreferences(): Promise<Record<string, unknown> | null> {
+  try {
+    return JSON.parse(await readFile(join(fake.app.getPath('userData'), 'desktop-preferences.json'), 'utf8')) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
 }

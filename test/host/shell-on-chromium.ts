@@ -8,14 +8,15 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { runInThisContext } from 'node:vm';
 import type { Page } from 'playwright-core';
-import { fake, FakeBaseWindow, FakeBrowserWindow, type DesktopPlatform, type FakeWebContents } from '../fakes/electron/index';
+import { fake, FakeBaseWindow, FakeBrowserWindow, type DesktopPlatform, type DisplaySpec, type FakeWebContents } from '../fakes/electron/index';
 import { kindOf } from './page-kind';
 import type { FakeWebContentsView } from '../fakes/electron/windows';
 import { REPO_ROOT } from '../support/shell-config';
 import { ChromiumHost } from './chromium-host';
 import type { ChromiumWebContents } from './chromium-web-contents';
 import { routeElectronToFake } from './electron-module';
-import { takePictures } from './pictures';
+import { drawDisplay, takeDisplayPictures, takePictures, windowLayers } from './pictures';
+import { windowTakingClickAt } from './stacking';
 import { ShellClock, type ShellTimers } from './shell-clock';
 
 const SHELL_BUNDLE = join(REPO_ROOT, 'dist', 'main', 'index.cjs');
@@ -38,6 +39,8 @@ export interface StartOptions {
   webAppUrl: string;
   /** The system the shell runs as; Linux when not given. */
   platform?: DesktopPlatform;
+  /** The displays the machine starts with, the first the primary; the system's standard one when not given. */
+  displays?: DisplaySpec[];
   /** More variables for the shell's environment. */
   env?: Record<string, string>;
 }
@@ -53,10 +56,21 @@ export interface ShellOnChromium {
   mainWindow(): MainWindowView;
   /** The find bar's page, while one is open. */
   findBar(): ChromiumWebContents | null;
+  /** The shell's windows of one kind of page ("hud", "pointer-overlay", "consent", ...), oldest first. */
+  windowsOf(kind: string): FakeBrowserWindow[];
   /** The real page behind a web contents. */
   page(contents: Electron.WebContents | FakeWebContents): Promise<Page>;
   /** Writes a picture of every visible window; returns the files. */
   picture(name: string): Promise<string[]>;
+  /** Writes a picture of every display with the windows on it, as a person sees them; returns the files. */
+  displayPictures(name: string): Promise<string[]>;
+  /**
+   * A person clicks at a point of the screen: the topmost window there that
+   * takes the mouse (click-through windows let it pass) comes forward and
+   * its page under the point gets the click. Returns that page, or null for
+   * the desktop.
+   */
+  clickAt(point: Electron.Point): Promise<ChromiumWebContents | null>;
   close(): Promise<void>;
 }
 
@@ -125,7 +139,10 @@ export async function startShellOnChromium(options: StartOptions): Promise<Shell
   if (!existsSync(SHELL_BUNDLE)) throw new Error(`${SHELL_BUNDLE} is missing: run npm run build first`);
   const platform = options.platform ?? 'linux';
   fake.usePlatform(platform);
+  if (options.displays) fake.screen.setDisplays(options.displays);
   const host = await ChromiumHost.install(platform);
+  // A capture of a display shows what is on it.
+  fake.desktopCapturer.painter = (display, size) => drawDisplay(host, display, size);
   process.env.NUVRA_URL = options.webAppUrl;
   for (const [name, value] of Object.entries(options.env ?? {})) process.env[name] = value;
   routeElectronToFake();
@@ -154,8 +171,24 @@ export async function startShellOnChromium(options: StartOptions): Promise<Shell
       const window = fake.windows().find((candidate) => candidate instanceof FakeBrowserWindow && kindOf(candidate.webContents) === 'find');
       return window instanceof FakeBrowserWindow ? (window.webContents as unknown as ChromiumWebContents) : null;
     },
+    windowsOf: (kind) =>
+      fake.windows().filter((window): window is FakeBrowserWindow => window instanceof FakeBrowserWindow && kindOf(window.webContents) === kind),
     page: async (contents) => (await host.pageOf(contents)).page,
     picture: (name) => takePictures(host, `${SYSTEM_NAMES[platform]}-${name}`),
+    displayPictures: (name) => takeDisplayPictures(host, `${SYSTEM_NAMES[platform]}-${name}`),
+    async clickAt(point) {
+      const window = windowTakingClickAt(point);
+      if (!window) return null;
+      const origin = window.getBounds();
+      const local = { x: point.x - origin.x, y: point.y - origin.y };
+      const layer = windowLayers(window)
+        .filter((candidate) => local.x >= candidate.x && local.x < candidate.x + candidate.width && local.y >= candidate.y && local.y < candidate.y + candidate.height)
+        .at(-1);
+      if (window.isFocusable()) window.focus();
+      if (!layer) return null;
+      await (await host.pageOf(layer.contents)).page.mouse.click(local.x - layer.x, local.y - layer.y);
+      return layer.contents as unknown as ChromiumWebContents;
+    },
     async close() {
       fake.app.quit();
       await host.close();

@@ -1,8 +1,8 @@
 // The stand-in HUD: the voice overlay's pill and its card, driving every
 // operation of the shell's HUD bridge so that a development run shows them
 // working. It reports its own size whenever its content changes, stops a
-// turn on Escape, and drives the pointer overlays of every display through a
-// broadcast channel (the real web app's agent does that from its server).
+// turn on Escape, and points with the pointer overlays of every display
+// through the server, as the real web app's agent does.
 // Everything is written with textContent.
 (() => {
   const hud = window.nuvraHud;
@@ -17,7 +17,6 @@
   const captureResult = byId('capture-result');
   const captureImage = byId('capture-image');
   const log = byId('hud-log');
-  const pointers = typeof BroadcastChannel === 'function' ? new BroadcastChannel('nuvra-stand-in-pointer') : null;
   const DEMO_CHAT_ID = 'hud-demo';
   const LOG_LINES = 5;
 
@@ -97,8 +96,10 @@
   });
   byId('open-app').addEventListener('click', () => hud.open());
   byId('capture').addEventListener('click', () => void capture());
-  byId('point').addEventListener('click', () => pointers?.postMessage({ type: 'point' }));
-  byId('hide-pointer').addEventListener('click', () => pointers?.postMessage({ type: 'hide' }));
+  const pointerEvent = (event) =>
+    fetch('/api/pointer-events', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(event) }).catch(() => undefined);
+  byId('point').addEventListener('click', () => void pointerEvent({ type: 'point' }));
+  byId('hide-pointer').addEventListener('click', () => void pointerEvent({ type: 'hide' }));
   document.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;
     setTurn(false, false);

@@ -5,10 +5,16 @@
 // the platform misbehaves: a refused capture, listed sources with empty
 // images (macOS without the screen-recording permission), a platform that
 // reports no display ids, an encoding that fails, or a display that goes
-// away while the capture runs.
+// away while the capture runs. A thumbnail is a real PNG: of one colour, or
+// what a painter given by the test draws of the display (the Chromium host
+// draws the windows on it).
 import { nextTurn, track } from './events';
 import { FakeNativeImage } from './native-image';
+import { solidPng } from './png';
 import { screen } from './screen';
+
+/** Draws a display's picture as a PNG of the given size. */
+export type DisplayPainter = (display: Electron.Display, size: Electron.Size) => Promise<Buffer>;
 
 type UsedDesktopCapturer = Pick<Electron.DesktopCapturer, 'getSources'>;
 
@@ -23,7 +29,10 @@ export const desktopCapturerState = {
   duringCapture: null as (() => void) | null,
   /** Every request, in order. */
   requests: [] as Electron.SourcesOptions[],
+  /** What the thumbnails show; one colour when none is given. */
+  painter: null as DisplayPainter | null,
   reset(): void {
+    this.painter = null;
     this.failWith = null;
     this.emptyThumbnails = false;
     this.withoutDisplayIds = false;
@@ -39,7 +48,7 @@ class FakeThumbnail extends FakeNativeImage {
   }
 }
 
-function thumbnailOf(display: Electron.Display, wanted: Electron.Size | undefined): FakeNativeImage {
+async function thumbnailOf(display: Electron.Display, wanted: Electron.Size | undefined): Promise<FakeNativeImage> {
   const image = new FakeThumbnail();
   if (desktopCapturerState.emptyThumbnails) return image;
   const scale = display.scaleFactor > 0 ? display.scaleFactor : 1;
@@ -49,18 +58,22 @@ function thumbnailOf(display: Electron.Display, wanted: Electron.Size | undefine
   const fit = Math.min(box.width / physical.width, box.height / physical.height);
   const width = Math.max(1, Math.round(physical.width * fit));
   const height = Math.max(1, Math.round(physical.height * fit));
-  image.put({ scaleFactor: 1, width, height, png: null, bitmap: null });
+  const painter = desktopCapturerState.painter;
+  const png = painter ? await painter(display, { width, height }) : solidPng(width, height, [0x3a, 0x5f, 0x8f]);
+  image.put({ scaleFactor: 1, width, height, png, bitmap: null });
   return image;
 }
 
-function screenSources(options: Electron.SourcesOptions): Electron.DesktopCapturerSource[] {
-  return screen.getAllDisplays().map((display, index) => ({
-    id: `screen:${index}:0`,
-    name: `Screen ${index + 1}`,
-    display_id: desktopCapturerState.withoutDisplayIds ? '' : String(display.id),
-    thumbnail: thumbnailOf(display, options.thumbnailSize) as unknown as Electron.NativeImage,
-    appIcon: new FakeNativeImage() as unknown as Electron.NativeImage,
-  }));
+function screenSources(options: Electron.SourcesOptions): Promise<Electron.DesktopCapturerSource[]> {
+  return Promise.all(
+    screen.getAllDisplays().map(async (display, index) => ({
+      id: `screen:${index}:0`,
+      name: `Screen ${index + 1}`,
+      display_id: desktopCapturerState.withoutDisplayIds ? '' : String(display.id),
+      thumbnail: (await thumbnailOf(display, options.thumbnailSize)) as unknown as Electron.NativeImage,
+      appIcon: new FakeNativeImage() as unknown as Electron.NativeImage,
+    })),
+  );
 }
 
 export const desktopCapturer: UsedDesktopCapturer = {
@@ -70,7 +83,7 @@ export const desktopCapturer: UsedDesktopCapturer = {
       nextTurn().then(() => {
         desktopCapturerState.duringCapture?.();
         if (desktopCapturerState.failWith !== null) throw new Error(desktopCapturerState.failWith);
-        return options.types.includes('screen') ? screenSources(options) : [];
+        return options.types.includes('screen') ? screenSources(options) : Promise.resolve([]);
       }),
     );
   },

@@ -2,7 +2,9 @@
 // for Electron but the DevTools protocol does not report, read from the real
 // document. It reports title changes (`page-title-updated`) and answers
 // find-in-page requests by searching the document's text, selecting the
-// active match as Chromium's find does. The page cannot see this world.
+// active match as Chromium's find does, and keeps from the page the key
+// events that carry the main process's editing commands. The page cannot
+// see this world.
 import type { FindOutcome, HostWorldMessage } from './messages';
 
 declare global {
@@ -42,6 +44,14 @@ export default function startHostWorld(): void {
   const post = (message: HostWorldMessage): void => {
     (binding as (payload: string) => void)(JSON.stringify(message));
   };
+
+  // The editing commands the main process runs (copy, paste, ...) travel as a
+  // key event without a key: no key was pressed, so the page hears none.
+  const keyOfNoKey = (event: KeyboardEvent): void => {
+    if (event.key === '') event.stopImmediatePropagation();
+  };
+  window.addEventListener('keydown', keyOfNoKey, true);
+  window.addEventListener('keyup', keyOfNoKey, true);
 
   let lastTitle = '';
   const reportTitle = (): void => {
