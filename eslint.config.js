@@ -28,6 +28,27 @@ const pureBuiltinsOnFirstUse = [
   },
 ];
 
+// Process-wide objects are made once by the composition root (src/main/app,
+// the ready sequence) and handed down, so the main process keeps no state in
+// module scope: no module-level `let` or `var`, and no module-level
+// collection a module could fill (a constant table is typed ReadonlySet or
+// ReadonlyMap). Reasoned exceptions, each in a block of its own below:
+// - src/main/shell/config.ts: the configuration record, computed once by the
+//   entry before anything else runs and frozen; the one-argument origin
+//   checks (the trusted-sender check, the navigation predicates) read it.
+const moduleLevel = ['Program > VariableDeclaration', 'Program > ExportNamedDeclaration > VariableDeclaration'];
+const mutableCollection = "VariableDeclarator:not([id.typeAnnotation.typeAnnotation.typeName.name=/^Readonly(Set|Map)$/]) > NewExpression.init[callee.name=/^(Map|Set|WeakMap|WeakSet|Array)$/]";
+const noModuleState = [
+  ...moduleLevel.map((at) => ({
+    selector: `${at}[kind=/^(let|var)$/]`,
+    message: 'No module-level state in the main process: the composition root makes the object once and hands it down.',
+  })),
+  ...moduleLevel.map((at) => ({
+    selector: `${at} > ${mutableCollection}`,
+    message: 'No module-level collection in the main process: the composition root makes it once and hands it down (a constant table is a ReadonlySet or ReadonlyMap).',
+  })),
+];
+
 export default tseslint.config(
   // Built or generated files, as .gitignore lists them.
   { ignores: ['node_modules/', 'dist/', 'out/', '.screenshots/', '.bench/', '.dev/', 'dev/nuvra-computer/.build/', 'tools/*/node_modules/'] },
@@ -78,8 +99,21 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/common/**/*.ts', 'src/pages/**/*.ts', 'src/main/**/pure/**/*.ts'],
+    files: ['src/main/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...weakWebPreferences, ...noModuleState] },
+  },
+  {
+    files: ['src/common/**/*.ts', 'src/pages/**/*.ts'],
     rules: { 'no-restricted-syntax': ['error', ...weakWebPreferences, ...pureBuiltinsOnFirstUse] },
+  },
+  {
+    files: ['src/main/**/pure/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...weakWebPreferences, ...pureBuiltinsOnFirstUse, ...noModuleState] },
+  },
+  {
+    // The one exception to module-level state (see noModuleState above).
+    files: ['src/main/shell/config.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...weakWebPreferences] },
   },
   {
     // The fake stands in for the whole platform, so it may use any and casts;

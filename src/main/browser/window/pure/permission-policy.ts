@@ -4,7 +4,7 @@
 // page that navigated away), is refused.
 import { isWebAppOriginUrl } from '../../../shell/navigation/pure/url-policy';
 
-const GRANTABLE = new Set<string>([
+const GRANTABLE: ReadonlySet<string> = new Set<string>([
   'media',
   'notifications',
   'geolocation',
