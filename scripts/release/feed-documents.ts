@@ -1,8 +1,9 @@
 // Reading a folder of release feed documents: which files are feed documents,
 // their YAML, and what the shell's validator says of each.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { parseDocument, type Document } from 'yaml';
+import { isPlainRecord } from '../../src/common/records';
 import { feedExpectationsForFile, validateFeedFile } from '../../src/main/updater/pure/feed-validator';
 
 /** A refusal with a message for the maintainer; the command exits non-zero and changes nothing. */
@@ -56,11 +57,27 @@ export function readFeedDocuments(dir: string): FeedDocument[] {
   });
 }
 
+/**
+ * electron-builder lists no block map in the documents of the Windows
+ * installer and the macOS archives: it writes `<artifact>.blockmap` beside
+ * each artifact, where the update client looks for it. Such a file in the
+ * document's folder is the block map the validator asks for.
+ */
+function hasBlockMapBeside(document: FeedDocument): boolean {
+  const files = isPlainRecord(document.value) ? document.value.files : undefined;
+  return (
+    Array.isArray(files) &&
+    files.some((entry) => isPlainRecord(entry) && typeof entry.url === 'string' && entry.url !== '' && basename(entry.url) === entry.url && existsSync(join(dirname(document.path), `${entry.url}.blockmap`)))
+  );
+}
+
 /** The validator's errors for each document, by file name; empty when all pass. */
 export function feedErrors(documents: readonly FeedDocument[]): string[] {
-  return documents.flatMap((document) =>
-    validateFeedFile(document.value, feedExpectationsForFile(document.fileName)).errors.map((error) => `${document.fileName}: ${error}`),
-  );
+  return documents.flatMap((document) => {
+    const expectations = feedExpectationsForFile(document.fileName);
+    const given = hasBlockMapBeside(document) ? { ...expectations, requireBlockmap: false } : expectations;
+    return validateFeedFile(document.value, given).errors.map((error) => `${document.fileName}: ${error}`);
+  });
 }
 
 export function assertValidFeed(documents: readonly FeedDocument[]): void {

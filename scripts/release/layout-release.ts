@@ -7,10 +7,11 @@
 // feed tree is left as it was.
 import { createHash, randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isPlainRecord } from '../../src/common/records';
 import { ensureTag } from '../../src/main/updater/pure/versions';
+import { channelFolderPath, feedDocumentName, releaseFolderPath } from '../../src/main/updater/pure/feed-layout';
 import { isUpdateChannel, type UpdateChannel } from '../../src/main/updater/pure/update-preferences';
 import { assertValidFeed, option, readFeedDocuments, ReleaseError, runCommand, type FeedDocument } from './feed-documents';
 
@@ -71,9 +72,9 @@ function artifactsOf(document: FeedDocument, from: string): string[] {
 }
 
 /** The channel's copy of a document: every address points into the release folder. */
-function channelDocumentText(document: FeedDocument, tag: string): string {
+function channelDocumentText(document: FeedDocument, tag: string, channel: UpdateChannel): string {
   const copy = document.yaml.clone();
-  const into = (name: string) => `../../versions/${tag}/${name}`;
+  const into = (name: string) => `${posix.relative(channelFolderPath(channel), releaseFolderPath(tag))}/${name}`;
   const files = recordOf(document).files;
   const count = Array.isArray(files) ? files.length : 0;
   for (let i = 0; i < count; i += 1) {
@@ -115,22 +116,22 @@ export function layoutRelease(options: LayoutOptions): LayoutResult {
     const versionFiles = [...artifacts];
     for (const name of artifacts) cpSync(join(from, name), join(stagedVersion, name));
     for (const [suffix, document] of bySystem) {
-      for (const name of [`stable${suffix}.yml`, `beta${suffix}.yml`]) {
+      for (const name of [feedDocumentName('stable', suffix), feedDocumentName('beta', suffix)]) {
         writeFileSync(join(stagedVersion, name), document.yaml.toString());
         versionFiles.push(name);
       }
-      writeFileSync(join(stagedChannel, `${channel}${suffix}.yml`), channelDocumentText(document, tag));
+      writeFileSync(join(stagedChannel, feedDocumentName(channel, suffix)), channelDocumentText(document, tag, channel));
     }
 
-    const versionFolder = join(to, 'versions', tag);
-    const channelFolder = join(to, 'channels', channel);
+    const versionFolder = join(to, releaseFolderPath(tag));
+    const channelFolder = join(to, channelFolderPath(channel));
     if (existsSync(versionFolder)) {
       if (!sameFolder(stagedVersion, versionFolder, versionFiles)) throw new ReleaseError(`${versionFolder} already holds a different ${tag}: a published release never changes`);
     } else {
-      mkdirSync(join(to, 'versions'), { recursive: true });
+      mkdirSync(dirname(versionFolder), { recursive: true });
       renameSync(stagedVersion, versionFolder);
     }
-    mkdirSync(join(to, 'channels'), { recursive: true });
+    mkdirSync(dirname(channelFolder), { recursive: true });
     const previous = join(staging, 'previous-channel');
     const hadChannel = existsSync(channelFolder);
     if (hadChannel) renameSync(channelFolder, previous);
