@@ -13,9 +13,10 @@ export const FUSES = {
   [FuseV1Options.EnableNodeCliInspectArguments]: false,
   [FuseV1Options.EnableEmbeddedAsarIntegrityValidation]: true,
   [FuseV1Options.OnlyLoadAppFromAsar]: true,
+  // The shell's pages are the web app and generated documents; none is a file: page.
+  [FuseV1Options.GrantFileProtocolExtraPrivileges]: false,
   // Electron's own defaults, kept as they are.
   [FuseV1Options.LoadBrowserProcessSpecificV8Snapshot]: false,
-  [FuseV1Options.GrantFileProtocolExtraPrivileges]: true,
   [FuseV1Options.WasmTrapHandlers]: true,
 };
 

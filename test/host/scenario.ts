@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { startStandInWebApp, type StandInWebApp, type StandInWebAppOptions } from '../../dev/web-app/server';
 import { fake, type DesktopPlatform, type DisplaySpec } from '../fakes/electron/index';
 import type { ChromiumWebContents } from './chromium-web-contents';
-import { startShellOnChromium, type ShellOnChromium } from './shell-on-chromium';
+import { startShellOnChromium, type PackagedRun, type ShellOnChromium } from './shell-on-chromium';
 
 export interface Scenario {
   readonly shell: ShellOnChromium;
@@ -36,6 +36,8 @@ export interface ScenarioOptions {
   env?(webApp: StandInWebApp): Record<string, string>;
   /** Runs after the stand-in started and before the shell does. */
   beforeStart?(webApp: StandInWebApp): void | Promise<void>;
+  /** Builds the installed build that runs instead of the source tree's bundles. */
+  packaged?(): Promise<PackagedRun>;
 }
 
 export function useShellOnChromium(options: ScenarioOptions = {}): Scenario {
@@ -44,7 +46,14 @@ export function useShellOnChromium(options: ScenarioOptions = {}): Scenario {
   before(async () => {
     webApp = await startStandInWebApp({ ...options.webApp, port: 0 });
     await options.beforeStart?.(webApp);
-    shell = await startShellOnChromium({ webAppUrl: webApp.url, platform: options.platform, displays: options.displays, env: options.env?.(webApp) ?? {} });
+    const packaged = await options.packaged?.();
+    shell = await startShellOnChromium({
+      webAppUrl: webApp.url,
+      platform: options.platform,
+      displays: options.displays,
+      env: options.env?.(webApp) ?? {},
+      packaged,
+    });
     // The ready sequence opens the first window as the app becomes ready.
     await fake.app.whenReady();
     const first = shell.mainWindows()[0]?.activeTab;

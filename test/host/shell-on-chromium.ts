@@ -34,6 +34,19 @@ export interface MainWindowView {
   activeTab: ChromiumWebContents | null;
 }
 
+/**
+ * The facts of an installed build: Electron runs the main script its app
+ * archive's package.json names and reports the installation's resources
+ * folder and `isPackaged`. Node cannot read an archive, so the host runs
+ * the archive's contents unpacked.
+ */
+export interface PackagedRun {
+  /** The app archive's contents, unpacked: the application directory. */
+  appDir: string;
+  /** The installation's resources folder, beside the archive. */
+  resourcesPath: string;
+}
+
 export interface StartOptions {
   /** The web app's base URL (NUVRA_URL). */
   webAppUrl: string;
@@ -43,6 +56,8 @@ export interface StartOptions {
   displays?: DisplaySpec[];
   /** More variables for the shell's environment. */
   env?: Record<string, string>;
+  /** Runs an installed build instead of dist/ in the source tree. */
+  packaged?: PackagedRun;
 }
 
 export interface ShellOnChromium {
@@ -92,6 +107,15 @@ function mainWindowView(window: FakeBaseWindow): MainWindowView | null {
 
 let started = false;
 
+/** Stands for an installed build; returns its main script. */
+function runAsInstalled({ appDir, resourcesPath }: PackagedRun): string {
+  const { main } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as { main: string };
+  fake.app.isPackaged = true;
+  fake.app.appPath = appDir;
+  Object.defineProperty(process, 'resourcesPath', { value: resourcesPath, writable: true, configurable: true });
+  return join(appDir, main);
+}
+
 /** This process as the bundles see it: the same object in everything but the platform it reports. */
 function processAs(platform: DesktopPlatform): NodeJS.Process {
   return new Proxy(process, {
@@ -136,7 +160,8 @@ function loadBundle(path: string, scope: BundleScope): unknown {
 export async function startShellOnChromium(options: StartOptions): Promise<ShellOnChromium> {
   if (started) throw new Error('the shell starts once per process');
   started = true;
-  if (!existsSync(SHELL_BUNDLE)) throw new Error(`${SHELL_BUNDLE} is missing: run npm run build first`);
+  const bundle = options.packaged ? runAsInstalled(options.packaged) : SHELL_BUNDLE;
+  if (!existsSync(bundle)) throw new Error(`${bundle} is missing: run npm run build first`);
   const platform = options.platform ?? 'linux';
   fake.usePlatform(platform);
   if (options.displays) fake.screen.setDisplays(options.displays);
@@ -147,7 +172,7 @@ export async function startShellOnChromium(options: StartOptions): Promise<Shell
   for (const [name, value] of Object.entries(options.env ?? {})) process.env[name] = value;
   routeElectronToFake();
   const clock = new ShellClock();
-  loadBundle(SHELL_BUNDLE, { timers: clock.timers, process: processAs(platform), loaded: new Map() });
+  loadBundle(bundle, { timers: clock.timers, process: processAs(platform), loaded: new Map() });
   fake.app.emitReady();
 
   const mainWindows = (): MainWindowView[] =>

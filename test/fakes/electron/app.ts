@@ -42,6 +42,8 @@ export interface ProtocolRegistration {
 
 class FakeApp extends EventEmitter implements UsedApp {
   isPackaged = false;
+  /** The application directory: the source tree, or an installed build's unpacked app archive. */
+  appPath = repoRoot;
   /** Whether requestSingleInstanceLock succeeds (another instance holds it when false). */
   lockAvailable = true;
   /** What getLoginItemSettings reports as wasOpenedAtLogin (macOS login items). */
@@ -72,13 +74,13 @@ class FakeApp extends EventEmitter implements UsedApp {
     return 'Nuvra';
   }
 
-  /** Unpackaged, Electron reports the version of the application's package.json. */
+  /** Electron reports the version of the application's package.json. */
   getVersion(): string {
-    return (JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
+    return (JSON.parse(readFileSync(join(this.appPath, 'package.json'), 'utf8')) as { version: string }).version;
   }
 
   getAppPath(): string {
-    return repoRoot;
+    return this.appPath;
   }
 
   getPath(name: Parameters<Electron.App['getPath']>[0]): string {
