@@ -1,7 +1,7 @@
 // npm run package:check: builds the bundles and, offline against a stand-in
 // Electron distribution, the unpacked package of each system; checks what
-// each holds (package-checks.ts); then starts the Linux package's shell on
-// the end-to-end host (test/e2e/installed-build.test.ts). Prints each check
+// each holds (package-checks.ts); then starts each package's shell on the
+// end-to-end host (test/e2e/*installed-build.test.ts). Prints each check
 // with its problems and exits 1 when any check fails.
 import { spawnSync } from 'node:child_process';
 import { join, relative } from 'node:path';
@@ -34,7 +34,7 @@ for (const platform of PLATFORMS) {
   console.log(report.join('\n'));
 }
 
-console.log('linux: the installed build starts on the end-to-end host');
+console.log("each system's installed build starts on the end-to-end host");
 if (run(process.execPath, ['scripts/run-tests.mjs', 'e2e', 'installed-build']) !== 0) failed += 1;
 
 console.log(failed === 0 ? 'package:check: every check passed' : `package:check: ${failed} check(s) failed`);

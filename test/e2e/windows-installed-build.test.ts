@@ -1,0 +1,4 @@
+// The Windows package starts as an installed build (installed-build-scenario.ts).
+import { installedBuildScenario } from './installed-build-scenario';
+
+installedBuildScenario('win32');
