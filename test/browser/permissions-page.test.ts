@@ -6,7 +6,9 @@ import type { Browser } from 'playwright-core';
 import type { NativeTheme } from '../../src/common/native-theme';
 import { PERMISSIONS_CSP, buildComputerPermissionsHtml } from '../../src/pages/permissions/permissions-html';
 import { launchChromium, readCspViolations, waitForCspViolations } from '../support/chromium';
+import { contrastOver } from '../support/contrast';
 import { openPermissionsPage, permissionsState, type PermissionsPage } from '../support/permissions-page';
+import { STAND_IN_DARK, STAND_IN_LIGHT } from '../support/stand-in-themes';
 import { themeFor } from '../support/titlebar-page';
 
 let browser: Browser;
@@ -336,4 +338,96 @@ test('hostile theme tokens never restyle the page: it is built with the fallback
     },
     { html },
   );
+});
+
+describe('keyboard and pointer while a change runs', () => {
+  const top = (cp: PermissionsPage, capability: string) =>
+    cp.page.evaluate((name) => document.getElementById(`cp-switch-${name}`)!.getBoundingClientRect().top, capability);
+  const focusedCapability = (cp: PermissionsPage) =>
+    cp.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.capability ?? document.activeElement?.tagName ?? null);
+
+  test('a switch moved from the keyboard keeps the focus through the reply, and Space moves it again', async () => {
+    await withPage(async (cp) => {
+      await cp.push(permissionsState());
+      await cp.page.focus('#cp-switch-remote-files');
+      await cp.page.keyboard.press('Space');
+      assert.deepEqual((await cp.calls()).at(-1), { op: 'set', payload: { capability: 'remote-files', enabled: true } });
+      await cp.answer(permissionsState({ policy: { ...permissionsState().policy, remoteFiles: true } }));
+      assert.equal(await focusedCapability(cp), 'remote-files');
+      assert.equal(await cp.page.evaluate(() => document.activeElement?.matches(':focus-visible')), true);
+      await cp.page.keyboard.press('Space');
+      assert.deepEqual((await cp.calls()).at(-1), { op: 'set', payload: { capability: 'remote-files', enabled: false } });
+    });
+  });
+
+  test('a state pushed while a switch has the focus leaves the focus on it', async () => {
+    await withPage(async (cp) => {
+      await cp.push(permissionsState());
+      await cp.page.focus('#cp-switch-tunnels');
+      await cp.push(permissionsState({ accountEmail: 'grace@example.com' }));
+      assert.equal(await focusedCapability(cp), 'tunnels');
+    });
+  });
+
+  test('"Applying…" shows in room kept for it: the switch under the pointer does not move', async () => {
+    await withPage(async (cp) => {
+      await cp.push(permissionsState());
+      const before = await top(cp, 'admin-ops');
+      await cp.page.click('#cp-switch-admin-ops');
+      assert.ok((await cp.text()).startsWith('Applying…'));
+      assert.equal(await top(cp, 'admin-ops'), before);
+      await cp.answer(permissionsState());
+      assert.equal(await top(cp, 'admin-ops'), before);
+      assert.equal(await cp.text().then((text) => text.includes('Applying…')), false);
+    });
+  });
+});
+
+test('every control stands out from what lies behind it by 3:1 at least, in both themes', async () => {
+  const themes: [string, NativeTheme][] = [
+    ['light fallback', themeFor('light')],
+    ['dark fallback', themeFor('dark')],
+    ['stand-in light', STAND_IN_LIGHT],
+    ['stand-in dark', STAND_IN_DARK],
+  ];
+  for (const [name, theme] of themes) {
+    await withPage(
+      async (cp) => {
+        await cp.push(permissionsState());
+        await cp.page.focus('#cp-switch-remote-files');
+        await cp.page.keyboard.press('Shift+Tab');
+        await cp.page.keyboard.press('Tab');
+        const colours = await cp.page.evaluate(() => {
+          const style = (selector: string, pseudo?: string) => getComputedStyle(document.querySelector(selector)!, pseudo);
+          return {
+            page: style('body').backgroundColor,
+            band: style('#cp-content .cp-band-danger').backgroundColor,
+            pairing: style('#cp-content .cp-pairing').backgroundColor,
+            off: style('#cp-switch-remote-files').backgroundColor,
+            on: style('#cp-switch-remote-shell').backgroundColor,
+            offKnob: style('#cp-switch-remote-files', '::before').backgroundColor,
+            onKnob: style('#cp-switch-remote-shell', '::before').backgroundColor,
+            focusRing: style('#cp-switch-remote-files').outlineColor,
+            focusRingStyle: style('#cp-switch-remote-files').outlineStyle,
+            unpairBorder: style('#cp-unpair').borderTopColor,
+            close: style('#cp-close').color,
+          };
+        });
+        const page = colours.page;
+        const band = (colour: string) => contrastOver(colour, colours.band, page);
+        const ratios = {
+          'off track on its band': band(colours.off),
+          'on track on its band': band(colours.on),
+          'knob on the off track': contrastOver(colours.offKnob, colours.off, page),
+          'knob on the on track': contrastOver(colours.onKnob, colours.on, page),
+          'focus ring on its band': band(colours.focusRing),
+          'Unpair border on the pairing bar': contrastOver(colours.unpairBorder, colours.pairing, page),
+          'close glyph on the header': contrastOver(colours.close, page, page),
+        };
+        assert.equal(colours.focusRingStyle, 'solid', name);
+        for (const [what, ratio] of Object.entries(ratios)) assert.ok(ratio >= 3, `${name}: ${what} is ${ratio.toFixed(2)}:1`);
+      },
+      { theme },
+    );
+  }
 });

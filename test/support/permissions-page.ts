@@ -104,6 +104,9 @@ export async function openPermissionsPage(
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  // tsx compiles the callbacks handed to page.evaluate with keepNames, which
+  // wraps inner functions in __name(); give those callbacks the helper.
+  await page.addInitScript('globalThis.__name = function (target) { return target; };');
   if (options.recordCsp) await recordCspViolations(page);
   await page.addInitScript({ content: stubScript(installPermissionsStub) });
   await page.goto(dataUrlFor(options.html ?? buildComputerPermissionsHtml(options.theme ?? themeFor('light'))));

@@ -26,6 +26,9 @@ export default function startPermissionsPage(): void {
   if (bridge === undefined || content === null || !(bandsTemplate instanceof HTMLTemplateElement)) return;
 
   let lastState: ComputerPermissionsState | null = null;
+  // A switch that moved is disabled while its request runs, and the browser
+  // then lets its focus go: the focused switch is remembered when it moves.
+  let focusAfterReply: string | null = null;
 
   const element = (tag: string, className: string, text?: string): HTMLElement => {
     const node = document.createElement(tag);
@@ -109,33 +112,61 @@ export default function startPermissionsPage(): void {
       input.checked = Boolean(policy[input.dataset.policyKey ?? '']);
       input.disabled = false;
       input.addEventListener('change', () => {
+        if (input === document.activeElement) focusAfterReply = focusKeyOf(input);
         const named = input.dataset.capability;
         const capability = isComputerCapability(named) ? named : null;
         const enabled = input.checked;
         for (const other of content.querySelectorAll<HTMLInputElement>('input[data-capability]')) other.disabled = true;
         unpair.disabled = true;
-        content.prepend(element('p', 'cp-applying', 'Applying…'));
         request(() => bridge.set({ capability, enabled }));
       });
     }
-    const nodes: Node[] = [bar];
+    // The line that says a change is under way has its room from the start,
+    // so that nothing moves under the pointer while it shows.
+    const applying = element('p', 'cp-applying');
+    applying.id = 'cp-applying';
+    for (const input of switches) {
+      input.addEventListener('change', () => {
+        applying.textContent = 'Applying…';
+      });
+    }
+    const nodes: Node[] = [applying, bar];
     const error = errorLine(state);
     if (error) nodes.push(error);
     nodes.push(bands);
     return nodes;
   };
 
+  // What names a focusable control across renders: a switch by its
+  // capability, anything else by its id.
+  const focusKeyOf = (node: Element | null): string | null => {
+    if (!(node instanceof HTMLElement) || !content.contains(node)) return null;
+    if (node.dataset.capability !== undefined) return `input[data-capability="${CSS.escape(node.dataset.capability)}"]`;
+    return node.id === '' ? null : `#${CSS.escape(node.id)}`;
+  };
+
+  function showView(nodes: Node[]): void {
+    if (content === null) return;
+    // Every render replaces the controls; keyboard focus stays on the same one.
+    const focused = focusKeyOf(document.activeElement) ?? focusAfterReply;
+    focusAfterReply = null;
+    content.replaceChildren(...nodes);
+    if (focused === null) return;
+    const again = content.querySelector(focused);
+    if (again instanceof HTMLElement) again.focus({ preventScroll: true });
+  }
+
   function render(state: ComputerPermissionsState | null): void {
     if (content === null) return;
     lastState = state;
     if (state === null) {
-      content.replaceChildren(document.createTextNode('Loading…'));
+      showView([document.createTextNode('Loading…')]);
       return;
     }
     const policy = state.policy;
-    if (state.daemon !== 'running') content.replaceChildren(...startView(state));
-    else if (state.paired !== true || typeof policy !== 'object' || policy === null || policy.paired === false) content.replaceChildren(...signInView(state));
-    else content.replaceChildren(...pairedView(state, policy));
+    if (state.daemon !== 'running') showView(startView(state));
+    else if (state.paired !== true || typeof policy !== 'object' || policy === null || policy.paired === false) showView(signInView(state));
+    else showView(pairedView(state, policy));
   }
 
   if (typeof bridge.onTheme === 'function') bridge.onTheme((theme) => applyNativeTheme(theme, 'cp'));

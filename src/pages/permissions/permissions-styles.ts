@@ -1,7 +1,9 @@
 // The permissions page's style sheet. Colours come from the theme's custom
 // properties (`--cp-*`, written by the builder and by theme notices); the
 // danger and warning colours are fixed. "On" switches are monochrome, like
-// the web app's: never green.
+// the web app's: never green. Every control stands out from what is behind
+// it by the muted or the full foreground colour, never by the faint border
+// colour alone.
 
 export const PERMISSIONS_STYLE = `
 * { box-sizing: border-box; }
@@ -47,7 +49,8 @@ body.theme-dark { --cp-warning: #fbbf24; }
 .cp-lead { margin: 4px 0 6px; font-weight: 600; }
 .cp-text { margin: 0 0 12px; color: var(--cp-muted-fg); }
 .cp-status { min-height: 1.45em; margin: 8px 0 0; color: var(--cp-muted-fg); }
-.cp-applying { margin: 0 0 8px; color: var(--cp-muted-fg); }
+/* Always there in the paired view, empty until a switch moves: one line high. */
+.cp-applying { min-height: 1.45em; margin: 0 0 8px; color: var(--cp-muted-fg); }
 .cp-error { margin: 8px 0; color: var(--cp-danger); overflow-wrap: anywhere; }
 
 button { font: inherit; cursor: default; }
@@ -57,7 +60,7 @@ button { font: inherit; cursor: default; }
 }
 .cp-primary:hover:not(:disabled) { opacity: 0.9; }
 .cp-outline {
-  height: 28px; padding: 0 12px; border: 1px solid var(--cp-border); border-radius: 8px;
+  height: 28px; padding: 0 12px; border: 1px solid var(--cp-muted-fg); border-radius: 8px;
   background: transparent; color: var(--cp-fg);
 }
 .cp-outline:hover:not(:disabled) { background: var(--cp-accent); color: var(--cp-accent-fg); }
@@ -99,7 +102,7 @@ button:focus-visible { outline: 2px solid var(--cp-muted-fg); outline-offset: 2p
 .cp-switch {
   appearance: none; -webkit-appearance: none; flex: 0 0 36px;
   position: relative; width: 36px; height: 20px; margin: 0;
-  border-radius: 10px; background: var(--cp-border); transition: background 120ms;
+  border-radius: 10px; background: var(--cp-muted-fg); transition: background 120ms;
 }
 .cp-switch::before {
   content: ""; position: absolute; top: 2px; left: 2px;
