@@ -140,8 +140,8 @@ export function titlebarScreenshotCases(): ScreenshotCase[] {
           1200,
           { tabs: titlebarTabs(5), canGoForward: true },
           async (page) => {
-            const third = await page.locator('#tab-list .tab:nth-child(3)').boundingBox();
-            const fifth = await page.locator('#tab-list .tab:nth-child(5)').boundingBox();
+            const third = await page.locator('#tab-list > .tab-slot:nth-child(3)').boundingBox();
+            const fifth = await page.locator('#tab-list > .tab-slot:nth-child(5)').boundingBox();
             if (third === null || fifth === null) return;
             await page.mouse.move(fifth.x + fifth.width / 2, fifth.y + fifth.height / 2);
             await page.mouse.down();

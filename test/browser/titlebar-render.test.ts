@@ -40,7 +40,7 @@ describe('titlebar rendering per platform, theme and tab count', () => {
               bodyClasses: Array.from(document.body.classList),
               barBg: getComputedStyle(document.getElementById('bar')!).backgroundColor,
               barHeight: document.getElementById('bar')!.getBoundingClientRect().height,
-              activeTitleColor: getComputedStyle(document.querySelector('.tab.active')!).color,
+              activeTitleColor: getComputedStyle(document.querySelector('.tab-slot.active > .tab')!).color,
               ids: tabs.map((tab) => tab.dataset.tabId),
               selected: tabs.map((tab) => tab.getAttribute('aria-selected')),
               tabIndexes: tabs.map((tab) => tab.tabIndex),
@@ -146,8 +146,8 @@ test('an unfocused window dims the bar, the window controls and the inactive tab
     tp.page.evaluate(() => ({
       bar: getComputedStyle(document.getElementById('bar')!).opacity,
       controls: getComputedStyle(document.querySelector('.window-controls')!).opacity,
-      inactive: getComputedStyle(document.querySelector('.tab:not(.active)')!).opacity,
-      active: getComputedStyle(document.querySelector('.tab.active')!).opacity,
+      inactive: getComputedStyle(document.querySelector('.tab-slot:not(.active)')!).opacity,
+      active: getComputedStyle(document.querySelector('.tab-slot.active')!).opacity,
     }));
   await tp.push(makeState({ isFocused: false }));
   assert.deepEqual(await read(), { bar: '0.94', controls: '0.72', inactive: '0.72', active: '1' });

@@ -141,7 +141,7 @@ test('the document needs nothing from its host page: it runs on its own, without
     };`);
   await page.goto(dataUrlFor(buildTitlebarHtml('win32', themeFor('light'))));
   await page.evaluate(`window.pushState(${JSON.stringify(makeState({ tabs: makeTabs(3, 1) }))})`);
-  await page.locator('#tab-list .tab:nth-child(3)').click();
+  await page.locator('#tab-list > .tab-slot:nth-child(3) > .tab').click();
   assert.deepEqual(await page.evaluate('[window.readyCalls, window.sent, typeof window.__name]'), [
     1,
     [['select-tab', { tabId: 't3' }]],

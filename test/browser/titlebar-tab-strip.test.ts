@@ -2,7 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
-import { makeState, makeTabs, openTitlebarPage, settle, type TitlebarPage } from '../support/titlebar-page';
+import { computeTabLayout, TAB_STRIP_CONSTANTS } from '../../src/pages/titlebar/tab-strip-script';
+import { makeState, makeTabs, openTitlebarPage, settle, type StubWindow, type TitlebarPage } from '../support/titlebar-page';
 
 let browser: Browser;
 before(async () => {
@@ -25,7 +26,9 @@ async function centerOf(tp: TitlebarPage, selector: string): Promise<{ x: number
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-const tab = (n: number) => `#tab-list .tab:nth-child(${n})`;
+const slot = (n: number) => `#tab-list > .tab-slot:nth-child(${n})`;
+const tab = (n: number) => `${slot(n)} > .tab`;
+const closeOf = (n: number) => `${slot(n)} > .tab-close`;
 
 /** Fixes the strip's width, as a titlebar of that size would. */
 async function pinStripWidth(tp: TitlebarPage, width: number): Promise<void> {
@@ -66,22 +69,22 @@ describe('pointer gestures', () => {
 
   test('the close button closes its tab and never selects it', async () => {
     const tp = await openWithTabs(3);
-    await tp.page.locator(`${tab(2)} .tab-close`).click();
+    await tp.page.locator(closeOf(2)).click();
     assert.deepEqual(await tp.commands(), [{ name: 'close-tab', payload: { tabId: 't2' }, argCount: 2 }]);
-    const close = tp.page.locator(`${tab(2)} .tab-close`);
+    const close = tp.page.locator(closeOf(2));
     assert.deepEqual([await close.getAttribute('aria-label'), await close.getAttribute('title')], ['Close tab', 'Close tab']);
     await tp.close();
   });
 
   test('a press on the close button never starts a drag', async () => {
     const tp = await openWithTabs(3);
-    const { x, y } = await centerOf(tp, `${tab(1)} .tab-close`);
+    const { x, y } = await centerOf(tp, closeOf(1));
     await tp.page.mouse.move(x, y);
     await tp.page.mouse.down();
     await tp.page.mouse.move(x + 300, y, { steps: 3 });
     await tp.page.mouse.up();
     assert.deepEqual(await tp.commands(), []);
-    assert.equal(await tp.page.locator('.tab.dragging').count(), 0);
+    assert.equal(await tp.page.locator('.tab-slot.dragging').count(), 0);
     await tp.close();
   });
 
@@ -191,7 +194,7 @@ describe('drag to reorder', () => {
     const during = await tp.page.evaluate(() => {
       const label = document.getElementById('drag-label')!;
       const marker = document.getElementById('drop-marker')!;
-      const dragged = document.querySelector('.tab.dragging') as HTMLElement | null;
+      const dragged = document.querySelector('.tab-slot.dragging') as HTMLElement | null;
       const l = label.getBoundingClientRect();
       const m = marker.getBoundingClientRect();
       return {
@@ -255,7 +258,7 @@ describe('drag to reorder', () => {
     const tp = await openWithTabs(3);
     // Synthetic pointers cannot be captured: the drag must run on the page-wide listeners.
     const sent = await tp.page.evaluate(() => {
-      const el = document.querySelector<HTMLElement>('#tab-list .tab:nth-child(2)')!;
+      const el = document.querySelector<HTMLElement>('#tab-list > .tab-slot:nth-child(2) > .tab')!;
       const r = el.getBoundingClientRect();
       const at = (type: string, pointerId: number, dx: number) =>
         new PointerEvent(type, {
@@ -355,7 +358,7 @@ test('tabs too narrow for title and close keep the close button on the active ta
   await pinStripWidth(tp, 600);
   const closes = () =>
     tp.page.evaluate(() =>
-      Array.from(document.querySelectorAll('#tab-list .tab')).map((el) => getComputedStyle(el.querySelector('.tab-close')!).display !== 'none'),
+      Array.from(document.querySelectorAll('#tab-list .tab-slot')).map((el) => getComputedStyle(el.querySelector('.tab-close')!).display !== 'none'),
     );
   await tp.push(makeState({ tabs: makeTabs(5, 1) }));
   assert.deepEqual(await closes(), [true, true, true, true, true]);
@@ -363,6 +366,33 @@ test('tabs too narrow for title and close keep the close button on the active ta
   const narrow = await closes();
   assert.deepEqual(narrow.slice(0, 3), [false, true, false]);
   assert.equal(narrow.filter(Boolean).length, 1);
+  await tp.close();
+});
+
+test('50 tabs into an empty strip cost one layout, with the widths a later measurement gives', async () => {
+  const tp = await openTitlebarPage(browser, { platform: 'win32' });
+  // New tab stays enabled in both records: the strip is all that changes.
+  await tp.push(makeState({ tabs: [], canCreateTab: true }));
+  await settle(tp.page);
+  const cdp = await tp.page.context().newCDPSession(tp.page);
+  await cdp.send('Performance.enable');
+  const layouts = async () => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'LayoutCount')!.value;
+  const before = await layouts();
+  // The record is applied and the page laid out in one task, as a state
+  // notice and the next frame would: only the layout the writes need runs.
+  const measured = await tp.page.evaluate((state) => {
+    for (const listener of (window as unknown as StubWindow).__titlebarStub.stateListeners) listener(state);
+    document.body.getBoundingClientRect();
+    return {
+      strip: document.getElementById('tab-strip')!.getBoundingClientRect().width,
+      group: document.getElementById('new-tab-group')!.getBoundingClientRect().width,
+      slots: Array.from(document.querySelectorAll('#tab-list > .tab-slot')).map((slot) => slot.getBoundingClientRect().width),
+      list: document.getElementById('tab-list')!.getBoundingClientRect().width,
+    };
+  }, makeState({ tabs: makeTabs(50, 10), canCreateTab: true }));
+  assert.equal((await layouts()) - before, 1);
+  const expected = computeTabLayout(50, measured.strip, measured.group, TAB_STRIP_CONSTANTS);
+  assert.deepEqual({ slots: [...new Set(measured.slots)], count: measured.slots.length, list: measured.list }, { slots: [expected.tabWidth], count: 50, list: expected.listWidth });
   await tp.close();
 });
 
@@ -384,7 +414,7 @@ describe('rendering writes only what changed', () => {
       const records = (window as unknown as { stopObserving: () => MutationRecord[] }).stopObserving();
       const owner = (node: Node) => {
         const el = node instanceof Element ? node : node.parentElement;
-        const tabEl = el?.closest<HTMLElement>('.tab');
+        const tabEl = el?.closest<HTMLElement>('.tab-slot');
         return tabEl ? `tab:${tabEl.dataset.tabId}` : (el?.id ?? el?.nodeName ?? '?');
       };
       return { targets: [...new Set(records.map((r) => owner(r.target)))], count: records.length };

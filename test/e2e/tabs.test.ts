@@ -48,7 +48,7 @@ test('"+" opens a second tab, a click selects the first, a drag reorders, closin
   await untilStrip(titlebar, ['Conversation 7', '*New chat']);
   await shell.picture('tabs-reordered');
 
-  await titlebar.locator('#tab-list [role="tab"]').first().locator('.tab-close').click();
+  await titlebar.locator('#tab-list .tab-close').first().click();
   await untilStrip(titlebar, ['*New chat']);
   await until('one tab view', () => shell.mainWindow().tabs.length, (count) => count === 1);
   assert.equal(opened.isDestroyed(), true);

@@ -74,7 +74,7 @@ export function computeTabLayout(
 export interface TabStripElements {
   /** The measured box: the tab list followed by the New tab group. */
   strip: HTMLElement;
-  /** The role "tablist" element that holds only tab elements. */
+  /** The role "tablist" element; its children are the tab slots. */
   list: HTMLElement;
   newTabGroup: HTMLElement | null;
   dragLabel: HTMLElement;
@@ -96,6 +96,9 @@ export function createTabStrip(
   layoutFor: typeof computeTabLayout,
 ): TabStrip {
   interface TabEntry {
+    /** The strip's child: it holds the tab and, beside it, the tab's close button. */
+    slot: HTMLElement;
+    /** The element with the tab role, named by its title alone. */
     el: HTMLElement;
     titleEl: HTMLElement;
     /** The title text and tooltip last written; null before the first write. */
@@ -117,7 +120,9 @@ export function createTabStrip(
     reordering: boolean;
     /** undefined until computed; null means the end of the strip. */
     beforeTabId: string | null | undefined;
+    /** The tab element, which holds the pointer capture. */
     el: HTMLElement;
+    slot: HTMLElement;
   }
 
   const { strip, list, newTabGroup, dragLabel, dropMarker } = elements;
@@ -149,16 +154,23 @@ export function createTabStrip(
   }
 
   function buildTab(id: string): TabEntry {
+    // The close button is the tab's sibling within its slot, not its child:
+    // a button inside the tab would make the tab's name "Title Close tab".
+    const slot = document.createElement('div');
+    slot.className = 'tab-slot';
+    slot.dataset.tabId = id;
+    slot.style.width = `${constants.defaultTabWidth}px`;
+
     const el = document.createElement('div');
     el.className = 'tab';
     el.setAttribute('role', 'tab');
     el.setAttribute('aria-selected', 'false');
     el.tabIndex = -1;
     el.dataset.tabId = id;
-    el.style.width = `${constants.defaultTabWidth}px`;
 
     const titleEl = document.createElement('span');
     titleEl.className = 'tab-title';
+    el.append(titleEl);
 
     const close = document.createElement('button');
     close.type = 'button';
@@ -176,27 +188,27 @@ export function createTabStrip(
     path.setAttribute('d', constants.closeGlyphPath);
     glyph.append(path);
     close.append(glyph);
-    el.append(titleEl, close);
+    slot.append(el, close);
 
-    close.addEventListener('click', (event) => {
-      event.stopPropagation();
-      const tabId = tabIdOf(el);
+    close.addEventListener('click', () => {
+      const tabId = tabIdOf(slot);
       if (tabId !== null) send('close-tab', { tabId });
     });
-    el.addEventListener('pointerdown', (event) => onPointerDown(el, event));
+    // The close button lies outside the tab element, so its presses never start a drag.
+    el.addEventListener('pointerdown', (event) => onPointerDown(el, slot, event));
     // Middle-button auto-scroll is a mouse default; the pointer event alone does not stop it.
-    el.addEventListener('mousedown', (event) => {
+    slot.addEventListener('mousedown', (event) => {
       if (event.button === 1) event.preventDefault();
     });
-    el.addEventListener('auxclick', (event) => {
+    slot.addEventListener('auxclick', (event) => {
       if (event.button !== 1) return;
       event.preventDefault();
-      const tabId = tabIdOf(el);
+      const tabId = tabIdOf(slot);
       if (tabId !== null) send('close-tab', { tabId });
     });
-    el.addEventListener('contextmenu', (event) => {
+    slot.addEventListener('contextmenu', (event) => {
       event.preventDefault();
-      const tabId = tabIdOf(el);
+      const tabId = tabIdOf(slot);
       if (tabId === null) return;
       send('tab-menu', { tabId, screenX: Math.round(event.screenX), screenY: Math.round(event.screenY) });
     });
@@ -214,10 +226,26 @@ export function createTabStrip(
     });
     el.addEventListener('pointercancel', () => endDrag());
 
-    return { el, titleEl, title: null, active: false };
+    return { slot, el, titleEl, title: null, active: false };
+  }
+
+  interface StripWidths {
+    strip: number;
+    /** null when the page has no New tab group. */
+    newTabGroup: number | null;
+  }
+
+  function measure(): StripWidths {
+    return {
+      strip: strip.getBoundingClientRect().width,
+      newTabGroup: newTabGroup === null ? null : newTabGroup.getBoundingClientRect().width,
+    };
   }
 
   function render(value: unknown): void {
+    // The widths are read before anything is written: neither depends on the
+    // tabs, and a read after the writes would force a layout of its own.
+    const widths = measure();
     const tabs = readTabs(value);
     if (expectedCount !== null) {
       if (tabs.length >= expectedCount) {
@@ -234,7 +262,7 @@ export function createTabStrip(
     const ids = new Set(tabs.map((tab) => tab.id));
     for (const [id, entry] of entries) {
       if (ids.has(id)) continue;
-      entry.el.remove();
+      entry.slot.remove();
       entries.delete(id);
       structureChanged = true;
     }
@@ -246,10 +274,10 @@ export function createTabStrip(
         entries.set(tab.id, entry);
         structureChanged = true;
       }
-      const { el } = entry;
+      const { slot, el } = entry;
       if (entry.active !== tab.isActive) {
         entry.active = tab.isActive;
-        el.classList.toggle('active', tab.isActive);
+        slot.classList.toggle('active', tab.isActive);
         el.setAttribute('aria-selected', tab.isActive ? 'true' : 'false');
         el.tabIndex = tab.isActive ? 0 : -1;
       }
@@ -260,26 +288,30 @@ export function createTabStrip(
         el.title = title;
       }
       const current = list.children[index];
-      if (current !== el) {
-        list.insertBefore(el, current ?? null);
+      if (current !== slot) {
+        list.insertBefore(slot, current ?? null);
         structureChanged = true;
       }
     });
 
     if (structureChanged) lastLayoutKey = '';
-    layout(tabs.length + optimisticSlots);
+    layoutWith(tabs.length + optimisticSlots, widths);
   }
 
   function layout(count: number = entries.size + optimisticSlots): void {
+    layoutWith(count, null);
+  }
+
+  /** Lays out `count` slots; `known` are widths read before this render's writes. */
+  function layoutWith(count: number, known: StripWidths | null): void {
     const slots = Math.max(0, count);
     if (slots === 0) {
       if (list.style.width !== '0px') list.style.width = '0px';
       lastLayoutKey = '';
       return;
     }
-    const stripWidth = strip.getBoundingClientRect().width;
-    const groupWidth = newTabGroup === null ? null : newTabGroup.getBoundingClientRect().width;
-    const { tabWidth, listWidth } = layoutFor(slots, stripWidth, groupWidth, constants);
+    const widths = known ?? measure();
+    const { tabWidth, listWidth } = layoutFor(slots, widths.strip, widths.newTabGroup, constants);
     const key = `${slots}:${tabWidth}:${listWidth}`;
     if (key === lastLayoutKey) return;
     lastLayoutKey = key;
@@ -288,10 +320,10 @@ export function createTabStrip(
     const tabValue = `${tabWidth}px`;
     const narrow = tabWidth < constants.narrowTabWidth;
     const tiny = tabWidth < constants.tinyTabWidth;
-    for (const { el } of entries.values()) {
-      if (el.style.width !== tabValue) el.style.width = tabValue;
-      if (el.classList.contains('narrow') !== narrow) el.classList.toggle('narrow', narrow);
-      if (el.classList.contains('tiny') !== tiny) el.classList.toggle('tiny', tiny);
+    for (const { slot } of entries.values()) {
+      if (slot.style.width !== tabValue) slot.style.width = tabValue;
+      if (slot.classList.contains('narrow') !== narrow) slot.classList.toggle('narrow', narrow);
+      if (slot.classList.contains('tiny') !== tiny) slot.classList.toggle('tiny', tiny);
     }
   }
 
@@ -329,7 +361,7 @@ export function createTabStrip(
     if (state.beforeTabId !== null && state.beforeTabId !== undefined) {
       const before = entries.get(state.beforeTabId);
       if (before !== undefined) {
-        const beforeLeft = before.el.getBoundingClientRect().left;
+        const beforeLeft = before.slot.getBoundingClientRect().left;
         insertAt = Math.min(listRect.right, Math.max(listRect.left, beforeLeft));
       }
     }
@@ -337,31 +369,31 @@ export function createTabStrip(
     dropMarker.hidden = false;
   }
 
-  function onPointerDown(el: HTMLElement, event: PointerEvent): void {
+  function onPointerDown(el: HTMLElement, slot: HTMLElement, event: PointerEvent): void {
     if (event.button === 1) {
       event.preventDefault();
       return;
     }
     if (event.button !== 0) return;
-    if (event.target instanceof Element && event.target.closest('.tab-close') !== null) return;
     // A second pointer is ignored while a drag lasts.
     if (drag !== null) return;
-    const tabId = tabIdOf(el);
+    const tabId = tabIdOf(slot);
     if (tabId === null) return;
     event.preventDefault();
     const shown = entries.get(tabId)?.title ?? '';
     drag = {
       tabId,
       title: shown !== '' ? shown : el.title !== '' ? el.title : constants.fallbackTitle,
-      width: el.getBoundingClientRect().width,
+      width: slot.getBoundingClientRect().width,
       startX: event.clientX,
       startY: event.clientY,
       pointerId: event.pointerId,
       reordering: false,
       beforeTabId: undefined,
       el,
+      slot,
     };
-    el.classList.add('dragging');
+    slot.classList.add('dragging');
     try {
       el.setPointerCapture(event.pointerId);
     } catch {
@@ -408,7 +440,7 @@ export function createTabStrip(
     window.removeEventListener('pointermove', onPointerMove, true);
     window.removeEventListener('pointerup', onPointerUp, true);
     window.removeEventListener('pointercancel', onPointerCancel, true);
-    state.el.classList.remove('dragging');
+    state.slot.classList.remove('dragging');
     if (state.el.hasPointerCapture(state.pointerId)) state.el.releasePointerCapture(state.pointerId);
     dragLabel.hidden = true;
     dropMarker.hidden = true;

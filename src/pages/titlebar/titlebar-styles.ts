@@ -34,7 +34,11 @@ button {
   outline: none;
   -webkit-app-region: no-drag;
 }
-button:focus-visible { box-shadow: 0 0 0 2px color-mix(in srgb, var(--titlebar-fg) 55%, transparent); }
+/* One focus ring for every control, drawn as an outline so that no control's
+   own shadow can replace it, and inside the control, which may fill the bar's
+   full height at the page's edge. */
+body { --titlebar-focus-ring: color-mix(in srgb, var(--titlebar-fg) 55%, transparent); }
+button:focus-visible { outline: 2px solid var(--titlebar-focus-ring); outline-offset: -2px; }
 svg { display: block; flex: none; }
 
 .bar {
@@ -90,6 +94,7 @@ body.mac .window-controls:hover .window-control svg { opacity: 1; }
 body.mac .control-close { background: #ff5f57; }
 body.mac .control-minimize { background: #ffbd2e; }
 body.mac .control-maximize { background: #28c840; }
+body.mac .window-control:focus-visible { outline-offset: 2px; }
 
 /* Update badge */
 .badge {
@@ -163,38 +168,41 @@ body.mac .badge { margin-left: 2px; }
 }
 .new-tab-group { display: flex; align-items: center; flex: none; margin-left: ${TAB_GAP}px; -webkit-app-region: no-drag; }
 
-.tab {
+.tab-slot {
   position: relative;
   flex: none;
   height: ${H}px;
   overflow: hidden;
   color: var(--titlebar-muted-fg);
-  outline: none;
   -webkit-app-region: no-drag;
 }
-.tab::before {
+/* The element with the tab role covers its slot; the close button lies above it. */
+.tab { position: absolute; inset: 0; outline: none; }
+.tab-slot::before {
   content: "";
   position: absolute;
   inset: 5px 0;
   border-radius: 8px;
   transition: background-color 80ms linear;
 }
-.tab:hover:not(.active)::before { background: rgba(0, 0, 0, 0.06); }
-body.theme-dark .tab:hover:not(.active)::before { background: rgba(0, 0, 0, 0.28); }
-.tab:hover { color: var(--titlebar-fg); }
-.tab.active { color: var(--titlebar-fg); z-index: 1; }
-.tab.active::before {
+.tab-slot:hover:not(.active)::before { background: rgba(0, 0, 0, 0.06); }
+body.theme-dark .tab-slot:hover:not(.active)::before { background: rgba(0, 0, 0, 0.28); }
+.tab-slot:hover { color: var(--titlebar-fg); }
+.tab-slot.active { color: var(--titlebar-fg); z-index: 1; }
+/* The box fills its slot, which clips what lies outside it: its outline and
+   the focus ring are drawn inside the box's edge. */
+.tab-slot.active::before {
   background: rgba(255, 255, 255, 0.09);
-  box-shadow: 0 0 0 1px rgba(250, 250, 250, 0.78), 0 1px 2px rgba(0, 0, 0, 0.35);
+  box-shadow: inset 0 0 0 1px rgba(250, 250, 250, 0.78), 0 1px 2px rgba(0, 0, 0, 0.35);
 }
-body.theme-light .tab.active::before {
+body.theme-light .tab-slot.active::before {
   background: #fff;
-  box-shadow: 0 0 0 1px rgba(9, 9, 11, 0.82), 0 1px 2px rgba(0, 0, 0, 0.08);
+  box-shadow: inset 0 0 0 1px rgba(9, 9, 11, 0.82), 0 1px 2px rgba(0, 0, 0, 0.08);
 }
-.tab:focus-visible::before { outline: 2px solid color-mix(in srgb, var(--titlebar-fg) 55%, transparent); outline-offset: 1px; }
-.tab.dragging { opacity: 0.55; z-index: 2; }
+.tab-slot:has(> .tab:focus-visible)::before { outline: 2px solid var(--titlebar-focus-ring); outline-offset: -2px; }
+.tab-slot.dragging { opacity: 0.55; z-index: 2; }
 /* A hairline between two plain tabs; it gives way to any box drawn beside it. */
-.tab + .tab::after {
+.tab-slot + .tab-slot::after {
   content: "";
   position: absolute;
   left: 0;
@@ -203,9 +211,9 @@ body.theme-light .tab.active::before {
   width: 1px;
   background: var(--titlebar-border);
 }
-.tab.active::after, .tab.active + .tab::after, .tab:hover::after, .tab:hover + .tab::after { display: none; }
-body:not(.is-focused) .tab:not(.active) { opacity: 0.72; }
-body:not(.is-focused) .tab.dragging { opacity: 0.55; }
+.tab-slot.active::after, .tab-slot.active + .tab-slot::after, .tab-slot:hover::after, .tab-slot:hover + .tab-slot::after { display: none; }
+body:not(.is-focused) .tab-slot:not(.active) { opacity: 0.72; }
+body:not(.is-focused) .tab-slot.dragging { opacity: 0.55; }
 .tab-title {
   position: absolute;
   top: 5px;
@@ -237,14 +245,14 @@ body:not(.is-focused) .tab.dragging { opacity: 0.55; }
 /* Tabs too narrow for a title and a close button (many tabs in a small window):
    an inactive tab keeps the first letters of its title on a faint box, the
    active one keeps its close button, centred. The strip marks them. */
-.tab.narrow .tab-title { left: 0; right: 0; padding: 0 6px; }
-.tab.tiny .tab-title { padding: 0 2px; text-align: center; text-overflow: clip; }
-.tab.narrow:not(.active) .tab-close { display: none; }
-.tab.narrow::after, .tab + .tab.narrow::after { display: none; }
-.tab.narrow:not(.active)::before { background: color-mix(in srgb, var(--titlebar-fg) 5%, transparent); border-radius: 6px; }
-.tab.narrow.active::before { border-radius: 6px; }
-.tab.narrow.active .tab-title { display: none; }
-.tab.narrow.active .tab-close { right: auto; left: 50%; transform: translateX(-50%); width: 18px; height: 18px; top: 10px; }
+.tab-slot.narrow .tab-title { left: 0; right: 0; padding: 0 6px; }
+.tab-slot.tiny .tab-title { padding: 0 2px; text-align: center; text-overflow: clip; }
+.tab-slot.narrow:not(.active) .tab-close { display: none; }
+.tab-slot.narrow::after, .tab-slot + .tab-slot.narrow::after { display: none; }
+.tab-slot.narrow:not(.active)::before { background: color-mix(in srgb, var(--titlebar-fg) 5%, transparent); border-radius: 6px; }
+.tab-slot.narrow.active::before { border-radius: 6px; }
+.tab-slot.narrow.active .tab-title { display: none; }
+.tab-slot.narrow.active .tab-close { right: auto; left: 50%; transform: translateX(-50%); width: 18px; height: 18px; top: 10px; }
 
 .drag-area { flex: 0 0 12px; min-width: 12px; height: ${H}px; }
 
