@@ -167,7 +167,8 @@ export function createUpdateRoutes(options: UpdateRoutesOptions = {}): UpdateRou
     const extension = path.slice(path.lastIndexOf('.') + 1);
     const type = FEED_TYPES[extension] ?? 'application/octet-stream';
     const body = await readFile(path);
-    if (stallAfter === null || head || extension === 'yml') {
+    // A range request (the client probing for a differential download) is answered whole, as ever: the stall is the download's.
+    if (stallAfter === null || head || extension === 'yml' || request.headers.range !== undefined) {
       send(response, 200, type, body, head);
       return;
     }

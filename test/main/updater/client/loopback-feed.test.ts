@@ -14,6 +14,8 @@ import { startLoopbackFeed, startUpdater, type LoopbackShell, type UpdaterOption
 import { signFeedDigest } from '../../../../scripts/release/signing';
 import { startArtifactOrigin, type ArtifactOrigin } from '../../../support/updater/artifact-origin';
 import { collectingUntil } from '../../../support/force-gc';
+import { ManualTimers } from '../../../support/updater/coordinator-harness';
+import { DOWNLOAD_STALL_LIMIT_MS, DOWNLOAD_STALLED_MESSAGE } from '../../../../src/main/updater/pure/coordinator';
 import { consumeUpdatePending, readPreviousVersion } from '../../../../src/main/updater/state/update-files';
 
 let feed: LoopbackShell;
@@ -79,6 +81,30 @@ describe('a check-in to a server that never answers', () => {
     await collectingUntil(shell.coordinator.checkInWithServer());
     assert.equal(feed.server.updates.feedRequests[0], '/desktop/channels/stable/stable-linux.yml');
     assert.equal((await settled).stage, 'ready');
+  });
+});
+
+describe('a download that stalls half way', () => {
+  test('ends in "error" once its bound passes with no progress, and the next check reaches "ready"', async () => {
+    const { updates } = feed.server;
+    const timers = new ManualTimers();
+    const shell = startUpdater(feed, { timers });
+    updates.stallDownloadsAfter(1000);
+    try {
+      const stalled = updates.nextStall();
+      await shell.coordinator.checkNow();
+      assert.equal(await stalled, '/desktop/versions/desktop-v1.24.0/Nuvra-1.24.0.AppImage');
+      const failed = shell.until('error');
+      // What the bound's quiet time does, run now.
+      assert.equal(timers.fireOnce(DOWNLOAD_STALL_LIMIT_MS), 1, 'a bound is armed while the download runs');
+      assert.equal((await failed).errorMessage, DOWNLOAD_STALLED_MESSAGE);
+    } finally {
+      updates.stallDownloadsAfter(null);
+    }
+    const settled = shell.until('ready', 'error');
+    await shell.coordinator.checkNow();
+    const state = await settled;
+    assert.deepEqual([state.stage, state.newVersion], ['ready', '1.24.0'], state.errorMessage);
   });
 });
 
