@@ -4,7 +4,7 @@
 // the surface through which the titlebars, the tray and the ready sequence
 // read and follow the update state. The ready sequence makes the one updater
 // of the process and hands it down.
-import { app, shell } from 'electron';
+import { shell } from 'electron';
 import type { AppUpdater } from 'electron-updater';
 import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
 import type { Dispose } from '../../common/disposables';
@@ -18,6 +18,7 @@ import { redactTextForLog } from '../shell/pure/redact';
 import { loadPlatformUpdateClient } from './client/load-update-client';
 import { sha512OfFile } from './client/downloaded-file-digest';
 import { adaptUpdateClient } from './client/update-client-adapter';
+import { registerInstallAtQuit } from './install-at-quit';
 import { createUpdaterLogger } from './client/updater-log';
 import { UpdaterCoordinator } from './pure/coordinator';
 import { defaultPreferences } from './pure/update-preferences';
@@ -171,9 +172,7 @@ export function createShellUpdater(): ShellUpdater {
           );
     registerUpdatesBridge(coordinatorReady);
     // A staged update goes to the installer when the shell quits.
-    app.on('before-quit', () => {
-      hub.current?.maybeInstallOnQuit();
-    });
+    registerInstallAtQuit({ coordinator: () => hub.current, platform: context.config.platform });
   }
 
   return {

@@ -44,7 +44,11 @@
  *   its display id and a thumbnail fitted inside the requested size
  *   (desktop-capturer.ts);
  * - net.request goes over Node's HTTP stack with Electron's redirect modes
- *   (net.ts).
+ *   (net.ts);
+ * - autoUpdater behaves as Squirrel.Mac: a check fetches the feed's JSON and
+ *   downloads the zip it names; a downloaded update is installed when the app
+ *   quits, and the app starts again only after quitAndInstall
+ *   (auto-updater.ts).
  *
  * Control surface for tests: `fake` below, and the simulate* methods on the
  * fake objects (app.simulateSecondInstance, contents.simulateNavigation, ...).

@@ -1,5 +1,5 @@
 // The updater as the shell runs it, with the real parts that can run here:
-// electron-updater's Linux updater against the stand-in web app's feed, the
+// electron-updater's Linux (or macOS) updater against the stand-in web app's feed, the
 // check-in transport through the fake's browsing profile, the update files in
 // a data directory of its own, and the signature check with a test key.
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -12,7 +12,9 @@ import { UpdaterCoordinator, type UpdaterTimers } from '../../../src/main/update
 import type { UpdaterState } from '../../../src/common/updates';
 import { createUpdateStateStore } from '../../../src/main/updater/state/update-state-store';
 import { postDesktopTelemetry } from '../../../src/main/updater/telemetry/post-desktop-telemetry';
-import { createLoopbackUpdater, type LoopbackUpdater } from './loopback-updater';
+import type { AppUpdater, MacUpdater } from 'electron-updater';
+import { app } from '../../fakes/electron/index';
+import { createLoopbackMacUpdater, createLoopbackUpdater, type LoopbackUpdater } from './loopback-updater';
 import { generateSigningKey, type SigningKey } from './loopback-release';
 
 export interface LoopbackShell {
@@ -43,23 +45,16 @@ export function installAsAppImage(client: LoopbackUpdater, version: string): str
   return installLog;
 }
 
-export interface RunningUpdater {
-  coordinator: UpdaterCoordinator;
+export interface RunningUpdater extends Steered {
   client: LoopbackUpdater;
-  userDataDir: string;
-  states: UpdaterState[];
-  events: string[];
   installLog: string;
   installed(): string[];
   /** What quitting the shell does: the shell's own install at quit, then the app's 'quit' event, where electron-updater's handlers run. */
   quit(): void;
   /** Resolves with the installed builds' reports once the hand-over has run one and asked the app to quit. */
   waitForInstall(): Promise<string[]>;
-  /** Resolves with the next published state of one of these stages: call it before the action. */
-  until(...stages: UpdaterState['stage'][]): Promise<UpdaterState>;
 }
 
-/** A running build of `version` that follows the loopback feed; the install log collects what the installed builds report. */
 export interface UpdaterOptions {
   version?: string;
   signingKeys?: string[];
@@ -69,12 +64,18 @@ export interface UpdaterOptions {
   checkInTimeLimitMs?: number;
 }
 
-export function startUpdater(feed: LoopbackShell, options: UpdaterOptions = {}): RunningUpdater {
-  const version = options.version ?? '1.23.0';
-  const client = createLoopbackUpdater({ version, isPackaged: options.isPackaged });
-  const userDataDir = join(client.root, 'user-data');
-  const installLog = installAsAppImage(client, version);
+interface Steered {
+  coordinator: UpdaterCoordinator;
+  userDataDir: string;
+  states: UpdaterState[];
+  events: string[];
+  until(...stages: UpdaterState['stage'][]): Promise<UpdaterState>;
+}
 
+/** The coordinator of a build of `version` on this client, following the loopback feed. */
+function steer(feed: LoopbackShell, client: LoopbackUpdater<AppUpdater>, system: { os: string; environment: Record<string, string | undefined> }, options: UpdaterOptions): Steered {
+  const version = options.version ?? '1.23.0';
+  const userDataDir = join(client.root, 'user-data');
   const states: UpdaterState[] = [];
   const events: string[] = [];
   const waiters: { stages: string[]; resolve: (state: UpdaterState) => void }[] = [];
@@ -83,8 +84,7 @@ export function startUpdater(feed: LoopbackShell, options: UpdaterOptions = {}):
     updater: adaptUpdateClient(client.updater),
     store: createUpdateStateStore(userDataDir),
     openExternalUrl: () => {},
-    os: 'linux',
-    environment: { APPIMAGE: process.env.APPIMAGE },
+    ...system,
     signingKeys: options.signingKeys ?? [feed.key.publicHex],
     sha512OfFile,
     releaseTag: `desktop-v${version}`,
@@ -103,12 +103,18 @@ export function startUpdater(feed: LoopbackShell, options: UpdaterOptions = {}):
     }
   });
   coordinator.init();
+  return { coordinator, userDataDir, states, events, until: (...stages) => new Promise((resolve) => waiters.push({ stages, resolve })) };
+}
+
+/** A running AppImage build of `version` that follows the loopback feed; the install log collects what the installed builds report. */
+export function startUpdater(feed: LoopbackShell, options: UpdaterOptions = {}): RunningUpdater {
+  const client = createLoopbackUpdater({ version: options.version ?? '1.23.0', isPackaged: options.isPackaged });
+  const installLog = installAsAppImage(client, options.version ?? '1.23.0');
+  const steered = steer(feed, client, { os: 'linux', environment: { APPIMAGE: process.env.APPIMAGE } }, options);
+  const { coordinator } = steered;
   return {
-    coordinator,
+    ...steered,
     client,
-    userDataDir,
-    states,
-    events,
     installLog,
     installed: () => readFileSync(installLog, 'utf8').split('\n').filter(Boolean),
     quit: () => {
@@ -124,6 +130,19 @@ export function startUpdater(feed: LoopbackShell, options: UpdaterOptions = {}):
       }
       return [];
     },
-    until: (...stages) => new Promise((resolve) => waiters.push({ stages, resolve })),
   };
+}
+
+export interface RunningMacUpdater extends Steered {
+  client: LoopbackUpdater<MacUpdater>;
+}
+
+/**
+ * A running macOS build of `version`: electron-updater's macOS updater on
+ * the loopback feed, handing over to the fake's Squirrel; its quits are the
+ * fake application's.
+ */
+export function startMacUpdater(feed: LoopbackShell, options: UpdaterOptions = {}): RunningMacUpdater {
+  const client = createLoopbackMacUpdater({ version: options.version ?? '1.23.0', isPackaged: options.isPackaged, quitApp: () => app.quit() });
+  return { ...steer(feed, client, { os: 'darwin', environment: {} }, options), client };
 }

@@ -6,6 +6,7 @@
 // download with its SHA-512 check, the install) is electron-updater's.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Server } from 'node:http';
 import { join } from 'node:path';
 import { AppImageUpdater, MacUpdater, type AppUpdater } from 'electron-updater';
 import type { AppAdapter } from 'electron-updater/out/AppAdapter';
@@ -19,6 +20,8 @@ export interface LoopbackUpdater<Updater extends AppUpdater = AppImageUpdater> {
   emitQuit(exitCode?: number): void;
   log: string[];
   root: string;
+  /** Closes what the updater keeps open that the end of the shell's process would close (the macOS updater's loopback server for Squirrel). */
+  close(): void;
 }
 
 interface LoopbackOptions {
@@ -63,6 +66,13 @@ function loopbackApp<Updater extends AppUpdater>(options: LoopbackOptions, creat
     emitQuit: (exitCode = 0) => quitHandlers.forEach((handler) => handler(exitCode)),
     log,
     root,
+    close: () => {
+      const server: unknown = Reflect.get(updater, 'server');
+      if (server instanceof Server) {
+        server.close();
+        server.closeAllConnections();
+      }
+    },
   };
 }
 

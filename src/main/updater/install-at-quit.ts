@@ -1,0 +1,48 @@
+// Install at quit: quitting hands a staged update to the installer (the
+// coordinator knows whether one is staged and hands it over without
+// relaunch). Elsewhere the installer has the build at once. On macOS it is
+// Squirrel, which electron-updater feeds only at the hand-over, from a
+// server of its own on loopback, and which installs once the shell has quit:
+// that quit waits until Squirrel has the build (electron-updater then quits
+// the shell itself), the hand-over fails, or a bound passes.
+import { app } from 'electron';
+import { SYSTEM_TIMERS, type UpdaterCoordinator, type UpdaterTimers } from './pure/coordinator';
+
+/** Squirrel reads the build from loopback: seconds at most, unless it is stuck. */
+export const MAC_HAND_OVER_LIMIT_MS = 30_000;
+
+export interface InstallAtQuitDeps {
+  /** The coordinator once it has started; null before. */
+  coordinator: () => Pick<UpdaterCoordinator, 'maybeInstallOnQuit' | 'onState'> | null;
+  platform: NodeJS.Platform;
+  timers?: Pick<UpdaterTimers, 'startOnce'>;
+}
+
+export function registerInstallAtQuit({ coordinator, platform, timers = SYSTEM_TIMERS }: InstallAtQuitDeps): void {
+  let endHold: (() => void) | null = null;
+  app.on('before-quit', (event) => {
+    const current = coordinator();
+    if (current === null || !current.maybeInstallOnQuit() || platform !== 'darwin') {
+      // The quit goes on: electron-updater's own once Squirrel has the build, or ours after a failed hand-over.
+      endHold?.();
+      return;
+    }
+    event.preventDefault();
+    let held = true;
+    const quitWithoutInstall = (): void => {
+      if (!held) return;
+      endHold?.();
+      app.quit();
+    };
+    const stopWatching = current.onState((state) => {
+      if (state.stage === 'error') quitWithoutInstall();
+    });
+    const stopTimer = timers.startOnce(quitWithoutInstall, MAC_HAND_OVER_LIMIT_MS);
+    endHold = () => {
+      held = false;
+      endHold = null;
+      stopWatching();
+      stopTimer();
+    };
+  });
+}
