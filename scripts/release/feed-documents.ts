@@ -5,6 +5,7 @@ import { basename, dirname, join } from 'node:path';
 import { parseDocument, type Document } from 'yaml';
 import { isPlainRecord } from '../../src/common/records';
 import { feedExpectationsForFile, validateFeedFile } from '../../src/main/updater/pure/feed-validator';
+import { isVersionText, tagToSemver } from '../../src/main/updater/pure/versions';
 
 /** A refusal with a message for the maintainer; the command exits non-zero and changes nothing. */
 export class ReleaseError extends Error {}
@@ -71,12 +72,24 @@ function hasBlockMapBeside(document: FeedDocument): boolean {
   );
 }
 
+/**
+ * A document's `version` names the release's folder (versions/desktop-v…), so
+ * it must be a version by the shell's own rule, in its bare form: a text such
+ * as "1.30.0/../../../x" would lay the release out beside the feed.
+ */
+function versionErrors(value: unknown): string[] {
+  const version = isPlainRecord(value) ? value.version : undefined;
+  if (typeof version !== 'string' || version === '') return []; // the validator reports it
+  if (isVersionText(version) && tagToSemver(version) === version) return [];
+  return [`version ${JSON.stringify(version)} is not a version (expected a semantic version such as 1.24.0)`];
+}
+
 /** The validator's errors for each document, by file name; empty when all pass. */
 export function feedErrors(documents: readonly FeedDocument[]): string[] {
   return documents.flatMap((document) => {
     const expectations = feedExpectationsForFile(document.fileName);
     const given = hasBlockMapBeside(document) ? { ...expectations, requireBlockmap: false } : expectations;
-    return validateFeedFile(document.value, given).errors.map((error) => `${document.fileName}: ${error}`);
+    return [...validateFeedFile(document.value, given).errors, ...versionErrors(document.value)].map((error) => `${document.fileName}: ${error}`);
   });
 }
 

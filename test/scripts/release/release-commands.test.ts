@@ -224,6 +224,32 @@ describe('release:layout', () => {
   }
 });
 
+describe('a document whose version is not a version', () => {
+  // Each command with its arguments, given the release folder and a feed root.
+  const commands: [command: string, args: (dir: string, root: string, key: string) => string[]][] = [
+    ['validate-feed', (dir) => [dir]],
+    ['sign-feed', (dir, _root, key) => [dir, '--key-file', key]],
+    ['layout-release', (dir, root) => ['--from', dir, '--to', root, '--channel', 'stable', '--allow-unsigned']],
+    ['publish-release', (dir, root, key) => ['--from', dir, '--to', root, '--channel', 'stable', '--key-file', key]],
+  ];
+  const versions = ['1.30.0/../../../x', '../1.30.0', 'desktop-v1.30.0', '1.30.0 beta'];
+  for (const [command, args] of commands) {
+    test(`release:${command.replace(/-(feed|release)$/, '')} refuses it with exit code 1 and writes nothing`, () => {
+      const base = mkdtempSync(join(tmpdir(), 'nuvra-release-base-'));
+      const root = join(base, 'feed');
+      const dir = buildRelease('1.30.0');
+      for (const version of versions) {
+        for (const name of ['stable.yml', 'stable-mac.yml', 'stable-linux.yml']) edit(dir, name, (document) => ({ ...document, version }));
+        const before = { base: snapshot(base), dir: snapshot(dir) };
+        const result = run(command, args(dir, root, keyFile().path));
+        assert.equal(result.status, 1, `${version}: ${result.stdout}`);
+        assert.ok(result.stderr.includes(`stable-linux.yml: version ${JSON.stringify(version)} is not a version`), result.stderr);
+        assert.deepEqual({ base: snapshot(base), dir: snapshot(dir) }, before, version);
+      }
+    });
+  }
+});
+
 describe('release:publish', () => {
   test('validates, signs and lays a release out with one command', () => {
     const root = mkdtempSync(join(tmpdir(), 'nuvra-feed-'));
