@@ -54,9 +54,14 @@ test('the check-in and the feed lead to "Restart to update" on the badge, and th
   const titlebar = await shell.page(shell.mainWindow().titlebar);
   const tab = await shell.page(shell.mainWindow().activeTab!);
   await tab.click('#open-desktop-settings');
+  // The web app's session, as a signed-in page holds it: the check-in goes out with it.
+  await tab.evaluate(() => {
+    document.cookie = 'nuvra_session=signed-in; path=/';
+  });
 
   assert.equal(shell.clock.runTimeoutsOf(INITIAL_CHECK_DELAY_MS), 1, 'the first check-in was waiting');
   await until('the check-in', () => webApp.updates.checkIns.length, (count) => count === 1);
+  assert.equal(webApp.updates.checkIns[0]?.cookie, 'nuvra_session=signed-in');
   const badge = titlebar.locator('#update-badge');
   await until('the badge to offer the restart', () => badge.getAttribute('class'), (classes) => classes?.includes('stage-ready') ?? false);
   assert.equal(await titlebar.textContent('#update-badge-label'), 'Restart to update');

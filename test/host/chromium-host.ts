@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { DesktopPlatform } from '../fakes/electron/platform';
+import { defaultSession } from '../fakes/electron/session';
 import { useWebContentsClass, type FakeWebContents } from '../fakes/electron/web-contents';
 import { CHROMIUM_FLAGS, findChromium } from '../support/chromium';
 import { ChromiumWebContents } from './chromium-web-contents';
@@ -71,6 +72,11 @@ export class ChromiumHost {
     await host.popups.install();
     current = host;
     useWebContentsClass(ChromiumWebContents);
+    // The main process's requests carry the cookies the pages have, as with Electron's one profile.
+    defaultSession.cookieHeaderSource = async (url) => {
+      const cookies = await context.cookies(url.href);
+      return cookies.length === 0 ? null : cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+    };
     return host;
   }
 
@@ -135,6 +141,7 @@ export class ChromiumHost {
 
   async close(): Promise<void> {
     if (current === this) current = null;
+    defaultSession.cookieHeaderSource = null;
     await this.context.close().catch(() => undefined);
     rmSync(this.profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   }

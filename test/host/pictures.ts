@@ -36,6 +36,8 @@ interface Tile {
   y: number;
   width: number;
   height: number;
+  /** The system draws a shadow around the window. */
+  shadow?: boolean;
 }
 
 function viewLayers(view: FakeView, offsetX: number, offsetY: number): Layer[] {
@@ -82,7 +84,10 @@ interface Canvas {
 /** Tiles drawn by the host's own page over a background. */
 function compose(host: ChromiumHost, { size, background, transparent, scale = 1, under = '' }: Canvas, tiles: Tile[]): Promise<Buffer> {
   const images = tiles
-    .map((tile) => `<img src="${dataUrl(tile.png)}" style="position:absolute;left:${tile.x}px;top:${tile.y}px;width:${tile.width}px;height:${tile.height}px">`)
+    .map((tile) => {
+      const shadow = tile.shadow ? 'box-shadow:0 10px 36px rgb(0 0 0 / 0.35),0 0 0 1px rgb(0 0 0 / 0.12);' : '';
+      return `<img src="${dataUrl(tile.png)}" style="position:absolute;left:${tile.x}px;top:${tile.y}px;width:${tile.width}px;height:${tile.height}px;${shadow}">`;
+    })
     .join('');
   const html =
     `<body style="margin:0;background:transparent;overflow:hidden">` +
@@ -139,6 +144,13 @@ export async function takePictures(host: ChromiumHost, name: string): Promise<st
   return written;
 }
 
+/** The colours of each system's bars: the top one (menu bar, top bar) and the bottom one (taskbar, Dock). */
+const BARS: Readonly<Record<DesktopPlatform, { top: string; bottom: string }>> = {
+  win32: { top: 'transparent', bottom: 'rgb(32 32 36 / 0.92)' },
+  darwin: { top: 'rgb(236 236 240 / 0.85)', bottom: 'rgb(255 255 255 / 0.28)' },
+  linux: { top: 'rgb(12 12 12)', bottom: 'transparent' },
+};
+
 const WALLPAPERS: Readonly<Record<DesktopPlatform, string>> = {
   win32: 'linear-gradient(160deg, #0b3d91, #4f8fe8 60%, #9cc3f5)',
   darwin: 'linear-gradient(160deg, #2d1b5a, #8a4fd1 55%, #f2a0c0)',
@@ -146,13 +158,13 @@ const WALLPAPERS: Readonly<Record<DesktopPlatform, string>> = {
 };
 
 /** The parts of a display its system keeps for itself (taskbar, menu bar, Dock, top bar), as tiles of their own colour. */
-function systemBars(display: Electron.Display): string {
+function systemBars(display: Electron.Display, platform: DesktopPlatform): string {
   const { bounds, workArea } = display;
   const top = workArea.y - bounds.y;
   const bottom = bounds.y + bounds.height - (workArea.y + workArea.height);
   const bar = (y: number, height: number, colour: string): string =>
     height > 0 ? `<div style="position:absolute;left:0;top:${y}px;width:${bounds.width}px;height:${height}px;background:${colour}"></div>` : '';
-  return bar(0, top, 'rgb(236 236 240 / 0.85)') + bar(bounds.height - bottom, bottom, 'rgb(32 32 36 / 0.92)');
+  return bar(0, top, BARS[platform].top) + bar(bounds.height - bottom, bottom, BARS[platform].bottom);
 }
 
 /** One display as a person sees it, drawn at `size` (its own size in DIPs when not given). */
@@ -164,10 +176,12 @@ export async function drawDisplay(host: ChromiumHost, display: Electron.Display,
     const [width = 0, height = 0] = window.getContentSize();
     const overlaps = at.x < bounds.x + bounds.width && at.x + width > bounds.x && at.y < bounds.y + bounds.height && at.y + height > bounds.y;
     if (!overlaps || width <= 0 || height <= 0) continue;
-    tiles.push({ png: await drawWindow(host, window), x: at.x - bounds.x, y: at.y - bounds.y, width, height });
+    // A full-screen window has no shadow; neither has one made transparent or without one.
+    const shadow = !window.isFullScreen() && window.options.transparent !== true && window.options.hasShadow !== false;
+    tiles.push({ png: await drawWindow(host, window), x: at.x - bounds.x, y: at.y - bounds.y, width, height, shadow });
   }
   const wanted = size ?? { width: bounds.width, height: bounds.height };
-  const canvas = { size: wanted, background: WALLPAPERS[host.platform], transparent: false, scale: wanted.width / bounds.width, under: systemBars(display) };
+  const canvas = { size: wanted, background: WALLPAPERS[host.platform], transparent: false, scale: wanted.width / bounds.width, under: systemBars(display, host.platform) };
   return compose(host, canvas, tiles);
 }
 

@@ -51,7 +51,11 @@ export function useShellOnChromium(options: ScenarioOptions = {}): Scenario {
       webAppUrl: webApp.url,
       platform: options.platform,
       displays: options.displays,
-      env: options.env?.(webApp) ?? {},
+      env: {
+        // The agent's program comes from the stand-in, never from the production web app.
+        NUVRA_APP_URL: webApp.url,
+        ...options.env?.(webApp),
+      },
       packaged,
     });
     // The ready sequence opens the first window as the app becomes ready.

@@ -21,7 +21,8 @@
  *   without taking focus;
  * - displays: fresh copies on every read, 'display-added', 'display-removed'
  *   and 'display-metrics-changed' (screen.ts); a window made without x and y
- *   is centred on the primary display's work area;
+ *   is centred on the primary display's work area; full screen covers the
+ *   display the window is on, and leaving it brings the window back;
  * - global shortcuts are held per parsed accelerator and fire on key-down
  *   only; a text that is no accelerator throws (global-shortcut.ts);
  * - notifications show on a later turn, or report 'failed' (notification.ts);

@@ -18,19 +18,30 @@ export class FakeSession implements UsedSession {
   /** Every URL fetched through this profile, oldest first. */
   readonly fetched: string[] = [];
 
+  /**
+   * Where the profile's cookies live when real pages set them: the Cookie
+   * header the browser would send to a URL. Without it the store above
+   * answers.
+   */
+  cookieHeaderSource: ((url: URL) => Promise<string | null>) | null = null;
+
   fetch(input: string | Request, init?: RequestInit & { bypassCustomProtocolHandlers?: boolean }): Promise<Response> {
     const request = new Request(input, init);
     this.fetched.push(request.url);
-    const headers = new Headers(request.headers);
-    const cookie = request.credentials === 'include' ? this.cookies.headerFor(new URL(request.url)) : null;
-    if (cookie !== null) headers.set('cookie', cookie);
-    return fetch(request.url, {
-      method: request.method,
-      headers,
-      body: init?.body ?? null,
-      redirect: request.redirect,
-      signal: request.signal,
-    });
+    return (async () => {
+      const headers = new Headers(request.headers);
+      const url = new URL(request.url);
+      const source = this.cookieHeaderSource;
+      const cookie = request.credentials !== 'include' ? null : source ? await source(url) : this.cookies.headerFor(url);
+      if (cookie !== null) headers.set('cookie', cookie);
+      return fetch(request.url, {
+        method: request.method,
+        headers,
+        body: init?.body ?? null,
+        redirect: request.redirect,
+        signal: request.signal,
+      });
+    })();
   }
 
   setPermissionRequestHandler(handler: RequestHandler): void {

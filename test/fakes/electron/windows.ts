@@ -153,6 +153,8 @@ export class FakeBaseWindow extends EventEmitter implements UsedBaseWindow {
   private maximized = false;
   private fullScreen = false;
   private bounds: Rectangle;
+  /** Where the window was before it went full screen. */
+  private windowedBounds: Rectangle | null = null;
   private backgroundColor: string;
   private title: string;
   private alwaysOnTopLevel: AlwaysOnTopLevel = 'normal';
@@ -289,11 +291,21 @@ export class FakeBaseWindow extends EventEmitter implements UsedBaseWindow {
     return this.maximized;
   }
 
+  /** Full screen covers the display the window is on; leaving it brings the window back where it was. */
   setFullScreen(flag: boolean): void {
     this.alive();
     if (this.fullScreen === flag) return;
     this.fullScreen = flag;
+    const before = this.bounds;
+    if (flag) {
+      this.windowedBounds = before;
+      this.bounds = { ...screen.getDisplayMatching(before).bounds };
+    } else {
+      this.bounds = this.windowedBounds ?? before;
+      this.windowedBounds = null;
+    }
     this.emit('resize', createEvent());
+    if (this.bounds.x !== before.x || this.bounds.y !== before.y) this.emit('move', createEvent());
     this.emit(flag ? 'enter-full-screen' : 'leave-full-screen', createEvent());
   }
 
@@ -339,13 +351,9 @@ export class FakeBaseWindow extends EventEmitter implements UsedBaseWindow {
     return this.getBounds();
   }
 
-  /** Frameless windows: the content is the whole window. Full screen covers the display the window is on. */
+  /** Frameless windows: the content is the whole window. */
   getContentSize(): number[] {
     this.alive();
-    if (this.fullScreen) {
-      const { width, height } = screen.getDisplayMatching(this.bounds).bounds;
-      return [width, height];
-    }
     return [this.bounds.width, this.bounds.height];
   }
 

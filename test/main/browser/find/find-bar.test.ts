@@ -100,9 +100,11 @@ test('follows the parent: moves, resizes, full screen, and a narrow parent', asy
   const bar = openBar();
   parent.setBounds({ x: 300, y: 200 });
   assert.deepEqual(bar.getBounds(), { x: 300 + 1200 - 396, y: 200 + 54, width: 380, height: 44 });
+  // Full screen covers the display: the bar sits 16 px below its top, with no titlebar above.
   parent.setFullScreen(true);
-  assert.equal(bar.getBounds().y, 200 + 16);
+  assert.equal(bar.getBounds().y, 16);
   parent.setFullScreen(false);
+  assert.equal(bar.getBounds().y, 200 + 54);
   parent.setBounds({ width: 300 });
   assert.deepEqual(bar.getBounds(), { x: 300, y: 254, width: 380, height: 44 });
   bar.close();
