@@ -54,10 +54,8 @@ test('the check-in and the feed lead to "Restart to update" on the badge, and th
   const titlebar = await shell.page(shell.mainWindow().titlebar);
   const tab = await shell.page(shell.mainWindow().activeTab!);
   await tab.click('#open-desktop-settings');
-  // The web app's session, as a signed-in page holds it: the check-in goes out with it.
-  await tab.evaluate(() => {
-    document.cookie = 'nuvra_session=signed-in; path=/';
-  });
+  // The web app's session cookie, as its server sets it in the pages' profile: the check-in goes out with it.
+  await shell.host.context.addCookies([{ name: 'nuvra_session', value: 'signed-in', url: webApp.url }]);
 
   assert.equal(shell.clock.runTimeoutsOf(INITIAL_CHECK_DELAY_MS), 1, 'the first check-in was waiting');
   await until('the check-in', () => webApp.updates.checkIns.length, (count) => count === 1);
