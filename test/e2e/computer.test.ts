@@ -91,6 +91,11 @@ test("an agent's control lights the overlays; its consent request shows the prom
     () => windowsOf('control-overlay'),
     (windows) => windows.length > 0 && windows.every((window) => window.webContents.getURL().includes(computerResourceId) && !window.webContents.isLoading()),
   );
+  // Events the server sends before the overlay pages listen would be lost.
+  await until('the overlay pages to listen for this computer', async () => {
+    const listening = (await (await fetch(`${scenario.webApp.url}/api/control-events/computers`)).json()) as { computers: string[] };
+    return listening.computers;
+  }, (computers) => computers.includes(computerResourceId));
   await sendControlEvent('control-start');
   await until('the overlays to show', () => overlays.map((window) => window.isVisible()), (shown) => shown.every(Boolean));
   await shell.picture('computer-control');

@@ -117,6 +117,11 @@ test('a consent prompt shows above a full-screen window, on every workspace', as
   await until('the control overlays to load with this computer', () => shell.windowsOf('control-overlay'), (windows) =>
     windows.length > 0 && windows.every((window) => window.webContents.getURL().includes(computerResourceId) && !window.webContents.isLoading()),
   );
+  // Events the server sends before the overlay pages listen would be lost.
+  await until('the overlay pages to listen for this computer', async () => {
+    const listening = (await (await fetch(`${webApp.url}/api/control-events/computers`)).json()) as { computers: string[] };
+    return listening.computers;
+  }, (computers) => computers.includes(computerResourceId));
   const main = shell.mainWindow().window;
   await activeTab().pressKey('F11');
   await until('the window to go full screen', () => main.isFullScreen(), Boolean);

@@ -194,7 +194,10 @@ export class ChromiumWebContents extends FakeWebContents {
     const taken = this.simulateInput(input('keyDown')).prevented;
     this.simulateInput(input('keyUp'));
     if (!taken) {
-      await (await this.hostPage).page.keyboard.press(combination);
+      // A key may close its own page (Escape in the find bar): the release then has nowhere to go.
+      await (await this.hostPage).page.keyboard.press(combination).catch((error: unknown) => {
+        if (!this.isDestroyed()) throw error;
+      });
       const item = fakePlatform() === 'darwin' ? menuItemForKey(FakeMenu.getApplicationMenu(), { key, ...modifiersOf(held) }) : null;
       if (item) this.runMenuItem(item);
     }
