@@ -32,9 +32,13 @@
  *   did-navigate, page-title-updated, dom-ready, did-finish-load,
  *   did-stop-loading (or did-fail-load and did-stop-loading);
  * - will-navigate fires only for navigations the page starts, never for loadURL;
+ * - did-start-navigation fires for every main-frame load, its initiator the
+ *   page's frame for a navigation the page started and null for the main
+ *   process's loads, reloads and history steps;
  * - a server redirect (a page behaviour's `redirectTo`) fires will-redirect for
- *   the main frame, for every load; preventing it cancels the navigation (the
- *   load rejects with ERR_ABORTED, no did-fail-load, the page stays);
+ *   the main frame, for every load, with the same initiator; preventing it
+ *   cancels the navigation (the load rejects with ERR_ABORTED, no
+ *   did-fail-load, the page stays);
  * - ipcMain.invoke handlers get { sender, senderFrame } with the frame the test
  *   chooses (top-level, an embedded frame, or null after navigating away);
  * - trays: a destroyed tray throws, and a primary click on macOS opens a set

@@ -448,15 +448,22 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
         if (this.destroyed || serial !== this.loadSerial) throw abortedError(url);
       };
       await stillCurrent();
+      // The frame that started the navigation: the page's own for a
+      // navigation it started, none for a load, reload or history step of
+      // the main process.
+      const initiator = kind === 'page' ? this.mainFrame : null;
+      const start = { url, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator };
+      this.emit('did-start-navigation', createEvent(start), url, false, true, this.id, this.mainFrame.routingId);
       if (!wasLoading) this.emit('did-start-loading', createEvent());
       // Server redirects, as Electron reports them: will-redirect for the
-      // main frame, whoever started the navigation. Preventing it cancels the
-      // whole navigation: the page stays on its document, the load rejects
-      // with ERR_ABORTED, and (as for every aborted load) no did-fail-load.
+      // main frame, whoever started the navigation, with its initiator.
+      // Preventing it cancels the whole navigation: the page stays on its
+      // document, the load rejects with ERR_ABORTED, and (as for every
+      // aborted load) no did-fail-load.
       for (let redirect = behaviourFor(url)?.redirectTo, hops = 0; redirect !== undefined; redirect = behaviourFor(url)?.redirectTo, hops += 1) {
         if (hops === 20) throw this.failLoad(url, -310, 'ERR_TOO_MANY_REDIRECTS');
         await stillCurrent();
-        const params = { url: redirect, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: null };
+        const params = { url: redirect, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator };
         const event = createEvent(params);
         this.emit('will-redirect', event, redirect, false, true, this.id, this.mainFrame.routingId);
         if (event.defaultPrevented) {

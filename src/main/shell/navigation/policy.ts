@@ -1,7 +1,7 @@
 // The navigation predicates as the guards ask them: the web app origin is
 // the one of this run's configuration.
 import { getShellConfig } from '../config';
-import { isSystemHandledUrl, isWebAppOriginUrl } from './pure/url-policy';
+import { isShellTabAddress, isSystemHandledUrl, isWebAppOriginUrl } from './pure/url-policy';
 
 export { isExternalHttpUrl } from './pure/url-policy';
 
@@ -13,4 +13,9 @@ export function isNuvraOriginUrl(url: string): boolean {
 /** "mailto:" and http(s) on another origin go to the system's handler. */
 export function shouldOpenInExternalBrowser(url: string): boolean {
   return isSystemHandledUrl(url, getShellConfig().webAppOrigin);
+}
+
+/** The new-chat page or one conversation, as the shell itself composes them for this run's web app. */
+export function isOwnTabAddress(url: string): boolean {
+  return isShellTabAddress(url, getShellConfig().nuvraUrl);
 }

@@ -165,6 +165,83 @@ describe('server redirects', () => {
     assert.equal(tab.getURL(), URLS.webApp);
   });
 
+  const SIGN_IN = 'https://accounts.example/sign-in';
+
+  test("the main process's loads of the shell's own addresses follow the server's redirects, other origins included", async () => {
+    const cases: [name: string, run: (tab: FakeWebContents) => Promise<unknown>][] = [
+      ['the new-chat page, as a window opens it', (tab) => tab.loadURL('https://app.nuvra.ai/app')],
+      ['a conversation, as the HUD opens it, through a same-origin hop', (tab) => tab.loadURL('https://app.nuvra.ai/app/chats/7')],
+      [
+        'a reload of the new-chat page',
+        async (tab) => {
+          fake.clearPageBehaviours();
+          await tab.loadURL('https://app.nuvra.ai/app');
+          fake.setPageBehaviour('https://app.nuvra.ai/app', { redirectTo: SIGN_IN });
+          tab.reload();
+          await fake.settle();
+        },
+      ],
+    ];
+    for (const [name, run] of cases) {
+      fake.shell.opened.length = 0;
+      fake.setPageBehaviour('https://app.nuvra.ai/app', { redirectTo: SIGN_IN });
+      fake.setPageBehaviour('https://app.nuvra.ai/app/chats/7', { redirectTo: 'https://app.nuvra.ai/auth' });
+      fake.setPageBehaviour('https://app.nuvra.ai/auth', { redirectTo: SIGN_IN });
+      const tab = newPage();
+      applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined });
+      await run(tab);
+      assert.equal(tab.getURL(), SIGN_IN, name);
+      assert.deepEqual(fake.shell.opened, [], name);
+      fake.clearPageBehaviours();
+    }
+  });
+
+  test('a navigation the page starts, and a load of an address that came from a page, keep the guard on their redirects', async () => {
+    const cases: [name: string, run: (tab: FakeWebContents) => Promise<unknown>][] = [
+      ['a link to the new-chat page', async (tab) => tab.simulateNavigation('https://app.nuvra.ai/app')],
+      ['a duplicated tab at a query of the new-chat page', (tab) => tab.loadURL('https://app.nuvra.ai/app?from=duplicate')],
+      ['a tab moved from a deeper path', (tab) => tab.loadURL('https://app.nuvra.ai/app/chats/7/files')],
+      ['a reload of a page the page chose', async (tab) => {
+        fake.clearPageBehaviours();
+        await tab.loadURL(URLS.webApp);
+        tab.simulateInPageNavigation('https://app.nuvra.ai/go?to=elsewhere');
+        fake.setPageBehaviour('https://app.nuvra.ai/go?to=elsewhere', { redirectTo: SIGN_IN });
+        tab.reload();
+      }],
+    ];
+    for (const [name, run] of cases) {
+      fake.shell.opened.length = 0;
+      fake.setPageBehaviour((url) => url.startsWith('https://app.nuvra.ai/app'), { redirectTo: SIGN_IN });
+      const tab = newPage();
+      applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined });
+      await run(tab).catch(() => undefined);
+      await fake.settle();
+      assert.notEqual(tab.getURL(), SIGN_IN, name);
+      assert.deepEqual(fake.shell.opened, [SIGN_IN], name);
+      fake.clearPageBehaviours();
+    }
+  });
+
+  test("an own load followed by the page's navigation: the page's redirects are guarded again", async () => {
+    const tab = newPage();
+    applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined });
+    await tab.loadURL('https://app.nuvra.ai/app');
+    fake.setPageBehaviour('https://app.nuvra.ai/app/chats/7', { redirectTo: SIGN_IN });
+    assert.equal(tab.simulateNavigation('https://app.nuvra.ai/app/chats/7').prevented, false);
+    await fake.settle();
+    assert.equal(tab.getURL(), 'https://app.nuvra.ai/app');
+    assert.deepEqual(fake.shell.opened, [SIGN_IN]);
+  });
+
+  test('an overlay never follows a redirect off the web app origin, even of its own route', async () => {
+    const overlay = newPage();
+    applyOverlayNavigationGuards(asWebContents(overlay));
+    fake.setPageBehaviour('https://app.nuvra.ai/hud', { redirectTo: SIGN_IN });
+    await assert.rejects(overlay.loadURL('https://app.nuvra.ai/hud'), /ERR_ABORTED/);
+    assert.equal(overlay.getURL(), '');
+    assert.deepEqual(fake.shell.opened, []);
+  });
+
   test('a chain of same-origin redirects commits its last page', async () => {
     const overlay = newPage();
     applyOverlayNavigationGuards(asWebContents(overlay));

@@ -2,7 +2,8 @@
 // which is always an argument. Text that does not parse is foreign (fail
 // closed); with no web app origin (a base URL that is not http(s)) nothing is
 // the web app and nothing is handed to the system.
-import { httpOriginOf } from '../../../../common/url-origin';
+import { httpOriginOf, parseHttpUrl } from '../../../../common/url-origin';
+import { chatPath, NEW_CHAT_PATH, webAppUrl } from '../../pure/web-urls';
 
 function protocolOf(url: string): string | null {
   try {
@@ -29,4 +30,22 @@ export function isSystemHandledUrl(url: string, webAppOrigin: string | null): bo
   if (protocolOf(url) === 'mailto:') return true;
   const origin = httpOriginOf(url);
   return origin !== null && origin !== webAppOrigin;
+}
+
+/**
+ * One of the addresses the shell composes itself for a tab page: the
+ * new-chat page, or one conversation, as the web app base followed by that
+ * fixed path (compared as the URL parser writes them). A query, a fragment
+ * or any further path is some page's address, not the shell's.
+ */
+export function isShellTabAddress(url: string, nuvraUrl: string): boolean {
+  const candidate = parseHttpUrl(url);
+  const newChat = parseHttpUrl(webAppUrl(nuvraUrl, NEW_CHAT_PATH));
+  const chats = parseHttpUrl(webAppUrl(nuvraUrl, chatPath('')));
+  if (candidate === null || newChat === null || chats === null) return false;
+  if (candidate.search !== '' || candidate.hash !== '') return false;
+  if (candidate.href === newChat.href) return true;
+  if (!candidate.href.startsWith(chats.href)) return false;
+  const id = candidate.href.slice(chats.href.length);
+  return id !== '' && !id.includes('/');
 }

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { isExternalHttpUrl, isSystemHandledUrl, isWebAppOriginUrl } from '../../../../../src/main/shell/navigation/pure/url-policy';
+import { isExternalHttpUrl, isShellTabAddress, isSystemHandledUrl, isWebAppOriginUrl } from '../../../../../src/main/shell/navigation/pure/url-policy';
 
 const HTTPS_ORIGIN = 'https://app.nuvra.ai';
 const LOOPBACK_ORIGIN = 'http://127.0.0.1:3000';
@@ -70,4 +70,28 @@ describe('without a web app origin (NUVRA_URL not an http(s) URL)', () => {
   test('http(s) URLs are still external http URLs', () => {
     assert.equal(isExternalHttpUrl('https://example.com'), true);
   });
+});
+
+describe("the shell's own tab addresses", () => {
+  const cases: [base: string, url: string, own: boolean][] = [
+    ['https://app.nuvra.ai', 'https://app.nuvra.ai/app', true],
+    ['https://app.nuvra.ai', 'https://app.nuvra.ai/app/chats/7', true],
+    ['https://app.nuvra.ai', 'https://app.nuvra.ai/app/chats/chat%2F..%2F42', true],
+    ['HTTPS://App.Nuvra.AI:443', 'https://app.nuvra.ai/app', true],
+    ['http://localhost:4000/base/', 'http://localhost:4000/base//app', true],
+    ['https://app.nuvra.ai', 'https://app.nuvra.ai/app/', false],
+    ['https://app.nuvra.ai', 'https://app.nuvra.ai/app?next=https://evil.test', false],
+    ['https://app.nuvra.ai', 'https://app.nuvra.ai/app#top', false],
+    ['https://app.nuvra.ai', 'https://app.nuvra.ai/app/chats/', false],
+    ['https://app.nuvra.ai', 'https://app.nuvra.ai/app/chats/7/files', false],
+    ['https://app.nuvra.ai', 'https://app.nuvra.ai/app/settings/desktop', false],
+    ['https://app.nuvra.ai', 'https://app.nuvra.ai/go?to=/app', false],
+    ['https://app.nuvra.ai', 'http://app.nuvra.ai/app', false],
+    ['https://app.nuvra.ai', 'https://www.app.nuvra.ai/app', false],
+    ['not a url', 'not a url/app', false],
+    ['', '/app', false],
+  ];
+  for (const [base, url, own] of cases) {
+    test(`${url} ${own ? 'is' : 'is not'} an own address of ${JSON.stringify(base)}`, () => assert.equal(isShellTabAddress(url, base), own));
+  }
 });
