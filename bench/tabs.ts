@@ -19,7 +19,8 @@ export async function run(): Promise<void> {
   const { MAX_TABS_PER_WINDOW } = await import('../src/common/titlebar');
   const { loadTestShellConfig } = await import('../test/support/loaded-shell-config');
   const config = loadTestShellConfig();
-  const findBar = createFindBar(config, createCurrentTheme());
+  const { DisposableStore } = await import('../src/common/disposables');
+  const findBar = createFindBar(config, createCurrentTheme(), new DisposableStore());
   const contextMenus = createTabContextMenus({ showInspectElement: true });
   const newTabId = (await import('../src/main/browser/tabs/tab-ids')).createTabIds();
   fake.app.on('window-all-closed', () => undefined);

@@ -13,14 +13,17 @@ import { registerTitlebarRouter } from '../../src/main/browser/titlebar/titlebar
 import type { MainWindowContext } from '../../src/main/browser/window/main-window';
 import type { ShellConfig } from '../../src/main/shell/pure/shell-config';
 import type { ShellState } from '../../src/main/shell/shell-state';
+import { DisposableStore } from '../../src/common/disposables';
 
 let shared: Pick<MainWindowContext, 'titlebars' | 'theme' | 'updates' | 'toggleOverlay' | 'findBar' | 'contextMenus' | 'newTabId'> | null = null;
 
 export function windowContextFor(config: ShellConfig, state: ShellState): MainWindowContext {
   if (shared === null) {
     const theme = createCurrentTheme();
+    // Registered once for the test process and never removed, like a run that does not quit.
+    const lifetime = new DisposableStore();
     shared = {
-      titlebars: registerTitlebarRouter(),
+      titlebars: registerTitlebarRouter(lifetime),
       theme,
       // No updater runs here: the badge stays silent and "open updates" shows the window's desktop settings.
       updates: {
@@ -29,7 +32,7 @@ export function windowContextFor(config: ShellConfig, state: ShellState): MainWi
         open: createOpenUpdates({ getState: () => null, installAndRestart: () => undefined }, { revealMainWindow: () => assert.fail('a titlebar names its window') }),
       },
       toggleOverlay: () => undefined,
-      findBar: createFindBar(config, theme),
+      findBar: createFindBar(config, theme, lifetime),
       contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun }),
       newTabId: createTabIds(),
     };

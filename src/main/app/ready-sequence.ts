@@ -4,6 +4,7 @@
 // subsystems not built yet keep their place in the numbering below.
 import { app, Menu } from 'electron';
 import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
+import { DisposableStore, listenTo } from '../../common/disposables';
 import { createFindBar } from '../browser/find/find-bar';
 import { createTabContextMenus } from '../browser/tabs/context-menu';
 import { createTabIds } from '../browser/tabs/tab-ids';
@@ -71,8 +72,12 @@ export interface ReadyShell {
   voice: VoiceGate;
   safety: SafetySurfaces;
   computer: ComputerAgent;
-  /** The first will-quit step. */
-  stopAgentActingPoller(): void;
+  /**
+   * Everything the run started that must end with it: every bridge
+   * registration, subscription, listener and timer, and the tray, the voice
+   * overlay and the hotkeys. Will-quit disposes it, the latest first.
+   */
+  lifetime: DisposableStore;
 }
 
 /** macOS reports login-item starts; elsewhere the login item passes "--hidden". */
@@ -82,6 +87,8 @@ export function wasOpenedAtLogin(config: Pick<ShellConfig, 'platform' | 'command
 }
 
 export function runReadySequence({ config, services = {}, state, registry, quitApp, useWindowContext }: ReadyContext): ReadyShell {
+  const lifetime = new DisposableStore();
+
   // 1. Preferences into the in-memory copy; the window close rule follows them.
   const preferences = loadDesktopPreferences(config);
   const currentPreferences = createCurrentPreferences(preferences);
@@ -109,12 +116,12 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     config,
     state,
     quitApp,
-    titlebars: registerTitlebarRouter(),
+    titlebars: registerTitlebarRouter(lifetime),
     theme,
     updates: { getState: () => updater.getState(), subscribe: (listener) => updater.subscribe(listener), open: openUpdates },
     // Asked at each press; the gate is made below, before any page can send.
     toggleOverlay: () => voice.toggleFromTray(),
-    findBar: createFindBar(config, theme),
+    findBar: createFindBar(config, theme, lifetime),
     contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun }),
     newTabId: createTabIds(),
   });
@@ -144,6 +151,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     hotkeys,
     savePosition: (hudPosition) => applyDesktopPreferencePatch({ hudPosition }, desktop),
     refreshTrayMenu,
+    lifetime,
   });
   // The local computer agent, whose runner the safety surfaces use and whose
   // uninstall the tray and the desktop settings share; nothing of it starts yet.
@@ -167,6 +175,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     run: (command) => computer.runner.spawnCliAsync(command),
     theme,
     reportActiveControl: (active) => tray.setComputerAccessState({ activeControl: active }),
+    lifetime,
   });
   const openComputerPermissions = () => safety.openComputerPermissions(registry.getRevealTarget());
   const desktop: DesktopIpcDeps = {
@@ -193,15 +202,20 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
       engageKillSwitch: safety.engageKillSwitch,
     }),
   );
+  lifetime.add(() => tray.destroy());
 
   // 10. Voice overlay gate, with the first window.
   voice.setup(firstWindow);
+  lifetime.add(() => voice.teardown());
 
   // 11. The kill-switch hotkey, on every platform, once for the whole run.
   registerKillSwitchHotkey(hotkeys, config.platform, safety.engageKillSwitch);
+  // The kill switch included: every global hotkey goes with the run.
+  lifetime.add(() => hotkeys.unregisterAll());
 
   // 12. The control overlays on every display, whatever the voice overlay gate said.
   safety.controlOverlays.create();
+  lifetime.add(() => safety.controlOverlays.destroy());
 
   // 13. The agent-acting poller follows the daemon every 4 s into the tray
   // and the control overlays' identity.
@@ -216,6 +230,8 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     },
   });
   observers.startAgentActingPoller();
+  // The daemon keeps running: it is a boot service, and only the in-app uninstall removes it.
+  lifetime.add(() => observers.stopAgentActingPoller());
   const refreshDaemonObservers = () => void observers.refreshDaemonObservers();
 
   // 14. One refresh now, without waiting for the first tick.
@@ -230,32 +246,38 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   );
 
   // 17. The pairing coordinator: pairing follows the web app's session; it never starts or stops the daemon.
-  initCliCoordinator(computer, pairingHooks(refreshDaemonObservers, shellComputerLog));
+  lifetime.add(initCliCoordinator(computer, pairingHooks(refreshDaemonObservers, shellComputerLog)));
 
   // 18. The web app's desktop settings.
-  initDesktopIpc(desktop);
+  lifetime.add(initDesktopIpc(desktop));
 
   // 19. The updater: its coordinator, the bridge's updates group, install at quit.
-  updater.start({ config, shellState: state, createUpdateClient: services.createUpdateClient });
+  lifetime.add(updater.start({ config, shellState: state, createUpdateClient: services.createUpdateClient }));
 
   // 20. Every updater state reaches the tray and each window's active page;
   // inactive tabs read it on demand and titlebars follow it through their own
   // subscription.
   const currentUpdaterState = updater.getState();
   if (currentUpdaterState) tray.setUpdateState(currentUpdaterState);
-  updater.subscribe((updaterState: UpdaterState) => {
-    tray.setUpdateState(updaterState);
-    for (const entry of registry.windows()) {
-      const page = entry.getActiveContents();
-      if (page) sendToPage(page, NUVRA_SHELL.updates.onState, updaterState);
-    }
-  });
+  lifetime.add(
+    updater.subscribe((updaterState: UpdaterState) => {
+      tray.setUpdateState(updaterState);
+      for (const entry of registry.windows()) {
+        const page = entry.getActiveContents();
+        if (page) sendToPage(page, NUVRA_SHELL.updates.onState, updaterState);
+      }
+    }),
+  );
 
   // 21. The dock icon or a re-opened application reveals a window, opening one when none is left.
-  app.on('activate', () => {
-    if (registry.getRevealTarget() === null) registry.createAppWindow();
-    else registry.revealMainWindow();
-  });
+  lifetime.add(
+    listenTo(app, (events) =>
+      events.on('activate', () => {
+        if (registry.getRevealTarget() === null) registry.createAppWindow();
+        else registry.revealMainWindow();
+      }),
+    ),
+  );
 
-  return { updater, tray, preferences: currentPreferences, hotkeys, voice, safety, computer, stopAgentActingPoller: () => observers.stopAgentActingPoller() };
+  return { updater, tray, preferences: currentPreferences, hotkeys, voice, safety, computer, lifetime };
 }

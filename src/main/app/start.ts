@@ -113,13 +113,11 @@ export function startShell(config: ShellConfig, services: ShellServices = {}): R
     state.isQuitting = true;
   });
 
+  // What the ready sequence started ends here, the latest first: the poller
+  // stops (the daemon keeps running: only the in-app uninstall removes it),
+  // every hotkey is released, the voice overlay is torn down, the tray goes.
   app.on('will-quit', () => {
-    // The daemon keeps running: it is a boot service, and only the in-app uninstall removes it.
-    ready?.stopAgentActingPoller();
-    ready?.tray.destroy();
-    ready?.voice.teardown();
-    // The kill switch included: every global hotkey goes with the process.
-    ready?.hotkeys.unregisterAll();
+    ready?.lifetime.dispose();
   });
 
   return { config, state, registry: windows, quitApp, ready: () => ready };

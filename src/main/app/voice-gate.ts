@@ -7,6 +7,7 @@
 // HUD coordinator: at most one exists.
 import { NUVRA_TITLEBAR } from '../../common/bridge/titlebar-bridge';
 import type { DesktopWindow } from '../shell/windows/desktop-window';
+import type { DisposableStore } from '../../common/disposables';
 import { HOTKEY_IDS, type Hotkeys } from '../../common/hotkeys';
 import { sendToPage } from '../ipc/bridge-router';
 import { createPointerOverlays, registerPointerOverlayRouter, type PointerOverlays } from '../safety/pointer-overlays';
@@ -59,6 +60,8 @@ export interface VoiceGateContext {
   savePosition(position: HudPosition): void;
   /** Rebuilds the tray menu, whose voice item follows the gate and the HUD's visibility. */
   refreshTrayMenu(): void;
+  /** Where the HUD's and the pointer overlays' bridge registrations go; the ready sequence disposes it at quit. */
+  lifetime: DisposableStore;
 }
 
 interface LiveOverlay {
@@ -95,8 +98,8 @@ function closedGate(): VoiceGate {
 export function createVoiceGate(context: VoiceGateContext): VoiceGate {
   const { config, registry, hotkeys } = context;
   if (!isVoiceHudSupported(config.platform)) return closedGate();
-  const hudRouter = registerHudRouter();
-  const pointerRouter = registerPointerOverlayRouter();
+  const hudRouter = registerHudRouter(context.lifetime);
+  const pointerRouter = registerPointerOverlayRouter(context.lifetime);
   let live: LiveOverlay | null = null;
 
   const bindHotkey = (id: OverlayHotkey, binding: string, onTrigger: () => void): void =>

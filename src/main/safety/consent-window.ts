@@ -5,6 +5,7 @@
 // Only the prompt's own page may answer; its colours are fixed when it opens.
 import { BrowserWindow, type WebContents, type WebFrameMain } from 'electron';
 import { NUVRA_COMPUTER_USE_CONSENT } from '../../common/bridge/consent-bridge';
+import type { DisposableStore } from '../../common/disposables';
 import { CONSENT_HEIGHT, CONSENT_TITLE, CONSENT_WIDTH, buildConsentHtml } from '../../pages/consent/consent-html';
 import { localDocumentUrl } from '../../pages/local-document-url';
 import { applyLocalDocumentNavigationGuards } from '../shell/navigation/guards';
@@ -30,10 +31,12 @@ export interface ComputerUseConsentDeps {
   run: RunCli;
   /** The shell's current theme: the prompt's colours are taken from it when it opens. */
   theme: Pick<SurfaceTheme, 'current'>;
+  /** Where its bridge registrations go; the owner (the ready sequence) disposes it at quit. */
+  lifetime: DisposableStore;
 }
 
 /** The process's consent prompt; its bridge is routed from here on. Created once, by the ready sequence. */
-export function createComputerUseConsent({ config, run, theme: currentTheme }: ComputerUseConsentDeps): ComputerUseConsent {
+export function createComputerUseConsent({ config, run, theme: currentTheme, lifetime }: ComputerUseConsentDeps): ComputerUseConsent {
   let win: BrowserWindow | null = null;
 
   const openPrompt = (target: ConsentTarget): void => {
@@ -77,9 +80,9 @@ export function createComputerUseConsent({ config, run, theme: currentTheme }: C
     win !== null && !win.isDestroyed() && sender === win.webContents && isOwnTopFrame(frame, isLocalDocumentUrl) ? win : undefined;
 
   const T = NUVRA_COMPUTER_USE_CONSENT;
-  onOwnPageMessage(T.ready, ownWindow, () => undefined);
-  onOwnPageMessage(T.allow, ownWindow, () => void consent.allow());
-  onOwnPageMessage(T.deny, ownWindow, () => consent.deny());
+  lifetime.add(onOwnPageMessage(T.ready, ownWindow, () => undefined));
+  lifetime.add(onOwnPageMessage(T.allow, ownWindow, () => void consent.allow()));
+  lifetime.add(onOwnPageMessage(T.deny, ownWindow, () => consent.deny()));
 
   return { open: (target) => consent.request(target) };
 }

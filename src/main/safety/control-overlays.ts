@@ -8,6 +8,7 @@
 // The pairs follow the displays: plugged in, unplugged, moved or resized.
 import { BrowserWindow, screen, type WebContents, type WebFrameMain } from 'electron';
 import { NUVRA_CONTROL_OVERLAY } from '../../common/bridge/control-overlay-bridge';
+import type { DisposableStore } from '../../common/disposables';
 import type { Rect } from '../../common/pixels';
 import { parseHttpUrl } from '../../common/url-origin';
 import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '../shell/windows/overlay-window';
@@ -44,6 +45,8 @@ export interface ControlOverlayDeps {
   reportActiveControl(active: boolean): void;
   /** The consent prompt, asked for by an overlay page. */
   openConsent(target: ConsentTarget): void;
+  /** Where its bridge registrations go; the owner (the ready sequence) disposes it at quit. */
+  lifetime: DisposableStore;
 }
 
 interface ControlOverlayPair {
@@ -54,7 +57,7 @@ interface ControlOverlayPair {
 }
 
 /** The process's control overlays; their bridge is routed from here on. Created once, by the ready sequence. */
-export function createControlOverlays({ config, reportActiveControl, openConsent }: ControlOverlayDeps): ControlOverlays {
+export function createControlOverlays({ config, reportActiveControl, openConsent, lifetime }: ControlOverlayDeps): ControlOverlays {
   const pairs = new Map<number, ControlOverlayPair>();
   /** The page identities (web contents ids) of the windows shown at their page's request. */
   const visible = new Set<number>();
@@ -161,23 +164,23 @@ export function createControlOverlays({ config, reportActiveControl, openConsent
   };
 
   const T = NUVRA_CONTROL_OVERLAY;
-  onOwnPageMessage(T.requestShow, controlWindowFor, (window) => {
+  lifetime.add(onOwnPageMessage(T.requestShow, controlWindowFor, (window) => {
     // Shown without activation: it never takes focus from the application in use.
     if (!window.isVisible()) window.showInactive();
     visible.add(window.webContents.id);
     report();
-  });
-  onOwnPageMessage(T.requestHide, controlWindowFor, (window) => {
+  }));
+  lifetime.add(onOwnPageMessage(T.requestHide, controlWindowFor, (window) => {
     if (window.isVisible()) window.hide();
     visible.delete(window.webContents.id);
     report();
-  });
+  }));
   // Older pages made the border interactive for their Stop button; the stop window does that now.
-  onOwnPageMessage(T.setInteractive, controlWindowFor, (window, _interactive) => {
+  lifetime.add(onOwnPageMessage(T.setInteractive, controlWindowFor, (window, _interactive) => {
     if (window.getTitle() === CONTROL_OVERLAY_TITLES.button) window.setIgnoreMouseEvents(false);
     else window.setIgnoreMouseEvents(true, { forward: true });
-  });
-  onOwnPageMessage(T.requestConsent, controlWindowFor, (_window, computerId, computerName) => openConsent(consentTargetFrom(computerId, computerName)));
+  }));
+  lifetime.add(onOwnPageMessage(T.requestConsent, controlWindowFor, (_window, computerId, computerName) => openConsent(consentTargetFrom(computerId, computerName))));
 
   return {
     create() {

@@ -48,10 +48,12 @@ export interface ComputerPermissionsDeps {
   run: RunCli;
   /** The shell's current theme: the page paints with it and follows its changes. */
   theme: SurfaceTheme;
+  /** Where its bridge registrations go; the owner (the ready sequence) disposes it at quit. */
+  lifetime: DisposableStore;
 }
 
 /** The process's permissions window; its bridge is routed from here on. Created once, by the ready sequence. */
-export function createComputerPermissionsWindow({ config, run, theme: currentTheme }: ComputerPermissionsDeps): ComputerPermissionsWindow {
+export function createComputerPermissionsWindow({ config, run, theme: currentTheme, lifetime }: ComputerPermissionsDeps): ComputerPermissionsWindow {
   let win: BrowserWindow | null = null;
 
   // Only the open window's own page, in its top-level frame, still showing its document.
@@ -59,17 +61,17 @@ export function createComputerPermissionsWindow({ config, run, theme: currentThe
     win !== null && !win.isDestroyed() && sender === win.webContents && isOwnTopFrame(frame, isLocalDocumentUrl) ? win : undefined;
 
   const T = NUVRA_COMPUTER_PERMISSIONS;
-  onOwnPageMessage(T.ready, ownWindow, (window) => {
+  lifetime.add(onOwnPageMessage(T.ready, ownWindow, (window) => {
     void readPermissionsState(run).then((state) => {
       if (!window.isDestroyed()) sendToPage(window.webContents, T.onState, state);
     });
     // The notice sent when the page was registered may have come before it subscribed.
     sendToPage(window.webContents, T.onTheme, currentTheme.current());
-  });
-  handleOwnPageRequest(T.refresh, ownWindow, () => readPermissionsState(run));
-  handleOwnPageRequest(T.set, ownWindow, (_window, request) => setCapability(run, request));
-  handleOwnPageRequest(T.start, ownWindow, () => runPermissionsChange(run, START_COMMAND, DEFAULT_ERRORS.start));
-  handleOwnPageRequest(T.unpair, ownWindow, () => runPermissionsChange(run, UNPAIR_COMMAND, DEFAULT_ERRORS.unpair));
+  }));
+  lifetime.add(handleOwnPageRequest(T.refresh, ownWindow, () => readPermissionsState(run)));
+  lifetime.add(handleOwnPageRequest(T.set, ownWindow, (_window, request) => setCapability(run, request)));
+  lifetime.add(handleOwnPageRequest(T.start, ownWindow, () => runPermissionsChange(run, START_COMMAND, DEFAULT_ERRORS.start)));
+  lifetime.add(handleOwnPageRequest(T.unpair, ownWindow, () => runPermissionsChange(run, UNPAIR_COMMAND, DEFAULT_ERRORS.unpair)));
 
   function open(parent: BaseWindow | null, appContents: WebContents | null): void {
     if (win !== null && !win.isDestroyed()) {

@@ -19,19 +19,20 @@ import { POINTER_OVERLAY_PATH, webAppUrl } from '../shell/pure/web-urls';
 /** Routes the pointer bridge to the pointer window whose page sent it; registered once. */
 export type PointerOverlayRouter = PageOwners<BrowserWindow>;
 
-export function registerPointerOverlayRouter(): PointerOverlayRouter {
+/** Registers the router's operations into `lifetime`, whose owner disposes it. */
+export function registerPointerOverlayRouter(lifetime: DisposableStore): PointerOverlayRouter {
   const pages = createPageOwners<BrowserWindow>();
   const windowOf = (sender: WebContents): BrowserWindow | undefined => {
     const window = pages.lookup(sender);
     return window && !window.isDestroyed() ? window : undefined;
   };
   // Shown without activation, so that it never takes focus from the application in use.
-  onOwnPageMessage(NUVRA_POINTER_OVERLAY.requestShow, windowOf, (window) => {
+  lifetime.add(onOwnPageMessage(NUVRA_POINTER_OVERLAY.requestShow, windowOf, (window) => {
     if (!window.isVisible()) window.showInactive();
-  });
-  onOwnPageMessage(NUVRA_POINTER_OVERLAY.requestHide, windowOf, (window) => {
+  }));
+  lifetime.add(onOwnPageMessage(NUVRA_POINTER_OVERLAY.requestHide, windowOf, (window) => {
     if (window.isVisible()) window.hide();
-  });
+  }));
   return pages;
 }
 

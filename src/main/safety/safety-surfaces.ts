@@ -1,6 +1,7 @@
 // The computer-use safety surfaces, put together once by the ready sequence:
 // the permissions window, the consent prompt, the control overlays and the
 // kill switch, all running `nuvra-computer` through one asynchronous runner.
+import type { DisposableStore } from '../../common/disposables';
 import type { DesktopWindow } from '../shell/windows/desktop-window';
 import type { ShellConfig } from '../shell/pure/shell-config';
 import { createComputerUseConsent } from './consent-window';
@@ -26,12 +27,14 @@ export interface SafetyDeps {
   theme: SurfaceTheme;
   /** The tray's control-active state. */
   reportActiveControl(active: boolean): void;
+  /** Where every bridge registration of the surfaces goes; the owner (the ready sequence) disposes it at quit. */
+  lifetime: DisposableStore;
 }
 
-export function createSafetySurfaces({ config, run, theme, reportActiveControl }: SafetyDeps): SafetySurfaces {
-  const permissions = createComputerPermissionsWindow({ config, run, theme });
-  const consent = createComputerUseConsent({ config, run, theme });
-  const controlOverlays = createControlOverlays({ config, reportActiveControl, openConsent: (target) => consent.open(target) });
+export function createSafetySurfaces({ config, run, theme, reportActiveControl, lifetime }: SafetyDeps): SafetySurfaces {
+  const permissions = createComputerPermissionsWindow({ config, run, theme, lifetime });
+  const consent = createComputerUseConsent({ config, run, theme, lifetime });
+  const controlOverlays = createControlOverlays({ config, reportActiveControl, openConsent: (target) => consent.open(target), lifetime });
   return {
     engageKillSwitch: () => engageKillSwitch(run),
     openComputerPermissions: (target) => {

@@ -6,6 +6,7 @@
 // that quit waits until Squirrel has the build (electron-updater then quits
 // the shell itself), the hand-over fails, or a bound passes.
 import { app } from 'electron';
+import type { Dispose } from '../../common/disposables';
 import { SYSTEM_TIMERS, type UpdaterCoordinator, type UpdaterTimers } from './pure/coordinator';
 
 /** Squirrel reads the build from loopback: seconds at most, unless it is stuck. */
@@ -18,9 +19,10 @@ export interface InstallAtQuitDeps {
   timers?: Pick<UpdaterTimers, 'startOnce'>;
 }
 
-export function registerInstallAtQuit({ coordinator, platform, timers = SYSTEM_TIMERS }: InstallAtQuitDeps): void {
+/** Returns what removes the install at quit again. */
+export function registerInstallAtQuit({ coordinator, platform, timers = SYSTEM_TIMERS }: InstallAtQuitDeps): Dispose {
   let endHold: (() => void) | null = null;
-  app.on('before-quit', (event) => {
+  const onBeforeQuit = (event: Electron.Event): void => {
     const current = coordinator();
     if (current === null || !current.maybeInstallOnQuit() || platform !== 'darwin') {
       // The quit goes on: electron-updater's own once Squirrel has the build, or ours after a failed hand-over.
@@ -44,5 +46,9 @@ export function registerInstallAtQuit({ coordinator, platform, timers = SYSTEM_T
       stopWatching();
       stopTimer();
     };
-  });
+  };
+  app.on('before-quit', onBeforeQuit);
+  return () => {
+    app.off('before-quit', onBeforeQuit);
+  };
 }

@@ -7,7 +7,7 @@
 import { shell } from 'electron';
 import type { AppUpdater } from 'electron-updater';
 import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
-import type { Dispose } from '../../common/disposables';
+import { DisposableStore, type Dispose } from '../../common/disposables';
 import type { UpdatePreferences, UpdaterState } from '../../common/updates';
 import { httpOriginOf } from '../../common/url-origin';
 import { handleRequest, onMessage } from '../ipc/bridge-router';
@@ -57,9 +57,10 @@ export interface ShellUpdater {
    * the coordinator, which hands every listener that subscribed before, as
    * soon as the update client is there: at once when one is given, otherwise
    * once the platform's client has loaded, off the path to the first window.
-   * A second call does nothing.
+   * Returns what removes the handlers and the install at quit again; a second
+   * call does nothing.
    */
-  start(context: UpdaterWiringContext): void;
+  start(context: UpdaterWiringContext): Dispose;
   /**
    * Resolves once the coordinator has started, or the updater is known to be
    * off: what a caller waits on before reading the first updater state.
@@ -76,7 +77,7 @@ function warn(what: string, error: unknown): void {
  * loaded they wait for the coordinator, and if it never comes (the client
  * failed to load) requests are answered with null and messages dropped.
  */
-function registerUpdatesBridge(ready: Promise<UpdaterCoordinator | null>): void {
+function registerUpdatesBridge(ready: Promise<UpdaterCoordinator | null>, lifetime: DisposableStore): void {
   const { updates } = NUVRA_SHELL;
   const withCoordinator =
     <Args extends unknown[], Result>(run: (coordinator: UpdaterCoordinator, ...args: Args) => Result | Promise<Result>) =>
@@ -87,9 +88,9 @@ function registerUpdatesBridge(ready: Promise<UpdaterCoordinator | null>): void 
   const whenReady = (run: (coordinator: UpdaterCoordinator) => void) => () => {
     void ready.then((coordinator) => coordinator !== null && run(coordinator));
   };
-  handleRequest(updates.getState, withCoordinator((coordinator) => coordinator.getState()));
-  handleRequest(updates.getPreferences, withCoordinator((coordinator) => coordinator.getPreferences()));
-  handleRequest(updates.setPreferences, withCoordinator(async (coordinator, patch) => {
+  lifetime.add(handleRequest(updates.getState, withCoordinator((coordinator) => coordinator.getState())));
+  lifetime.add(handleRequest(updates.getPreferences, withCoordinator((coordinator) => coordinator.getPreferences())));
+  lifetime.add(handleRequest(updates.setPreferences, withCoordinator(async (coordinator, patch) => {
     try {
       await coordinator.setPreferences(patch);
     } catch (error) {
@@ -97,11 +98,11 @@ function registerUpdatesBridge(ready: Promise<UpdaterCoordinator | null>): void 
       throw new Error(UPDATE_PREFERENCES_SAVE_FAILED_MESSAGE, { cause: error });
     }
     return coordinator.getPreferences();
-  }));
-  onMessage(updates.checkNow, whenReady((coordinator) => void coordinator.checkNow()));
-  onMessage(updates.downloadNow, whenReady((coordinator) => void coordinator.downloadNow()));
-  onMessage(updates.installNow, whenReady((coordinator) => coordinator.installAndRestart()));
-  handleRequest(updates.rollbackTo, withCoordinator((coordinator, requested) => {
+  })));
+  lifetime.add(onMessage(updates.checkNow, whenReady((coordinator) => void coordinator.checkNow())));
+  lifetime.add(onMessage(updates.downloadNow, whenReady((coordinator) => void coordinator.downloadNow())));
+  lifetime.add(onMessage(updates.installNow, whenReady((coordinator) => coordinator.installAndRestart())));
+  lifetime.add(handleRequest(updates.rollbackTo, withCoordinator((coordinator, requested) => {
     const state = coordinator.getState();
     const target = resolveManualRollbackTarget(requested, state.currentVersion, coordinator.getFloorVersion());
     if (target === null) return state;
@@ -115,9 +116,9 @@ function registerUpdatesBridge(ready: Promise<UpdaterCoordinator | null>): void 
     void coordinator.rollbackTo(target);
     stop();
     return started;
-  }));
-  handleRequest(updates.getVersionHistory, withCoordinator((coordinator) => coordinator.getVersionHistory()));
-  onMessage(updates.openReleaseNotes, whenReady((coordinator) => coordinator.openReleaseNotes()));
+  })));
+  lifetime.add(handleRequest(updates.getVersionHistory, withCoordinator((coordinator) => coordinator.getVersionHistory())));
+  lifetime.add(onMessage(updates.openReleaseNotes, whenReady((coordinator) => coordinator.openReleaseNotes())));
 }
 
 function startCoordinator(context: UpdaterWiringContext, userDataDir: string, updater: AppUpdater, hub: UpdaterStateHub): UpdaterCoordinator {
@@ -152,12 +153,13 @@ export function createShellUpdater(): ShellUpdater {
   /** The coordinator once its update client is there; null when the updater is off. */
   let coordinatorReady: Promise<UpdaterCoordinator | null> | null = null;
 
-  function start(context: UpdaterWiringContext): void {
-    if (coordinatorReady !== null) return;
+  function start(context: UpdaterWiringContext): Dispose {
+    const registered = new DisposableStore();
+    if (coordinatorReady !== null) return () => registered.dispose();
     const { userDataDir } = context.config;
     if (userDataDir === null) {
       logError('[nuvra-updater] no per-user data directory: the updater is off');
-      return;
+      return () => registered.dispose();
     }
     const given = context.createUpdateClient?.();
     coordinatorReady =
@@ -170,9 +172,10 @@ export function createShellUpdater(): ShellUpdater {
               return null;
             },
           );
-    registerUpdatesBridge(coordinatorReady);
+    registerUpdatesBridge(coordinatorReady, registered);
     // A staged update goes to the installer when the shell quits.
-    registerInstallAtQuit({ coordinator: () => hub.current, platform: context.config.platform });
+    registered.add(registerInstallAtQuit({ coordinator: () => hub.current, platform: context.config.platform }));
+    return () => registered.dispose();
   }
 
   return {

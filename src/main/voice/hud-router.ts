@@ -5,7 +5,7 @@
 // ignored, and a capture asked by anyone else answers null.
 import type { WebContents } from 'electron';
 import { NUVRA_HUD, type ScreenCaptureResult } from '../../common/bridge/hud-bridge';
-import type { Dispose } from '../../common/disposables';
+import type { Dispose, DisposableStore } from '../../common/disposables';
 import { handleOwnPageRequest, onOwnPageMessage } from '../ipc/bridge-router';
 import { createPageOwners } from '../ipc/page-owners';
 
@@ -23,13 +23,14 @@ export interface HudRouter {
   addHudPage(page: WebContents, hud: HudEndpoint): Dispose;
 }
 
-export function registerHudRouter(): HudRouter {
+/** Registers the router's operations into `lifetime`, whose owner disposes it. */
+export function registerHudRouter(lifetime: DisposableStore): HudRouter {
   const pages = createPageOwners<HudEndpoint>();
   const ownerOf = pages.lookup;
-  onOwnPageMessage(NUVRA_HUD.open, ownerOf, (hud) => hud.openMainWindow());
-  onOwnPageMessage(NUVRA_HUD.openChat, ownerOf, (hud, chatId) => hud.openChat(chatId));
-  onOwnPageMessage(NUVRA_HUD.requestClose, ownerOf, (hud) => hud.requestClose());
-  onOwnPageMessage(NUVRA_HUD.setSize, ownerOf, (hud, width, height) => hud.setContentSize(width, height));
-  handleOwnPageRequest(NUVRA_HUD.captureActiveDisplay, ownerOf, (hud) => hud.captureActiveDisplay());
+  lifetime.add(onOwnPageMessage(NUVRA_HUD.open, ownerOf, (hud) => hud.openMainWindow()));
+  lifetime.add(onOwnPageMessage(NUVRA_HUD.openChat, ownerOf, (hud, chatId) => hud.openChat(chatId)));
+  lifetime.add(onOwnPageMessage(NUVRA_HUD.requestClose, ownerOf, (hud) => hud.requestClose()));
+  lifetime.add(onOwnPageMessage(NUVRA_HUD.setSize, ownerOf, (hud, width, height) => hud.setContentSize(width, height)));
+  lifetime.add(handleOwnPageRequest(NUVRA_HUD.captureActiveDisplay, ownerOf, (hud) => hud.captureActiveDisplay()));
   return { addHudPage: pages.add };
 }

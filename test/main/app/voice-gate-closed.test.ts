@@ -47,6 +47,7 @@ test('on macOS the gate is closed too: setting up creates nothing and registers 
     hotkeys: shell.ready()!.hotkeys,
     savePosition: () => assert.fail('nothing to save'),
     refreshTrayMenu: () => assert.fail('no tray item to follow'),
+    lifetime: shell.ready()!.lifetime,
   });
   const before = fake.windows().length;
   gate.setup(shell.registry.windows()[0]!);

@@ -13,13 +13,14 @@ import { BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type Fake
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
 import { PAIRED, simulatedComputer, type SimulatedComputer } from '../../support/safety-peers';
 import { until } from '../../support/eventually';
+import { DisposableStore } from '../../../src/common/disposables';
 
 app.on('window-all-closed', () => {});
 
 const T = NUVRA_COMPUTER_USE_CONSENT;
 let computer: SimulatedComputer = simulatedComputer();
 const theme = createCurrentTheme();
-const consent = createComputerUseConsent({ config: loadTestShellConfig(), run: (command) => computer.run(command), theme });
+const consent = createComputerUseConsent({ config: loadTestShellConfig(), run: (command) => computer.run(command), theme, lifetime: new DisposableStore() });
 const calls = () => computer.home.commandLines();
 
 const TARGET = { computerId: 'res_this', computerName: 'Lab <PC>' };

@@ -9,6 +9,7 @@ import { createControlOverlays } from '../../../src/main/safety/control-overlays
 import type { ConsentTarget } from '../../../src/main/safety/pure/consent-coordinator';
 import { BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type FakeWebContents } from '../../fakes/electron/index';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
+import { DisposableStore } from '../../../src/common/disposables';
 
 app.on('window-all-closed', () => {});
 
@@ -20,6 +21,7 @@ const overlays = createControlOverlays({
   config: loadTestShellConfig({ NUVRA_URL: BASE }),
   reportActiveControl: (value) => active.push(value),
   openConsent: (target) => consents.push(target),
+  lifetime: new DisposableStore(),
 });
 
 const PRIMARY = { x: 0, y: 0, width: 1920, height: 1080 };

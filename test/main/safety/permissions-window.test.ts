@@ -16,6 +16,7 @@ import { BaseWindow as FakeBaseWindowClass, BrowserWindow, FakeBrowserWindow, We
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
 import { PAIRED, simulatedComputer, type SimulatedComputer } from '../../support/safety-peers';
 import { until } from '../../support/eventually';
+import { DisposableStore } from '../../../src/common/disposables';
 
 app.on('window-all-closed', () => {});
 
@@ -26,6 +27,7 @@ const permissions = createComputerPermissionsWindow({
   config: loadTestShellConfig({ NUVRA_URL: 'http://127.0.0.1:3000' }),
   run: (command) => computer.run(command),
   theme: createCurrentTheme(),
+  lifetime: new DisposableStore(),
 });
 const calls = () => computer.home.commandLines();
 

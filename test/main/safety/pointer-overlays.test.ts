@@ -6,10 +6,11 @@ import { BaseWindow, FakeBrowserWindow, WebContentsView, fake, type FakeWebConte
 import { NUVRA_POINTER_OVERLAY } from '../../../src/common/bridge/pointer-overlay-bridge';
 import { createPointerOverlays, registerPointerOverlayRouter } from '../../../src/main/safety/pointer-overlays';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
+import { DisposableStore } from '../../../src/common/disposables';
 
 fake.app.on('window-all-closed', () => undefined);
 const config = loadTestShellConfig({ NUVRA_URL: 'https://app.example.test' });
-const router = registerPointerOverlayRouter();
+const router = registerPointerOverlayRouter(new DisposableStore());
 
 const TWO_DISPLAYS = [
   { id: 2779098405, bounds: { x: 0, y: 0, width: 1920, height: 1080 } },

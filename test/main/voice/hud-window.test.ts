@@ -12,10 +12,11 @@ import type { HudPosition } from '../../../src/main/shell/preferences/pure/types
 import { registerHudRouter } from '../../../src/main/voice/hud-router';
 import { HudWindow, type HudWindowOptions } from '../../../src/main/voice/hud-window';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
+import { DisposableStore } from '../../../src/common/disposables';
 
 fake.app.on('window-all-closed', () => undefined);
 const config = loadTestShellConfig({ NUVRA_URL: 'https://app.example.test' });
-const router = registerHudRouter();
+const router = registerHudRouter(new DisposableStore());
 
 const RIGHT = { id: 2, bounds: { x: 1920, y: 0, width: 2560, height: 1440 }, workArea: { x: 1920, y: 0, width: 2560, height: 1400 } };
 

@@ -3,6 +3,7 @@
 // daemon and start the in-app uninstall through these handlers. The router
 // checks every sender and parses every argument before they run.
 import { NUVRA_SHELL } from '../../../common/bridge/app-bridge';
+import { DisposableStore, type Dispose } from '../../../common/disposables';
 import { AGENT_ACTING_POLL_MS } from '../../computer/daemon-observers';
 import type { UninstallResult } from '../../computer/pure/uninstall-steps';
 import type { SidecarStatusReader } from '../../computer/sidecar-status';
@@ -17,22 +18,28 @@ export interface DesktopIpcDeps extends PreferencePatchDeps {
   openComputerPermissions(): void;
 }
 
-/** Registers the handlers in the bridge's order; called once, by the ready sequence. */
-export function initDesktopIpc(deps: DesktopIpcDeps): void {
+/** Registers the handlers in the bridge's order; called once, by the ready sequence. Returns what removes them. */
+export function initDesktopIpc(deps: DesktopIpcDeps): Dispose {
   const { desktop } = NUVRA_SHELL;
   const current = () => ({ ...deps.preferences.get() });
-  handleRequest(desktop.getPreferences, current);
-  handleRequest(desktop.setPreferences, (patch) => applyDesktopPreferencePatch(patch, deps));
-  handleRequest(desktop.setOverlayCapability, (enabled) =>
-    enabled === null ? current() : applyDesktopPreferencePatch({ overlayFeatureEnabled: enabled }, deps),
+  const registered = new DisposableStore();
+  registered.add(handleRequest(desktop.getPreferences, current));
+  registered.add(handleRequest(desktop.setPreferences, (patch) => applyDesktopPreferencePatch(patch, deps)));
+  registered.add(
+    handleRequest(desktop.setOverlayCapability, (enabled) =>
+      enabled === null ? current() : applyDesktopPreferencePatch({ overlayFeatureEnabled: enabled }, deps),
+    ),
   );
   // The settings poll every few seconds beside the shell's own poller: a
   // snapshot younger than its period answers without starting the program.
-  handleRequest(desktop.getSidecarStatus, () => deps.sidecar.getComputerSidecarStatus({ acceptAgeMs: AGENT_ACTING_POLL_MS }));
-  handleRequest(desktop.restartSidecar, () => deps.sidecar.restartComputerSidecar());
-  handleRequest(desktop.uninstall, async () => ({ ok: (await deps.uninstallFromDesktop()) !== null }));
-  handleRequest(desktop.openComputerPermissions, () => {
-    deps.openComputerPermissions();
-    return { ok: true } as const;
-  });
+  registered.add(handleRequest(desktop.getSidecarStatus, () => deps.sidecar.getComputerSidecarStatus({ acceptAgeMs: AGENT_ACTING_POLL_MS })));
+  registered.add(handleRequest(desktop.restartSidecar, () => deps.sidecar.restartComputerSidecar()));
+  registered.add(handleRequest(desktop.uninstall, async () => ({ ok: (await deps.uninstallFromDesktop()) !== null })));
+  registered.add(
+    handleRequest(desktop.openComputerPermissions, () => {
+      deps.openComputerPermissions();
+      return { ok: true } as const;
+    }),
+  );
+  return () => registered.dispose();
 }

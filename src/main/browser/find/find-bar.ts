@@ -94,19 +94,22 @@ function createFindWindow(config: ShellConfig, parent: BaseWindow, background: s
   });
 }
 
-/** The process's find bar; its commands are routed from here on. Created once, by the ready sequence. */
-export function createFindBar(config: ShellConfig, currentTheme: CurrentTheme): FindBar {
+/**
+ * The process's find bar; its commands are routed from here on, registered
+ * into `lifetime`. Created once, by the ready sequence.
+ */
+export function createFindBar(config: ShellConfig, currentTheme: CurrentTheme, lifetime: DisposableStore): FindBar {
   let session: FindSession | null = null;
   const openSession = (): FindSession | null => (session !== null && !session.window.isDestroyed() ? session : null);
 
-  onOwnPageMessage(
+  lifetime.add(onOwnPageMessage(
     NUVRA_FIND.send,
     (sender) => {
       const open = openSession();
       return open !== null && sender === open.window.webContents ? open : undefined;
     },
     runCommand,
-  );
+  ));
 
   function openFind(parent: BaseWindow, target: WebContents, topOffset: () => number): void {
     const existing = openSession();

@@ -5,7 +5,7 @@
 import type { WebContents } from 'electron';
 import { NUVRA_SHELL } from '../../../common/bridge/app-bridge';
 import { NUVRA_TITLEBAR } from '../../../common/bridge/titlebar-bridge';
-import type { Dispose } from '../../../common/disposables';
+import type { Dispose, DisposableStore } from '../../../common/disposables';
 import type { TitlebarCommand, TitlebarCommandPayload } from '../../../common/titlebar';
 import { onOwnPageMessage } from '../../ipc/bridge-router';
 import { createPageOwners } from '../../ipc/page-owners';
@@ -26,11 +26,12 @@ export interface TitlebarRouter {
   addObservedTabPage(page: WebContents, titlebar: TitlebarEndpoint): Dispose;
 }
 
-export function registerTitlebarRouter(): TitlebarRouter {
+/** Registers the router's operations into `lifetime`, whose owner (the ready sequence) disposes it at quit. */
+export function registerTitlebarRouter(lifetime: DisposableStore): TitlebarRouter {
   const titlebarPages = createPageOwners<TitlebarEndpoint>();
   const tabPages = createPageOwners<TitlebarEndpoint>();
-  onOwnPageMessage(NUVRA_TITLEBAR.command, titlebarPages.lookup, (titlebar, command, payload) => titlebar.handleCommand(command, payload));
-  onOwnPageMessage(NUVRA_TITLEBAR.ready, titlebarPages.lookup, (titlebar) => titlebar.sendCurrentState());
-  onOwnPageMessage(NUVRA_SHELL.members.notifyTitlebarThemeChanged, tabPages.lookup, (titlebar) => titlebar.syncTheme());
+  lifetime.add(onOwnPageMessage(NUVRA_TITLEBAR.command, titlebarPages.lookup, (titlebar, command, payload) => titlebar.handleCommand(command, payload)));
+  lifetime.add(onOwnPageMessage(NUVRA_TITLEBAR.ready, titlebarPages.lookup, (titlebar) => titlebar.sendCurrentState()));
+  lifetime.add(onOwnPageMessage(NUVRA_SHELL.members.notifyTitlebarThemeChanged, tabPages.lookup, (titlebar) => titlebar.syncTheme()));
   return { addTitlebarPage: titlebarPages.add, addObservedTabPage: tabPages.add };
 }

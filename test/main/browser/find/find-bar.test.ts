@@ -9,11 +9,12 @@ import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from '../../../../src/main/b
 import { buildFindHtml } from '../../../../src/pages/find/find-html';
 import { shellConfig } from '../../../support/shell-config';
 import { BaseWindow as FakeBaseWindowClass, BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type FakeBaseWindow, type FakeWebContents } from '../../../fakes/electron/index';
+import { DisposableStore } from '../../../../src/common/disposables';
 
 const config = shellConfig();
 // One find bar per process, as the ready sequence makes it.
 const theme = createCurrentTheme();
-const { openFind } = createFindBar(config, theme);
+const { openFind } = createFindBar(config, theme, new DisposableStore());
 const FIND_CHANNELS = { command: NUVRA_FIND.send.channel, results: NUVRA_FIND.onResults.channel, theme: NUVRA_FIND.onTheme.channel };
 
 // Like Electron, the fake quits when the last window goes unless someone listens.

@@ -14,6 +14,7 @@ import { USER_AGENT_TAG } from '../../../../src/main/shell/pure/shell-config';
 import type { ShellState } from '../../../../src/main/shell/shell-state';
 import { getNewChatUrl, webAppUrl } from '../../../../src/main/shell/pure/web-urls';
 import { loadTestShellConfig } from '../../../support/loaded-shell-config';
+import { DisposableStore } from '../../../../src/common/disposables';
 
 const config = loadTestShellConfig();
 const NEW_CHAT = getNewChatUrl(config);
@@ -40,7 +41,7 @@ interface TestWindow {
 
 const openWindows: TestWindow[] = [];
 // Shared by every window of the process, as the ready sequence makes them.
-const findBar = createFindBar(config, createCurrentTheme());
+const findBar = createFindBar(config, createCurrentTheme(), new DisposableStore());
 const contextMenus = createTabContextMenus({ showInspectElement: true });
 const newTabId = createTabIds();
 
