@@ -7,7 +7,7 @@ import { readFileSync, realpathSync } from 'node:fs';
 import { isAbsolute, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { KeyObject } from 'node:crypto';
-import { writeFileWhole } from '../../src/main/shell/write-file-whole';
+import { writeFileWhole } from '../../src/main/shell/state-file';
 import { isPlainRecord } from '../../src/common/records';
 import { assertValidFeed, option, readFeedDocuments, ReleaseError, runCommand, type FeedDocument } from './feed-documents';
 import { parseSigningPrivateKey, signFeedDigest } from './signing';

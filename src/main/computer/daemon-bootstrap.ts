@@ -3,31 +3,38 @@
 // same version only repair a missing service registration, cheaply. It runs
 // in the shell rather than in a package's own scripts so that every kind of
 // package behaves alike. It never pairs and never stops anything.
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { ComputerAgent } from './computer-agent';
 import type { ComputerLog } from './computer-log';
-import { commitFile } from './file-commit';
 import { DAEMON_BOOTSTRAP_MARKER_FILE, parseBootstrapMarker, serializeBootstrapMarker } from './pure/bootstrap-marker';
 import { cliCommands } from '../../common/computer-commands';
 import { isServiceRegistered } from './pure/sidecar-status';
-import { fsPromises } from '../shell/builtins-on-first-use';
+import { parseJson, readStateFileAsync, writeStateFileAsync, type StateFile } from '../shell/state-file';
 
 export function daemonBootstrapMarkerPath(userDataDir: string): string {
   return join(userDataDir, DAEMON_BOOTSTRAP_MARKER_FILE);
 }
 
-/** The version the service was last set up for; a missing or damaged marker is none. */
-export async function readDaemonBootstrapVersion(markerPath: string): Promise<string | null> {
-  try {
-    return parseBootstrapMarker(await fsPromises().readFile(markerPath, 'utf8'));
-  } catch {
-    return null;
-  }
+/** The marker as a small state file: text that is not JSON is damaged, kept aside before it is written over. */
+function markerFile(markerPath: string, log?: ComputerLog): StateFile<string | null> {
+  return {
+    path: markerPath,
+    parse: (text) => {
+      parseJson(text);
+      return parseBootstrapMarker(text);
+    },
+    log: (line) => log?.error(`[nuvra] ${line}`),
+  };
 }
 
-export async function writeDaemonBootstrapVersion(markerPath: string, version: string): Promise<void> {
-  await fsPromises().mkdir(dirname(markerPath), { recursive: true });
-  await commitFile(markerPath, `${markerPath}.tmp-${process.pid}`, serializeBootstrapMarker(version), 0o644);
+/** The version the service was last set up for; a missing or damaged marker is none. */
+export async function readDaemonBootstrapVersion(markerPath: string): Promise<string | null> {
+  const stored = await readStateFileAsync(markerFile(markerPath));
+  return stored.kind === 'read' ? stored.value : null;
+}
+
+export async function writeDaemonBootstrapVersion(markerPath: string, version: string, log?: ComputerLog): Promise<void> {
+  await writeStateFileAsync(markerFile(markerPath, log), serializeBootstrapMarker(version));
 }
 
 export interface DaemonBootstrapDeps {
@@ -67,7 +74,7 @@ export async function ensureDaemonServiceInstalled({ agent, appVersion, log }: D
   }
 
   try {
-    await writeDaemonBootstrapVersion(markerPath, appVersion);
+    await writeDaemonBootstrapVersion(markerPath, appVersion, log);
   } catch (error) {
     // The next launch simply repeats the bootstrap, which is safe to repeat.
     log.error(`[nuvra] could not persist daemon bootstrap marker: ${log.redactText(error instanceof Error ? error.message : String(error))}`);

@@ -1,18 +1,13 @@
 // The preferences file in the per-user data directory. Loading never fails;
 // saving either commits the whole new file with one rename or throws and
 // leaves the old file in place.
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { logError } from '../log';
 import type { ShellConfig } from '../pure/shell-config';
-import { writeFileWhole } from '../write-file-whole';
+import { parseJson, readStateFile, writeStateFile, type StateFile } from '../state-file';
 import { applyLaunchAtLoginPreference } from './login-item';
 import { normalizePreferences } from './pure/normalize';
-import {
-  DESKTOP_PREFERENCES_FILE,
-  isStaleTemporaryFile,
-  parseDesktopPreferences,
-  serializeDesktopPreferences,
-} from './pure/preferences-file';
+import { DESKTOP_PREFERENCES_FILE, serializeDesktopPreferences } from './pure/preferences-file';
 import { DESKTOP_PREFERENCE_FIELDS, defaultDesktopPreferences, type DesktopPreferences, type DesktopPreferencesPatch } from './pure/types';
 
 export { DESKTOP_PREFERENCES_FILE, serializeDesktopPreferences };
@@ -22,42 +17,16 @@ export function desktopPreferencesPath(config: Pick<ShellConfig, 'userDataDir'>)
   return config.userDataDir === null ? null : join(config.userDataDir, DESKTOP_PREFERENCES_FILE);
 }
 
-/** Best effort: the caller must see the save's own error, not a clean-up's. */
-function removeQuietly(path: string): void {
-  try {
-    rmSync(path, { force: true });
-  } catch {
-    // A left-over temporary file is harmless: the next load removes it.
-  }
-}
-
-/**
- * Saves killed mid-write each leave their own temporary file (the name
- * carries the process id). The shell runs as a single instance, so none of
- * them can belong to a save in progress while this instance loads.
- */
-function removeStaleTemporaryFiles(directory: string): void {
-  let names: string[];
-  try {
-    names = readdirSync(directory);
-  } catch {
-    return;
-  }
-  for (const name of names) if (isStaleTemporaryFile(name)) removeQuietly(join(directory, name));
+function preferencesFile(path: string): StateFile<unknown> {
+  return { path, parse: parseJson, log: (line) => logError(`[nuvra] ${line}`) };
 }
 
 /** The stored record; a missing, unreadable or malformed file reads as the defaults. */
 export function loadDesktopPreferences(config: Pick<ShellConfig, 'userDataDir' | 'platform'>): DesktopPreferences {
   const path = desktopPreferencesPath(config);
   if (path === null) return defaultDesktopPreferences();
-  removeStaleTemporaryFiles(dirname(path));
-  let text: string;
-  try {
-    text = readFileSync(path, 'utf8');
-  } catch {
-    return defaultDesktopPreferences();
-  }
-  return parseDesktopPreferences(text, config.platform);
+  const stored = readStateFile(preferencesFile(path));
+  return stored.kind === 'read' ? normalizePreferences(stored.value, config.platform) : defaultDesktopPreferences();
 }
 
 /**
@@ -75,7 +44,8 @@ export function saveDesktopPreferences(patch: DesktopPreferencesPatch, config: S
   }
   const next = normalizePreferences(merged, config.platform);
 
-  writeFileWhole(target, serializeDesktopPreferences(next));
+  // A file that could not be read or parsed is kept aside first, so the defaults this save starts from lose nothing.
+  writeStateFile(preferencesFile(target), serializeDesktopPreferences(next));
 
   applyLaunchAtLoginPreference(next, config);
   return next;

@@ -1,6 +1,6 @@
-// The text forms of the small update files: the install id, the previous
-// version record and the pending-update flag. Reading is defensive: anything
-// malformed yields the documented default.
+// The forms of the small update files: the install id's text, and the
+// values of the previous version record and the pending-update flag once
+// their JSON is read. Anything malformed yields the documented default.
 import { isPlainRecord } from '../../../common/records';
 
 const CANONICAL_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -15,21 +15,13 @@ export function serializeInstallId(id: string): string {
   return `${id}\n`;
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 function member(value: unknown, name: string): unknown {
   return isPlainRecord(value) ? value[name] : undefined;
 }
 
-/** The previous release tag, or null when the record is not JSON or its tag is no non-empty text. */
-export function parsePreviousVersion(text: string): string | null {
-  const tag = member(parseJson(text), 'tag');
+/** The previous release tag, or null when the record's tag is no non-empty text. */
+export function parsePreviousVersion(value: unknown): string | null {
+  const tag = member(value, 'tag');
   return typeof tag === 'string' && tag !== '' ? tag : null;
 }
 
@@ -42,9 +34,9 @@ export interface PendingUpdate {
   version: string;
 }
 
-/** A flag that exists always means a post-update start; a damaged one carries an empty version. */
-export function parsePendingUpdate(text: string): PendingUpdate {
-  const version = member(parseJson(text), 'version');
+/** A flag that exists always means a post-update start; one without a text version carries an empty version. */
+export function parsePendingUpdate(value: unknown): PendingUpdate {
+  const version = member(value, 'version');
   return { version: typeof version === 'string' ? version : '' };
 }
 

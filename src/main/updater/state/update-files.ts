@@ -2,9 +2,14 @@
 // previous version, the update preferences and the pending-update flag. Each
 // operation takes the data directory; reads never fail (a missing or
 // malformed file reads as its default) and only the preferences save raises.
+// They follow the kernel's rules for small state files (src/main/shell/state-file.ts):
+// a damaged file is kept aside before it is written over, and the
+// temporary files of killed writes are swept at start.
 import { randomUUID } from 'node:crypto';
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { logError } from '../../shell/log';
+import { parseJson, readStateFile, writeStateFile, writeStateFileQuietly, type StateFile } from '../../shell/state-file';
 import {
   parseInstallId,
   parsePendingUpdate,
@@ -15,40 +20,46 @@ import {
   type PendingUpdate,
 } from '../pure/state-file-formats';
 import { defaultPreferences, normalizePreferences, serializePreferences, type UpdatePreferences } from '../pure/update-preferences';
-import { writeFileWhole, writeFileWholeQuietly } from '../../shell/write-file-whole';
 
 export const INSTALL_ID_FILE = 'install-id';
 export const PREVIOUS_VERSION_FILE = 'previous-version.json';
 export const UPDATE_PREFERENCES_FILE = 'update-preferences.json';
 export const PENDING_UPDATE_FILE = 'pending-update.json';
 
-function readText(path: string): string | null {
-  try {
-    return readFileSync(path, 'utf8');
-  } catch {
-    return null;
-  }
+const log = (line: string): void => logError(`[nuvra-updater] ${line}`);
+
+function installIdFile(userDataDir: string): StateFile<string> {
+  return {
+    path: join(userDataDir, INSTALL_ID_FILE),
+    parse: (text) => {
+      const id = parseInstallId(text);
+      if (id === null) throw new Error('no install id');
+      return id;
+    },
+    log,
+  };
 }
+
+const jsonFile = (userDataDir: string, name: string): StateFile<unknown> => ({ path: join(userDataDir, name), parse: parseJson, log });
 
 /** The stored id when valid; otherwise a new one, written best effort and returned even when the write fails. */
 export function loadOrCreateInstallId(userDataDir: string): string {
-  const path = join(userDataDir, INSTALL_ID_FILE);
-  const text = readText(path);
-  const stored = text === null ? null : parseInstallId(text);
-  if (stored !== null) return stored;
+  const file = installIdFile(userDataDir);
+  const stored = readStateFile(file);
+  if (stored.kind === 'read') return stored.value;
   const id = randomUUID();
-  writeFileWholeQuietly(path, serializeInstallId(id));
+  writeStateFileQuietly(file, serializeInstallId(id));
   return id;
 }
 
 export function recordPreviousVersion(userDataDir: string, tag: string): void {
   if (tag === '') return;
-  writeFileWholeQuietly(join(userDataDir, PREVIOUS_VERSION_FILE), serializePreviousVersion(tag));
+  writeStateFileQuietly(jsonFile(userDataDir, PREVIOUS_VERSION_FILE), serializePreviousVersion(tag));
 }
 
 export function readPreviousVersion(userDataDir: string): string | null {
-  const text = readText(join(userDataDir, PREVIOUS_VERSION_FILE));
-  return text === null ? null : parsePreviousVersion(text);
+  const stored = readStateFile(jsonFile(userDataDir, PREVIOUS_VERSION_FILE));
+  return stored.kind === 'read' ? parsePreviousVersion(stored.value) : null;
 }
 
 export function preferencesPath(userDataDir: string): string {
@@ -56,37 +67,32 @@ export function preferencesPath(userDataDir: string): string {
 }
 
 export function loadPreferences(userDataDir: string): UpdatePreferences {
-  const text = readText(preferencesPath(userDataDir));
-  if (text === null) return defaultPreferences();
-  try {
-    return normalizePreferences(JSON.parse(text));
-  } catch {
-    return defaultPreferences();
-  }
+  const stored = readStateFile(jsonFile(userDataDir, UPDATE_PREFERENCES_FILE));
+  return stored.kind === 'read' ? normalizePreferences(stored.value) : defaultPreferences();
 }
 
 /** Raises when the file cannot be written whole; the old file then stays. */
 export function savePreferences(userDataDir: string, prefs: UpdatePreferences): void {
-  writeFileWhole(preferencesPath(userDataDir), serializePreferences(normalizePreferences(prefs)));
+  writeStateFile(jsonFile(userDataDir, UPDATE_PREFERENCES_FILE), serializePreferences(normalizePreferences(prefs)));
 }
 
 export function markUpdatePending(userDataDir: string, version: string): void {
-  writeFileWholeQuietly(join(userDataDir, PENDING_UPDATE_FILE), serializePendingUpdate(version));
+  writeStateFileQuietly(jsonFile(userDataDir, PENDING_UPDATE_FILE), serializePendingUpdate(version));
 }
 
 /**
- * Once per launch: null on an ordinary launch; otherwise the flag is deleted
- * and its version returned (empty when damaged). A flag that cannot be
- * deleted is still honoured.
+ * Once per launch: null on an ordinary launch (no flag, or one that cannot
+ * be read); otherwise the flag is deleted and its version returned (empty
+ * when damaged). A flag that cannot be deleted is still honoured.
  */
 export function consumeUpdatePending(userDataDir: string): PendingUpdate | null {
-  const path = join(userDataDir, PENDING_UPDATE_FILE);
-  const text = readText(path);
-  if (text === null) return null;
+  const file = jsonFile(userDataDir, PENDING_UPDATE_FILE);
+  const stored = readStateFile(file);
+  if (stored.kind === 'missing' || stored.kind === 'unreadable') return null;
   try {
-    rmSync(path, { force: true });
+    rmSync(file.path, { force: true });
   } catch {
     // The next launch then counts as a post-update start too.
   }
-  return parsePendingUpdate(text);
+  return parsePendingUpdate(stored.kind === 'read' ? stored.value : undefined);
 }

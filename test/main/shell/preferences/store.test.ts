@@ -2,6 +2,7 @@
 // applied through the fake application object.
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -94,6 +95,28 @@ describe('loading, edge cases that would lose data or space', () => {
     writeRaw(JSON.stringify({ launchAtLogin: true }));
     assert.equal(loadDesktopPreferences(config).launchAtLogin, true);
     assert.deepEqual(readdirSync(dataDir).sort(), [...others, 'desktop-preferences.json'].sort());
+  });
+});
+
+describe('a file the shell could not make sense of', () => {
+  // A hang here is the fault: the test's own time-out is the guard.
+  test('a named pipe in the file\'s place reads as the defaults, without waiting for a writer', { timeout: 20_000 }, () => {
+    mkdirSync(dataDir, { recursive: true });
+    assert.equal(spawnSync('mkfifo', [file()]).status, 0);
+    assert.deepEqual(loadDesktopPreferences(config), defaultDesktopPreferences());
+  });
+
+  test('is kept aside, with one log line, before a save writes over it', (t) => {
+    const lines: string[] = [];
+    t.mock.method(console, 'error', (line: string) => lines.push(line));
+    const damaged = '{"launchAtLogin": true, "pttBinding": "Alt+F9"';
+    writeRaw(damaged);
+    saveDesktopPreferences({ startMinimized: true }, config);
+    const aside = readdirSync(dataDir).filter((name) => name !== 'desktop-preferences.json');
+    assert.equal(aside.length, 1);
+    assert.equal(readFileSync(join(dataDir, aside[0] ?? ''), 'utf8'), damaged);
+    assert.deepEqual(lines, [`[nuvra] desktop-preferences.json could not be parsed; kept aside as ${aside[0] ?? ''}`]);
+    assert.equal(loadDesktopPreferences(config).startMinimized, true);
   });
 });
 

@@ -1,8 +1,10 @@
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openToOtherUser, runAsOtherUser } from '../../../support/other-user';
 import {
   consumeUpdatePending,
   loadOrCreateInstallId,
@@ -113,4 +115,41 @@ describe('pending-update flag', () => {
       assert.equal(consumeUpdatePending(dir), null);
     });
   }
+});
+
+describe('the files as the kernel keeps small state files', () => {
+  const bom = '\uFEFF';
+  test('a byte-order mark before a file\'s text is no part of it', () => {
+    write('update-preferences.json', `${bom}{"autoCheck":true,"autoDownload":false,"channel":"beta"}`);
+    write('previous-version.json', `${bom}{"tag":"desktop-v1.22.0"}\n`);
+    write('pending-update.json', `${bom}{"version":"1.23.0"}\n`);
+    assert.deepEqual(loadPreferences(dir), { autoCheck: true, autoDownload: false, channel: 'beta' });
+    assert.equal(readPreviousVersion(dir), 'desktop-v1.22.0');
+    assert.deepEqual(consumeUpdatePending(dir), { version: '1.23.0' });
+  });
+
+  test('the temporary files killed writes left are swept by the reads of a start', () => {
+    const names = ['install-id', 'previous-version.json', 'update-preferences.json', 'pending-update.json'];
+    for (const name of names) for (const pid of [101, 202]) write(`${name}.${pid}.tmp`, 'partial');
+    loadPreferences(dir);
+    loadOrCreateInstallId(dir);
+    readPreviousVersion(dir);
+    consumeUpdatePending(dir);
+    assert.deepEqual(readdirSync(dir), ['install-id']);
+  });
+
+  test('a preferences file that cannot be read is kept aside, with one log line, before a save writes over it', () => {
+    write('update-preferences.json', '{"autoCheck":true,"autoDownload":true,"channel":"beta"}\n');
+    chmodSync(file('update-preferences.json'), 0o000);
+    openToOtherUser(dir);
+    const saver = fileURLToPath(new URL('../../../support/updater/save-update-preferences.ts', import.meta.url));
+    const result = runAsOtherUser(saver, [dir]);
+    assert.equal(result.status, 0, result.stderr);
+    assert.deepEqual(JSON.parse(result.stdout), DEFAULT_PREFERENCES, 'unreadable, it loads as the defaults');
+    const aside = readdirSync(dir).filter((name) => name.startsWith('update-preferences.json.damaged-'));
+    assert.equal(aside.length, 1);
+    assert.equal(readFileSync(file(aside[0] ?? ''), 'utf8'), '{"autoCheck":true,"autoDownload":true,"channel":"beta"}\n', 'the user\'s channel is kept');
+    assert.deepEqual(JSON.parse(readFileSync(preferencesPath(dir), 'utf8')), { ...DEFAULT_PREFERENCES, autoDownload: false });
+    assert.equal(result.stderr, `[nuvra-updater] update-preferences.json could not be read; kept aside as ${aside[0] ?? ''}\n`);
+  });
 });
