@@ -67,6 +67,16 @@ export default tseslint.config(
     },
   },
   {
+    // A switch over a union answers every member: a new update stage or
+    // titlebar command does not pass until each switch says what it does (a
+    // default case does not count). Type-aware, so only where it is needed.
+    files: ['src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: false, requireDefaultForNonUnion: false }],
+    },
+  },
+  {
     // Raw IPC lives only in the ipc helpers (which check senders) and the preloads.
     files: ['src/**/*.ts'],
     ignores: ['src/main/ipc/**', 'src/preload/**'],

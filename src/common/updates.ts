@@ -3,16 +3,19 @@
 // coordinator that produces them lives in the main process (updater/pure).
 import { isPlainRecord, ownField } from './records';
 
-/** Where the updater stands; every consumer answers each stage (a table keyed by it, or a check that none is left). */
-export type UpdaterStage =
-  | 'idle'
-  | 'checking'
-  | 'no-update'
-  | 'downloading'
-  | 'waiting-for-user'
-  | 'rolling-back'
-  | 'ready'
-  | 'error';
+/**
+ * Where the updater stands. Every consumer answers each stage, by a table
+ * keyed by the stage (`Record<UpdaterStage, …>`) or a switch that lint holds
+ * exhaustive, so a new stage does not compile until each one says what it
+ * shows.
+ */
+export const UPDATER_STAGES = ['idle', 'checking', 'no-update', 'downloading', 'waiting-for-user', 'rolling-back', 'ready', 'error'] as const;
+
+export type UpdaterStage = (typeof UPDATER_STAGES)[number];
+
+export function isUpdaterStage(value: unknown): value is UpdaterStage {
+  return typeof value === 'string' && (UPDATER_STAGES as readonly string[]).includes(value);
+}
 
 export type UpdateChannel = 'stable' | 'beta';
 

@@ -206,7 +206,6 @@ describe('update badge', () => {
       dot: YELLOW,
     },
     { badge: { stage: 'rolling-back', visible: true }, label: 'Rolling back', tooltip: 'Rolling back the update', dot: YELLOW },
-    { badge: { stage: 'checking', visible: true }, label: 'Update ready', tooltip: 'An update is ready to install', dot: YELLOW },
   ];
 
   const readBadge = (tp: Awaited<ReturnType<typeof openTitlebarPage>>) =>
@@ -246,11 +245,16 @@ describe('update badge', () => {
     await tp.close();
   });
 
-  test('an invisible or missing badge record hides the badge', async () => {
+  test('an invisible or missing badge record, or one of a silent or unknown stage, hides the badge', async () => {
     const tp = await openTitlebarPage(browser, { platform: 'linux' });
     await tp.push(makeState({ updater: { stage: 'error', visible: true } }));
     await tp.push(makeState({ updater: { stage: 'no-update', visible: false } }));
     assert.equal((await readBadge(tp)).hidden, true);
+    for (const stage of ['checking', 'installing']) {
+      await tp.push(makeState({ updater: { stage: 'error', visible: true } }));
+      await tp.push(makeState({ updater: { stage, visible: true } as unknown as UpdaterBadgeState }));
+      assert.equal((await readBadge(tp)).hidden, true, stage);
+    }
     await tp.push(makeState({ updater: { stage: 'error', visible: true } }));
     const { updater: _dropped, ...withoutBadge } = makeState();
     await tp.push(withoutBadge);

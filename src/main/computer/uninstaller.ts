@@ -50,6 +50,8 @@ export const systemOsUninstallDeps = (facts: Pick<OsUninstallDeps, 'platform' | 
 export function runOsUninstaller(deps: OsUninstallDeps): OsUninstallStep {
   // On macOS the development launcher lies inside Electron.app in node_modules: never trash that.
   if (deps.developmentRun) return { kind: 'skipped', reason: 'development run: the shell is not installed' };
+  // Every other system the runtime can name is unsupported alike: the default case answers for them.
+  // eslint-disable-next-line @typescript-eslint/switch-exhaustiveness-check
   switch (deps.platform) {
     case 'darwin': {
       const bundle = macAppBundlePath(deps.resourcesPath);

@@ -5,6 +5,7 @@
 // browser tests can start the page with their own.
 import { shownDownloadPercent } from '../../common/download-percent';
 import type { TitlebarCommand } from '../../common/titlebar';
+import { isUpdaterStage, type UpdaterStage } from '../../common/updates';
 import { TAB_STRIP_CONSTANTS, type computeTabLayout, type createTabStrip, type SendTitlebarCommand, type TabStripConstants } from './tab-strip-script';
 
 export interface BadgeView {
@@ -13,38 +14,32 @@ export interface BadgeView {
   tooltip: string;
 }
 
+type BadgeWords = (version: string, percent: number) => Pick<BadgeView, 'label' | 'tooltip'> | null;
+
+/** The badge's words in each stage; the silent stages show none, as the main process marks them. */
+const BADGE_WORDS: Readonly<Record<UpdaterStage, BadgeWords>> = {
+  idle: () => null,
+  checking: () => null,
+  'no-update': () => null,
+  downloading: (_version, percent) => ({ label: `Updating ${percent}%`, tooltip: `Downloading update — ${percent}%` }),
+  'waiting-for-user': () => ({ label: 'Update available', tooltip: 'Click to download the update' }),
+  'rolling-back': (version) => ({ label: 'Rolling back', tooltip: version === '' ? 'Rolling back the update' : `Rolling back to ${version}` }),
+  ready: (version) => ({ label: 'Restart to update', tooltip: version === '' ? 'Restart to install the update' : `Restart to install ${version}` }),
+  error: () => ({ label: 'Update failed', tooltip: 'Click to retry' }),
+};
+
 /** What the update badge shows for a badge record; null when it is hidden. */
 export function describeBadge(badge: unknown): BadgeView | null {
   if (typeof badge !== 'object' || badge === null) return null;
   if (!('visible' in badge) || badge.visible !== true) return null;
-  const stage = 'stage' in badge && typeof badge.stage === 'string' ? badge.stage : '';
+  const stage = 'stage' in badge ? badge.stage : undefined;
+  // A stage this page does not know shows nothing rather than a guess.
+  if (!isUpdaterStage(stage)) return null;
   const version = 'newVersion' in badge && typeof badge.newVersion === 'string' ? badge.newVersion : '';
   const progress = 'progressPercent' in badge ? badge.progressPercent : undefined;
   // The update client reports fractions; the pill shows whole percents, as the tray does.
-  const percent = shownDownloadPercent(progress) ?? 0;
-  const stageClass = `stage-${stage}`;
-  switch (stage) {
-    case 'downloading':
-      return { stageClass, label: `Updating ${percent}%`, tooltip: `Downloading update — ${percent}%` };
-    case 'waiting-for-user':
-      return { stageClass, label: 'Update available', tooltip: 'Click to download the update' };
-    case 'ready':
-      return {
-        stageClass,
-        label: 'Restart to update',
-        tooltip: version === '' ? 'Restart to install the update' : `Restart to install ${version}`,
-      };
-    case 'error':
-      return { stageClass, label: 'Update failed', tooltip: 'Click to retry' };
-    case 'rolling-back':
-      return {
-        stageClass,
-        label: 'Rolling back',
-        tooltip: version === '' ? 'Rolling back the update' : `Rolling back to ${version}`,
-      };
-    default:
-      return { stageClass, label: 'Update ready', tooltip: 'An update is ready to install' };
-  }
+  const words = BADGE_WORDS[stage](version, shownDownloadPercent(progress) ?? 0);
+  return words === null ? null : { stageClass: `stage-${stage}`, ...words };
 }
 
 export interface TitlebarPageConfig {

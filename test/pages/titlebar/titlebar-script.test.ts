@@ -6,7 +6,18 @@ import { describeBadge } from '../../../src/pages/titlebar/titlebar-script';
 import titlebarPageScript from '../../../src/pages/titlebar/titlebar-page.ts?page-script';
 
 test('describeBadge hides invisible, missing and malformed records', () => {
-  for (const badge of [undefined, null, 'ready', { stage: 'ready' }, { stage: 'ready', visible: 'yes' }, { stage: 'idle', visible: false }]) {
+  // A visible record of a silent stage, or of a stage the page does not know, shows nothing either.
+  for (const badge of [
+    undefined,
+    null,
+    'ready',
+    { stage: 'ready' },
+    { stage: 'ready', visible: 'yes' },
+    { stage: 'idle', visible: false },
+    { stage: 'checking', visible: true },
+    { stage: 'installing', visible: true },
+    { visible: true },
+  ]) {
     assert.equal(describeBadge(badge), null, JSON.stringify(badge));
   }
 });
@@ -24,7 +35,6 @@ test('describeBadge words each stage', () => {
     [{ stage: 'error', visible: true }, 'Update failed', 'Click to retry'],
     [{ stage: 'rolling-back', visible: true, newVersion: '1.9.0' }, 'Rolling back', 'Rolling back to 1.9.0'],
     [{ stage: 'rolling-back', visible: true }, 'Rolling back', 'Rolling back the update'],
-    [{ stage: 'checking', visible: true }, 'Update ready', 'An update is ready to install'],
   ];
   for (const [badge, label, tooltip] of CASES) {
     const stage = (badge as { stage: string }).stage;

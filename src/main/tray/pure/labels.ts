@@ -5,6 +5,7 @@
 // long texts are cut, numbers that are not sane counts or percentages are
 // treated as absent.
 import { shownDownloadPercent } from '../../../common/download-percent';
+import { isUpdaterStage, type UpdaterStage } from '../../../common/updates';
 import type { ComputerAccessState } from './access-state';
 
 /**
@@ -45,29 +46,24 @@ export function normalizeAgentCount(count: unknown): number {
   return Math.min(Math.floor(count), Number.MAX_SAFE_INTEGER);
 }
 
+const CHECK_FOR_UPDATES = 'Check for updates…';
+
+/** The update line of each stage, from the state's shown version (empty when none) and the whole percent downloaded (or null). */
+const UPDATE_LINES: Readonly<Record<UpdaterStage, (version: string, percent: number | null) => string>> = {
+  idle: () => CHECK_FOR_UPDATES,
+  checking: () => 'Checking for updates…',
+  'no-update': () => 'Up to date',
+  downloading: (_version, percent) => (percent === null ? 'Downloading update…' : `Downloading update · ${percent}%`),
+  'waiting-for-user': (version) => (version ? `Download ${version}` : 'Update available'),
+  'rolling-back': (version) => (version ? `Rolling back to ${version}…` : 'Rolling back…'),
+  ready: (version) => (version ? `Restart to install ${version}` : 'Restart to install update'),
+  error: () => 'Updates: retry',
+};
+
 export function buildUpdateMenuLabel(state: TrayUpdateInput | null | undefined): string {
-  const version = showableText(state?.newVersion);
-  switch (state?.stage) {
-    case 'checking':
-      return 'Checking for updates…';
-    case 'no-update':
-      return 'Up to date';
-    case 'downloading': {
-      const percent = shownDownloadPercent(state.progressPercent);
-      return percent === null ? 'Downloading update…' : `Downloading update · ${percent}%`;
-    }
-    case 'waiting-for-user':
-      return version ? `Download ${version}` : 'Update available';
-    case 'rolling-back':
-      return version ? `Rolling back to ${version}…` : 'Rolling back…';
-    case 'ready':
-      return version ? `Restart to install ${version}` : 'Restart to install update';
-    case 'error':
-      return 'Updates: retry';
-    default:
-      // No state, "idle", and a stage this shell does not know.
-      return 'Check for updates…';
-  }
+  // No state yet, and a stage this shell does not know, offer a check.
+  if (!state || !isUpdaterStage(state.stage)) return CHECK_FOR_UPDATES;
+  return UPDATE_LINES[state.stage](showableText(state.newVersion), shownDownloadPercent(state.progressPercent));
 }
 
 /** The tooltip with its update part: only a staged update and a running download are named. */

@@ -17,10 +17,19 @@ export interface DesktopTelemetryReport {
   updateState: ReportedUpdateState;
 }
 
+const REPORTED_STATE: Readonly<Record<UpdaterStage, ReportedUpdateState>> = {
+  idle: 'idle',
+  checking: 'idle',
+  'no-update': 'idle',
+  downloading: 'downloading',
+  'waiting-for-user': 'idle',
+  'rolling-back': 'applying',
+  ready: 'idle',
+  error: 'idle',
+};
+
 export function updateStateForStage(stage: UpdaterStage): ReportedUpdateState {
-  if (stage === 'downloading') return 'downloading';
-  if (stage === 'rolling-back') return 'applying';
-  return 'idle';
+  return REPORTED_STATE[stage];
 }
 
 export interface ReportFacts {
