@@ -29,7 +29,7 @@ import { postDesktopTelemetry } from './telemetry/post-desktop-telemetry';
 
 export type UpdaterConfig = Pick<
   ShellConfig,
-  'updateFeedBaseUrl' | 'nuvraUrl' | 'platform' | 'userDataDir' | 'updateSigningPublicKeys' | 'packageEnvironment'
+  'updateFeedBaseUrl' | 'nuvraUrl' | 'platform' | 'userDataDir' | 'homeDir' | 'updateSigningPublicKeys' | 'packageEnvironment'
 >;
 
 export interface UpdaterWiringContext {
@@ -123,7 +123,7 @@ function registerUpdatesBridge(ready: Promise<UpdaterCoordinator | null>, lifeti
 
 function startCoordinator(context: UpdaterWiringContext, userDataDir: string, updater: AppUpdater, hub: UpdaterStateHub): UpdaterCoordinator {
   const { config, shellState } = context;
-  updater.logger = createUpdaterLogger({ info: logInfo, error: logError, redact: redactTextForLog });
+  updater.logger = createUpdaterLogger({ info: logInfo, error: logError }, config.homeDir);
   const coordinator = new UpdaterCoordinator({
     feedBaseUrl: config.updateFeedBaseUrl,
     updater: adaptUpdateClient(updater),

@@ -100,3 +100,18 @@ export function redactTextForLog(value: unknown): string {
   if (typeof value !== 'string') return kindTag(value);
   return redactTokens(cut(value)).replace(QUERY_PAIR_PATTERN, `$1$2=${REDACTED}`);
 }
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+}
+
+/**
+ * The user's home folder written as "~" wherever it begins a path or stands
+ * alone (a log line then names no user); a folder that merely starts with
+ * its name is left. A home of one character or none changes nothing.
+ */
+export function homeFolderAsTilde(text: string, homeDir: string): string {
+  const home = homeDir.replace(/[\\/]+$/, '');
+  if (home.length < 2) return text;
+  return text.replace(new RegExp(`${escapeRegExp(home)}(?=$|[\\\\/\\s"'\`:;,)\\]}])`, 'g'), '~');
+}

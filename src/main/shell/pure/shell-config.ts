@@ -70,6 +70,8 @@ export interface ShellConfig {
   /** The installation's resources directory (inside the app bundle on macOS). */
   resourcesPath: string;
   userDataDir: string | null;
+  /** The user's home folder, which log lines write as "~". */
+  homeDir: string;
   /** The environment file that was merged, or null when none could be read. */
   envFileMerged: string | null;
   /** The local computer agent: where nuvra-computer lives, whom the shell trusts to ship it. */
@@ -160,6 +162,7 @@ export function computeShellConfig(env: Environment, facts: PlatformFacts, envFi
     iconDirectory: developmentRun ? join(facts.appPath, 'resources') : facts.resourcesPath,
     resourcesPath: facts.resourcesPath,
     userDataDir: facts.userDataDir,
+    homeDir: facts.homeDir,
     envFileMerged,
     computer: computerSettingsFrom(env, {
       ...facts,

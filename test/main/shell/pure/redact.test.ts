@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { MAX_LOG_TEXT_LENGTH, TOKEN_PREFIXES, redactTextForLog, redactUrlForLog } from '../../../../src/main/shell/pure/redact';
+import { MAX_LOG_TEXT_LENGTH, TOKEN_PREFIXES, homeFolderAsTilde, redactTextForLog, redactUrlForLog } from '../../../../src/main/shell/pure/redact';
 
 describe('redactUrlForLog', () => {
   const cases: Array<[string, string, string]> = [
@@ -132,4 +132,20 @@ describe('both functions are total', () => {
     assert.equal(redactTextForLog(error), '[number]: bad ?code=[redacted]');
     assert.equal(redactTextForLog(Object.defineProperty(new Error('x'), 'name', { get: throwing })), '[error]');
   });
+});
+
+describe('homeFolderAsTilde', () => {
+  const cases: [text: string, home: string, expected: string][] = [
+    ['/home/ann/.cache/nuvra-updater/pending/Nuvra-1.24.0.AppImage', '/home/ann', '~/.cache/nuvra-updater/pending/Nuvra-1.24.0.AppImage'],
+    ['cache dir: /home/ann', '/home/ann/', 'cache dir: ~'],
+    ['"/home/ann/a" and (/home/ann/b)', '/home/ann', '"~/a" and (~/b)'],
+    ['/home/anna/x stays', '/home/ann', '/home/anna/x stays'],
+    ['at C:\\Users\\ann\\AppData\\Local\\nuvra-updater', 'C:\\Users\\ann', 'at ~\\AppData\\Local\\nuvra-updater'],
+    ['/a/b', '/', '/a/b'],
+    ['/a/b', '', '/a/b'],
+    ['a [home] (/h.o+me) path', '/h.o+me', 'a [home] (~) path'],
+  ];
+  for (const [text, home, expected] of cases) {
+    test(`${JSON.stringify(text)} with the home ${JSON.stringify(home)}`, () => assert.equal(homeFolderAsTilde(text, home), expected));
+  }
 });

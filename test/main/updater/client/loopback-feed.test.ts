@@ -14,6 +14,7 @@ import { startLoopbackFeed, startUpdater, type LoopbackShell, type UpdaterOption
 import { signFeedDigest } from '../../../../scripts/release/signing';
 import { startArtifactOrigin, type ArtifactOrigin } from '../../../support/updater/artifact-origin';
 import { collectingUntil } from '../../../support/force-gc';
+import { createUpdaterLogger } from '../../../../src/main/updater/client/updater-log';
 import { ManualTimers } from '../../../support/updater/coordinator-harness';
 import { DOWNLOAD_STALL_LIMIT_MS, DOWNLOAD_STALLED_MESSAGE } from '../../../../src/main/updater/pure/coordinator';
 import { consumeUpdatePending, readPreviousVersion } from '../../../../src/main/updater/state/update-files';
@@ -105,6 +106,22 @@ describe('a download that stalls half way', () => {
     await shell.coordinator.checkNow();
     const state = await settled;
     assert.deepEqual([state.stage, state.newVersion], ['ready', '1.24.0'], state.errorMessage);
+  });
+});
+
+describe('electron-updater\'s own log lines', () => {
+  test('write the user\'s home folder as "~": the cache folder and the downloaded file name no user', async () => {
+    const shell = startUpdater(feed);
+    const lines: string[] = [];
+    // The loopback updater keeps its cache and data below its own folder: here, the home folder.
+    const home = shell.client.root;
+    shell.client.updater.logger = createUpdaterLogger({ info: (line) => lines.push(line), error: (line) => lines.push(line) }, home);
+    const settled = shell.until('ready', 'error');
+    await shell.coordinator.checkNow();
+    assert.equal((await settled).stage, 'ready');
+    assert.ok(lines.some((line) => line.includes('~/cache/nuvra-updater/pending/Nuvra-1.24.0.AppImage')), lines.join('\n'));
+    assert.deepEqual(lines.filter((line) => line.includes(home)), []);
+    assert.ok(lines.every((line) => line.startsWith('[nuvra-updater] ')));
   });
 });
 
