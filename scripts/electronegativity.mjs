@@ -4,7 +4,7 @@
 // allow-list, where each accepted finding carries its reason. Electronegativity
 // itself exits 0 whatever it finds, so the report it writes is what counts.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,15 +25,18 @@ if (!existsSync(binary)) {
  * garbled now and then.) Null rows when no complete file was written.
  */
 function scanOnce() {
-  const reportPath = join(mkdtempSync(join(tmpdir(), 'electronegativity-')), 'findings.sarif');
-  const scan = spawnSync(binary, ['-i', join(root, 'src'), '-e', electronVersion, '-o', reportPath], { encoding: 'utf8' });
-  if (!existsSync(reportPath)) return { error: `no findings file was written\n${scan.stdout}\n${scan.stderr}` };
+  const reportDir = mkdtempSync(join(tmpdir(), 'electronegativity-'));
+  const reportPath = join(reportDir, 'findings.sarif');
   try {
+    const scan = spawnSync(binary, ['-i', join(root, 'src'), '-e', electronVersion, '-o', reportPath], { encoding: 'utf8' });
+    if (!existsSync(reportPath)) return { error: `no findings file was written\n${scan.stdout}\n${scan.stderr}` };
     const results = JSON.parse(readFileSync(reportPath, 'utf8')).runs[0].results;
     if (!Array.isArray(results)) throw new Error('no results list');
     return { results };
   } catch (error) {
     return { error: `unreadable findings file: ${String(error)}` };
+  } finally {
+    rmSync(reportDir, { recursive: true, force: true });
   }
 }
 

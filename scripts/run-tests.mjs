@@ -1,20 +1,49 @@
 #!/usr/bin/env node
-// Runs the test files under test/ with Node's own runner. The tests of pure
-// modules (test/common/, test/pages/ and every folder named "pure") run in a
-// plain Node process with no Electron fake: a pure module that reaches
-// electron fails there. Every other test runs with the fake in place of
-// electron. The end-to-end scenarios (test/e2e/) run the built shell on real
-// Chromium pages, a few files at a time: each starts its own browser. Groups:
-// "pure", "unit" (pure and faked), "browser" (test/browser/, real Chromium),
-// "e2e", "all".
+// The test command: `node scripts/run-tests.mjs [selection] [filter...]`.
+//
+// Test groups, each one invocation of Node's runner (support/test-group.mjs):
+// "pure" (test/common/, test/pages/ and every folder named "pure", in a plain
+// Node process with no Electron fake: a pure module that reaches electron
+// fails there), "unit" (every other test but the browser and end-to-end ones,
+// with the fake in place of electron), "browser" (test/browser/, real
+// Chromium) and "e2e" (test/e2e/, the built shell on real Chromium pages, a
+// few files at a time: each starts its own browser).
+//
+// Selections: "pure"; "unit" (pure and unit); "browser"; "e2e" (after a
+// build); "all" (every group); "full", what `npm test` runs: the build first,
+// then typecheck, lint, layering and scan beside every test group. Filters
+// keep the test files whose path contains one of them.
+//
+// Stages run side by side; with more than one, each stage's output is kept
+// and shown whole when it ends, so that CI's log reads one stage at a time.
+// The run ends with one summary line across its stages.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runProcess } from './support/processes.mjs';
+import { GROUP_TIME_LIMIT_MS, runTestGroup } from './support/test-group.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const group = process.argv[2] ?? 'all';
-const filters = process.argv.slice(3);
+const [selection = 'all', ...filters] = process.argv.slice(2);
+
+const CHECKS = ['typecheck', 'lint', 'layering', 'scan'];
+const SELECTIONS = {
+  pure: ['pure'],
+  unit: ['pure', 'unit'],
+  browser: ['browser'],
+  e2e: ['e2e'],
+  all: ['pure', 'unit', 'browser', 'e2e'],
+  full: ['build', ...CHECKS, 'pure', 'unit', 'browser', 'e2e'],
+};
+if (!Object.hasOwn(SELECTIONS, selection)) {
+  console.error(`unknown test selection "${selection}": one of ${Object.keys(SELECTIONS).join(', ')}`);
+  process.exit(1);
+}
+if (selection === 'full' && filters.length > 0) {
+  console.error('"full" runs everything and takes no filter');
+  process.exit(1);
+}
 
 function listTests(dir) {
   const found = [];
@@ -26,33 +55,33 @@ function listTests(dir) {
   return found;
 }
 
-const GROUPS = ['pure', 'unit', 'browser', 'e2e', 'all'];
-if (!GROUPS.includes(group)) {
-  console.error(`unknown test group "${group}": one of ${GROUPS.join(', ')}`);
-  process.exit(1);
-}
-
 const segments = (file) => relative(root, file).split(sep);
 const isBrowser = (file) => segments(file)[1] === 'browser';
 const isE2e = (file) => segments(file)[1] === 'e2e';
-const needsChromium = (file) => isBrowser(file) || isE2e(file);
 const isPure = (file) => {
   const parts = segments(file);
   return parts[1] === 'common' || parts[1] === 'pages' || parts.slice(1, -1).includes('pure');
 };
-const inGroup = (file) => {
-  if (group === 'all') return true;
-  if (group === 'browser') return isBrowser(file);
-  if (group === 'e2e') return isE2e(file);
-  return !needsChromium(file) && (group === 'unit' || isPure(file));
-};
-const files = listTests(join(root, 'test'))
-  .filter(inGroup)
+const GROUP_OF = (file) => (isBrowser(file) ? 'browser' : isE2e(file) ? 'e2e' : isPure(file) ? 'pure' : 'unit');
+
+const testFiles = listTests(join(root, 'test'))
   .filter((file) => filters.length === 0 || filters.some((f) => file.includes(f)))
   .sort();
 
-if (files.length === 0) {
-  console.error(`no test files for group "${group}"`);
+// Each end-to-end file runs a browser with a page per window and tab.
+const E2E_CONCURRENCY = 3;
+const GROUPS = {
+  pure: { withFake: false },
+  unit: { withFake: true },
+  browser: { withFake: true },
+  e2e: { withFake: true, concurrency: E2E_CONCURRENCY, after: 'build' },
+};
+
+const stages = SELECTIONS[selection]
+  .map((name) => (Object.hasOwn(GROUPS, name) ? { name, ...GROUPS[name], files: testFiles.filter((file) => GROUP_OF(file) === name) } : { name, check: true }))
+  .filter((stage) => stage.check || stage.files.length > 0);
+if (stages.length === 0) {
+  console.error(`no test files for "${selection}"${filters.length > 0 ? ` matching ${filters.join(', ')}` : ''}`);
   process.exit(1);
 }
 
@@ -72,8 +101,7 @@ function ensureChromium() {
   console.error('Chromium is needed for the browser tests: install it (apt-get install chromium) or set CHROMIUM_PATH.');
   process.exit(1);
 }
-
-if (files.some(needsChromium)) ensureChromium();
+if (stages.some((stage) => stage.name === 'browser' || stage.name === 'e2e')) ensureChromium();
 
 // The developer's own NUVRA_* settings and .env file must not leak into tests:
 // each test that needs a setting sets it itself.
@@ -84,45 +112,104 @@ function hermeticEnv() {
   return env;
 }
 
-const TEST_TIMEOUT_MS = 120_000;
-const GROUP_TIME_LIMIT_MS = 15 * 60_000;
+const live = stages.length === 1;
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const plural = (count, word) => `${count} ${word}${count === 1 ? '' : 's'}`;
+const rel = (file) => relative(root, file);
 
-// Each end-to-end file runs a browser with a page per window and tab.
-const E2E_CONCURRENCY = 3;
-
-function runTests(testFiles, withFake, concurrency) {
-  if (testFiles.length === 0) return 0;
-  const result = spawnSync(
-    process.execPath,
-    [
-      '--import', 'tsx',
-      // Generated documents embed their page scripts, bundled by esbuild.
-      '--import', './scripts/register-page-scripts.mjs',
-      ...(withFake ? ['--import', './test/support/register-electron-fake.mjs'] : []),
-      '--no-warnings=ExperimentalWarning',
-      '--test',
-      '--test-reporter=spec',
-      // A stuck test fails rather than holding the run open. (Not
-      // --test-force-exit: with a process per file it drops the verdicts of
-      // a file's last tests, failures too, and the run still passes.)
-      `--test-timeout=${TEST_TIMEOUT_MS}`,
-      ...(concurrency ? [`--test-concurrency=${concurrency}`] : []),
-      ...testFiles.map((file) => relative(root, file)),
-    ],
-    // A file whose clean-up left something running (a browser, a poller)
-    // never ends: the whole group is stopped, and says so.
-    { cwd: root, stdio: 'inherit', env: hermeticEnv(), timeout: GROUP_TIME_LIMIT_MS, killSignal: 'SIGKILL' },
-  );
-  if (result.error?.code === 'ETIMEDOUT') {
-    console.error(`the tests did not end within ${GROUP_TIME_LIMIT_MS / 60_000} minutes: a file left something running; stopped`);
-    return 1;
-  }
-  return result.status ?? 1;
+/** The lines that say what went wrong in a test group, beyond the spec reporter's. */
+function groupProblems(name, run) {
+  const lines = [];
+  if (run.timedOut) lines.push(`the ${name} tests did not end within ${GROUP_TIME_LIMIT_MS / 60_000} minutes: a file left something running; stopped`);
+  for (const failure of run.tally.failures) lines.push(`failed: ${rel(failure.file)}: ${failure.name}${failure.why ? ` (${failure.why})` : ''}`);
+  for (const file of run.tally.silentFiles) lines.push(`no verdict: ${rel(file)} reported no test`);
+  for (const test of run.tally.unfinished) lines.push(`no verdict: ${rel(test.file)}: ${test.name} was queued but never finished`);
+  for (const leak of run.leaks) lines.push(`left behind: ${leak.file} left in its temporary folder: ${leak.entries.join(', ')}`);
+  if (run.status !== 0 && lines.length === 0) lines.push(`the ${name} runner exited with status ${run.status}`);
+  return lines;
 }
 
-const statuses = [
-  runTests(files.filter(isPure), false),
-  runTests(files.filter((file) => !isPure(file) && !isE2e(file)), true),
-  runTests(files.filter(isE2e), true, E2E_CONCURRENCY),
-];
-process.exit(statuses.find((status) => status !== 0) ?? 0);
+function groupResult(name, run) {
+  const { tally } = run;
+  const counts = [`${tally.passed} passed`];
+  if (tally.failed > 0) counts.push(`${tally.failed} failed`);
+  if (tally.skipped > 0) counts.push(`${tally.skipped} skipped`);
+  if (tally.todo > 0) counts.push(`${tally.todo} todo`);
+  const silent = tally.silentFiles.length + tally.unfinished.length;
+  if (silent > 0) counts.push(`${silent} without a verdict`);
+  if (run.leaks.length > 0) counts.push(`${plural(run.leaks.length, 'file')} leaving temporary folders`);
+  return { passed: run.passed, short: `${name} ${counts.join(', ')}` };
+}
+
+function slowestFile(tally) {
+  let slowest = null;
+  for (const [file, ms] of tally.fileMs) if (!slowest || ms > slowest.ms) slowest = { file, ms };
+  return slowest;
+}
+
+async function runStage(stage) {
+  if (stage.check) {
+    const result = await runProcess({ command: 'npm', args: ['run', '--silent', stage.name], cwd: root, env: process.env, live });
+    const passed = result.status === 0 && !result.timedOut;
+    return { passed, ms: result.ms, output: result.output, short: `${stage.name} ${passed ? 'ok' : 'FAILED'}`, details: [] };
+  }
+  const run = await runTestGroup({ files: stage.files, withFake: stage.withFake, concurrency: stage.concurrency, live, cwd: root, env: hermeticEnv() });
+  const { short } = groupResult(stage.name, run);
+  const slowest = slowestFile(run.tally);
+  const details = groupProblems(stage.name, run);
+  const note = `${plural(stage.files.length, 'file')}${slowest ? `; longest file ${rel(slowest.file)}, ${seconds(slowest.ms)}` : ''}`;
+  return { passed: run.passed, ms: run.ms, output: run.output, short, details, note };
+}
+
+function report(stage, outcome) {
+  const head = `=== ${stage.name}: ${outcome.passed ? 'passed' : 'FAILED'} in ${seconds(outcome.ms)}${outcome.note ? ` (${outcome.note})` : ''}`;
+  if (live) {
+    for (const line of outcome.details) console.log(line);
+    console.log(head);
+    return;
+  }
+  const output = outcome.output.trimEnd();
+  console.log(`${head}${output ? '' : ' ==='}`);
+  if (output) {
+    console.log(output);
+    console.log(`=== ${stage.name}: end`);
+  }
+  for (const line of outcome.details) console.log(line);
+}
+
+const started = performance.now();
+const outcomes = new Map();
+if (!live) console.log(`running side by side: ${stages.map((stage) => stage.name).join(', ')} (each stage's output shows when it ends)`);
+
+async function run(stage) {
+  if (stage.after) {
+    const before = await pending.get(stage.after);
+    if (before && !before.passed) {
+      outcomes.set(stage.name, { passed: false, short: `${stage.name} not run (${stage.after} failed)` });
+      return outcomes.get(stage.name);
+    }
+  }
+  const outcome = await runStage(stage);
+  outcomes.set(stage.name, outcome);
+  report(stage, outcome);
+  return outcome;
+}
+
+// The build goes first and alone: it rewrites the build identity that the
+// typecheck and the tests read.
+const pending = new Map();
+const build = stages.find((stage) => stage.name === 'build');
+if (build) pending.set('build', run(build));
+await pending.get('build');
+for (const stage of stages) if (stage !== build) pending.set(stage.name, run(stage));
+await Promise.all(pending.values());
+
+const all = stages.map((stage) => outcomes.get(stage.name));
+const passed = all.every((outcome) => outcome.passed);
+const failures = all.filter((outcome) => !outcome.passed && outcome.details?.length > 0);
+if (!live && failures.length > 0) {
+  console.log('what failed:');
+  for (const outcome of failures) for (const line of outcome.details) console.log(`  ${line}`);
+}
+console.log(`summary: ${passed ? 'passed' : 'FAILED'} in ${seconds(performance.now() - started)}: ${all.map((outcome) => outcome.short).join(' | ')}`);
+process.exit(passed ? 0 : 1);

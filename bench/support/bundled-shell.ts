@@ -2,11 +2,10 @@
 // Electron fake bundled to plain JavaScript, for probes that run in plain
 // Node: no TypeScript loader transforms the bundle or costs CPU meanwhile.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
+import { scratchFolder } from '../../test/support/scratch-folder';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -21,7 +20,7 @@ export async function bundledShell(): Promise<BundledShell> {
   const result = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   if (result.status !== 0) throw new Error('build failed');
   const fakeEntry = join(root, 'test', 'fakes', 'electron', 'index.ts');
-  const fakeBundle = join(mkdtempSync(join(tmpdir(), 'nuvra-bench-')), 'electron-fake.cjs');
+  const fakeBundle = join(scratchFolder('nuvra-bench-'), 'electron-fake.cjs');
   await build({
     entryPoints: [fakeEntry],
     bundle: true,
@@ -58,7 +57,7 @@ export function probeEnvironment(extra: Record<string, string> = {}): NodeJS.Pro
   return {
     ...env,
     NUVRA_ENV_FILE: join(root, 'test', 'support', 'no-such-env-file'),
-    NUVRA_COMPUTER_INSTALL_DIR: join(mkdtempSync(join(tmpdir(), 'nuvra-bench-cli-')), 'bin'),
+    NUVRA_COMPUTER_INSTALL_DIR: join(scratchFolder('nuvra-bench-cli-'), 'bin'),
     NUVRA_APP_URL: 'http://127.0.0.1:9',
     ...extra,
   };

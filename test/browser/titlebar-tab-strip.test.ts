@@ -45,7 +45,7 @@ async function tabWidths(tp: TitlebarPage): Promise<{ tabs: number[]; list: numb
   }));
 }
 
-describe('pointer gestures', () => {
+describe('pointer gestures', { concurrency: true }, () => {
   test('a press and release on a tab selects it; nothing is sent on the press', async () => {
     const tp = await openWithTabs(3);
     const { x, y } = await centerOf(tp, tab(2));
@@ -134,7 +134,7 @@ describe('pointer gestures', () => {
   });
 });
 
-describe('keyboard', () => {
+describe('keyboard', { concurrency: true }, () => {
   const KEYS = [
     ['Enter', 'select-tab'],
     [' ', 'select-tab'],
@@ -169,7 +169,7 @@ describe('keyboard', () => {
   });
 });
 
-describe('drag to reorder', () => {
+describe('drag to reorder', { concurrency: true }, () => {
   test('dropping right of every other tab moves to the end (beforeTabId null)', async () => {
     const tp = await openWithTabs(4);
     const start = await centerOf(tp, tab(1));
@@ -289,7 +289,7 @@ describe('drag to reorder', () => {
   });
 });
 
-describe('width sharing', () => {
+describe('width sharing', { concurrency: true }, () => {
   test('a 600 px strip with a 28 px New tab group: 3 tabs of 186 in 566, 2 tabs of 192 in 388', async () => {
     const tp = await openWithTabs(3);
     await pinStripWidth(tp, 600);
@@ -396,7 +396,7 @@ test('50 tabs into an empty strip cost one layout, with the widths a later measu
   await tp.close();
 });
 
-describe('rendering writes only what changed', () => {
+describe('rendering writes only what changed', { concurrency: true }, () => {
   async function recordMutations(tp: TitlebarPage, state: unknown): Promise<{ targets: string[]; count: number }> {
     await tp.page.evaluate(() => {
       const records: MutationRecord[] = [];

@@ -1,16 +1,16 @@
 // The stand-in's feed tree stays inside its folder whatever the request path says.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { request } from 'node:http';
 import { startStandInWebApp, type StandInWebApp } from '../../dev/web-app/server';
+import { scratchFolder } from '../support/scratch-folder';
 
 let server: StandInWebApp;
 let root: string;
 before(async () => {
-  const outer = mkdtempSync(join(tmpdir(), 'nuvra-feed-outer-'));
+  const outer = scratchFolder('nuvra-feed-outer-');
   writeFileSync(join(outer, 'secret.txt'), 'outside the feed');
   root = join(outer, 'feed');
   mkdirSync(join(root, 'channels', 'stable'), { recursive: true });

@@ -3,14 +3,14 @@
 // web app that the file names.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fake, type FakeWebContents } from '../fakes/electron/index';
 import { getShellConfig } from '../../src/main/shell/config';
+import { scratchFolder } from '../support/scratch-folder';
 
 test('the entry loads the configuration from the environment file, then starts the shell with it', async () => {
-  const file = join(mkdtempSync(join(tmpdir(), 'nuvra-entry-')), 'nuvra.env');
+  const file = join(scratchFolder('nuvra-entry-'), 'nuvra.env');
   writeFileSync(file, 'NUVRA_URL=" http://127.0.0.1:4555 "\nNUVRA_ENTRY_TEST=from-file\n');
   process.env.NUVRA_ENV_FILE = file;
 

@@ -3,8 +3,7 @@
 // run's key) and a simulator state folder of its own, with settings that
 // install into a temporary folder.
 import { after, before } from 'node:test';
-import { mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createSimulatorHome, removeFolder, SIMULATOR_LAUNCHER, type SimulatorHome, type SimulatorStatePatch } from '../../dev/nuvra-computer/control';
 import { startStandInWebApp, type StandInWebApp } from '../../dev/web-app/server';
@@ -12,12 +11,13 @@ import { createComputerAgent, type ComputerAgent } from '../../src/main/computer
 import type { DownloadLimits } from '../../src/main/computer/http-download';
 import type { ComputerSettings } from '../../src/main/shell/pure/computer-settings';
 import type { OsUninstallDeps } from '../../src/main/computer/uninstaller';
+import { scratchFolder } from './scratch-folder';
 
 export { SIMULATOR_LAUNCHER };
 
 /** Settings for this machine with every location in a fresh temporary folder; nothing found until a test puts it there. */
 export function testComputerSettings(overrides: Partial<ComputerSettings> = {}): ComputerSettings {
-  const root = mkdtempSync(join(tmpdir(), 'nuvra-computer-test-'));
+  const root = scratchFolder('nuvra-computer-test-');
   return {
     platform: 'linux',
     arch: 'x64',

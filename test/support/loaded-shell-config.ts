@@ -1,11 +1,10 @@
 // Loads this run's configuration through the real loader, on the fake
 // platform, for tests of the edge code that reads it (the one-argument origin
 // checks) or that starts the shell as the main entry does.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadShellConfig, readPlatformFacts, type PlatformFacts, type ShellConfig } from '../../src/main/shell/config';
 import { NO_ENV_FILE } from './shell-config';
+import { scratchFolder } from './scratch-folder';
 
 /**
  * The local computer agent of a test shell installs into a folder of the
@@ -13,7 +12,7 @@ import { NO_ENV_FILE } from './shell-config';
  * from the production web app; a test that needs the agent sets its own.
  */
 const COMPUTER_DEFAULTS = {
-  NUVRA_COMPUTER_INSTALL_DIR: join(mkdtempSync(join(tmpdir(), 'nuvra-test-cli-')), 'bin'),
+  NUVRA_COMPUTER_INSTALL_DIR: join(scratchFolder('nuvra-test-cli-'), 'bin'),
   NUVRA_APP_URL: 'http://127.0.0.1:9',
 };
 

@@ -3,7 +3,7 @@
 // triggers as the platform would (second launch, open-url, and the dock's
 // activate, which only macOS has).
 import { EventEmitter } from 'node:events';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,6 +62,8 @@ class FakeApp extends EventEmitter implements UsedApp {
   constructor() {
     super();
     const base = mkdtempSync(join(tmpdir(), 'nuvra-fake-app-'));
+    // The process's own home and user data, gone with it.
+    process.once('exit', () => rmSync(base, { recursive: true, force: true, maxRetries: 3 }));
     this.paths.set('appData', base);
     this.paths.set('userData', join(base, 'Nuvra'));
     this.paths.set('temp', tmpdir());

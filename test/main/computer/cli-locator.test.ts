@@ -1,12 +1,12 @@
 // Finding the program and removing the shell's own copy, on a real file system.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { findInstalledCli, installedProgramPath } from '../../../src/main/computer/cli-locator';
 import { uninstallCli } from '../../../src/main/computer/cli-uninstall';
 import { testComputerSettings } from '../../support/computer';
+import { scratchFolder } from '../../support/scratch-folder';
 
 function programIn(dir: string, name = 'nuvra-computer'): string {
   mkdirSync(dir, { recursive: true });
@@ -17,7 +17,7 @@ function programIn(dir: string, name = 'nuvra-computer'): string {
 }
 
 test('first hit wins: NUVRA_COMPUTER_PATH, the install folder, then the search path in order', () => {
-  const root = mkdtempSync(join(tmpdir(), 'nuvra-locate-'));
+  const root = scratchFolder('nuvra-locate-');
   const [first, second] = [programIn(join(root, 'path-a')), programIn(join(root, 'path-b'))];
   const searchPath = ['', join(root, 'no-such-dir'), join(root, 'path-a'), join(root, 'path-b')].join(delimiter);
   const settings = testComputerSettings({ searchPath });
@@ -40,7 +40,7 @@ test('Windows looks for nuvra-computer.exe', () => {
 });
 
 test('uninstallCli removes only the copy in the install folder', () => {
-  const root = mkdtempSync(join(tmpdir(), 'nuvra-uninstall-'));
+  const root = scratchFolder('nuvra-uninstall-');
   const onPath = programIn(join(root, 'bin'));
   const settings = testComputerSettings({ searchPath: join(root, 'bin') });
 

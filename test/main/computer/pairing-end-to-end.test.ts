@@ -6,8 +6,6 @@
 // quitting leaves it running.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSimulatorHome } from '../../../dev/nuvra-computer/control';
 import { startStandInWebApp } from '../../../dev/web-app/server';
@@ -18,6 +16,7 @@ import { fake, type FakeWebContents } from '../../fakes/electron/index';
 import { startShellOnFake } from '../../support/shell-harness';
 import { menuLines, onlyTray } from '../../support/tray-harness';
 import { until, untilQuiet } from '../../support/eventually';
+import { scratchFolder } from '../../support/scratch-folder';
 
 const webApp = await startStandInWebApp({ port: 0 });
 // The policy and the agent's work are the daemon's, kept across pairings.
@@ -39,7 +38,7 @@ const shell = await startShellOnFake({
   NUVRA_URL: webApp.url,
   NUVRA_APP_URL: webApp.url,
   NUVRA_COMPUTER_RELEASE_PUBLIC_KEY_HEX: webApp.computer.releasePublicKeyHex,
-  NUVRA_COMPUTER_INSTALL_DIR: join(mkdtempSync(join(tmpdir(), 'nuvra-e2e-')), 'bin'),
+  NUVRA_COMPUTER_INSTALL_DIR: join(scratchFolder('nuvra-e2e-'), 'bin'),
   PATH: process.env.PATH ?? '',
   ...home.env,
 });

@@ -3,15 +3,15 @@
 // read from the (fake) platform. Every case runs in this process.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fake } from '../../fakes/electron/index';
 import { getShellConfig, loadShellConfig, readPlatformFacts, type PlatformFacts } from '../../../src/main/shell/config';
 import { resolveIconPath } from '../../../src/main/shell/pure/shell-config';
 import { platformFacts, REPO_ROOT } from '../../support/shell-config';
+import { scratchFolder } from '../../support/scratch-folder';
 
-const scratch = realpathSync(mkdtempSync(join(tmpdir(), 'nuvra-config-')));
+const scratch = realpathSync(scratchFolder('nuvra-config-'));
 function folderWithEnv(name: string, content: string | null): string {
   const dir = join(scratch, name);
   mkdirSync(dir, { recursive: true });

@@ -1,11 +1,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadDesktopEnvFile } from '../../../src/main/shell/load-env-file';
+import { scratchFolder } from '../../support/scratch-folder';
 
-const dir = mkdtempSync(join(tmpdir(), 'nuvra-env-'));
+const dir = scratchFolder('nuvra-env-');
 const only = (explicitFile: string) => ({ explicitFile, isDevelopmentRun: true, workingDirectory: dir, userDataDir: dir });
 
 describe('loadDesktopEnvFile', () => {

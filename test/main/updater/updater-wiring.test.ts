@@ -4,8 +4,7 @@
 // run in order on the same updater.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { WebContentsView, fake } from '../../fakes/electron/index';
 import type { FakeWebContents } from '../../fakes/electron/index';
@@ -18,6 +17,7 @@ import { eventually } from '../../support/eventually';
 import { publishRelease } from '../../support/updater/loopback-release';
 import { installAsAppImage, startLoopbackFeed, type LoopbackShell } from '../../support/updater/loopback-shell';
 import { createLoopbackUpdater } from '../../support/updater/loopback-updater';
+import { scratchFolder } from '../../support/scratch-folder';
 
 const { updates } = NUVRA_SHELL;
 // One updater for the file, as the ready sequence makes one for the process.
@@ -44,7 +44,7 @@ before(async () => {
   publishRelease(feed.feedRoot, '1.20.0', 'stable', feed.key);
   publishRelease(feed.feedRoot, '1.24.0', 'stable', feed.key);
   installLog = installAsAppImage(client, '1.23.0');
-  userDataDir = mkdtempSync(join(tmpdir(), 'nuvra-wiring-'));
+  userDataDir = scratchFolder('nuvra-wiring-');
   const config = loadTestShellConfig(
     { NUVRA_URL: feed.server.url, NUVRA_UPDATE_FEED_BASE_URL: `${feed.server.url}/desktop`, NUVRA_UPDATE_SIGNING_PUBKEYS_HEX: feed.key.publicHex },
     { userDataDir },

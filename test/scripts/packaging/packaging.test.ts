@@ -4,8 +4,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Ajv } from 'ajv';
 import afterPack from '../../../scripts/packaging/after-pack.mjs';
@@ -14,6 +13,7 @@ import { fuseWire } from '../../../scripts/packaging/stand-in-electron';
 import { DEFAULT_UPDATE_FEED_BASE_URL } from '../../../src/main/shell/pure/shell-config';
 import { feedFolderUrl } from '../../../src/main/updater/pure/feed-layout';
 import { DEFAULT_PREFERENCES } from '../../../src/main/updater/pure/update-preferences';
+import { scratchFolder } from '../../support/scratch-folder';
 
 const require = createRequire(import.meta.url);
 const schema = require('app-builder-lib/scheme.json') as object;
@@ -49,7 +49,7 @@ describe('electron-builder configuration', () => {
 
 describe('the fuses step', () => {
   test("sets every fuse of the packaged binary as the README's table says", async () => {
-    const appOutDir = mkdtempSync(join(tmpdir(), 'nuvra-packed-'));
+    const appOutDir = scratchFolder('nuvra-packed-');
     const binary = join(appOutDir, 'nuvra-desktop');
     writeFileSync(binary, Buffer.concat([Buffer.alloc(4096, 7), fuseWire(), Buffer.alloc(4096, 7)]));
     const table = readmeFuseTable(readme);

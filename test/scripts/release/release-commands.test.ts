@@ -3,8 +3,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse, stringify } from 'yaml';
 import { buildRelease, generateSigningKey, sha512Base64 } from '../../support/updater/loopback-release';
@@ -12,6 +11,7 @@ import { option, ReleaseError } from '../../../scripts/release/feed-documents';
 import { layoutRelease } from '../../../scripts/release/layout-release';
 import { loadSigningKey, signFeedFolder } from '../../../scripts/release/sign-feed';
 import { verifyUpdateSignature } from '../../../src/main/updater/pure/signing-keys';
+import { scratchFolder } from '../../support/scratch-folder';
 
 function run(command: string, args: string[], env: Record<string, string> = {}) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', `scripts/release/${command}.ts`, ...args], {
@@ -32,7 +32,7 @@ function snapshot(dir: string): Record<string, string> {
 
 function keyFile(): { path: string; key: ReturnType<typeof generateSigningKey> } {
   const key = generateSigningKey();
-  const path = join(mkdtempSync(join(tmpdir(), 'nuvra-key-')), 'update-signing.pem');
+  const path = join(scratchFolder('nuvra-key-'), 'update-signing.pem');
   writeFileSync(path, key.privateKey.export({ format: 'pem', type: 'pkcs8' }), { mode: 0o600 });
   return { path, key };
 }
@@ -72,7 +72,7 @@ describe('release:validate', () => {
     const dir = buildRelease('1.24.0');
     writeFileSync(join(dir, 'stable-linux.yml'), 'version: [1.24.0\n');
     assert.match(run('validate-feed', [dir]).stderr, /^error: stable-linux\.yml: not YAML: /);
-    const empty = mkdtempSync(join(tmpdir(), 'nuvra-empty-'));
+    const empty = scratchFolder('nuvra-empty-');
     const result = run('validate-feed', [empty]);
     assert.equal(result.status, 1);
     assert.match(result.stderr, /no feed documents in/);
@@ -108,7 +108,7 @@ describe('release:sign', () => {
     [
       'a key that is no Ed25519 key',
       () => {
-        const path = join(mkdtempSync(join(tmpdir(), 'nuvra-key-')), 'k');
+        const path = join(scratchFolder('nuvra-key-'), 'k');
         writeFileSync(path, 'not a key');
         return ['--key-file', path];
       },
@@ -145,7 +145,7 @@ describe('release:sign', () => {
 describe('release:layout', () => {
   test('lays a release out in its immutable folder and the channel\'s folder, whose addresses point into it', () => {
     const key = generateSigningKey();
-    const root = mkdtempSync(join(tmpdir(), 'nuvra-feed-'));
+    const root = scratchFolder('nuvra-feed-');
     const dir = buildRelease('1.24.0');
     signFeedFolder(dir, key.privateKey);
     const result = run('layout-release', ['--from', dir, '--to', root, '--channel', 'stable']);
@@ -210,7 +210,7 @@ describe('release:layout', () => {
   ];
   for (const [name, prepare, message] of refusals) {
     test(`refuses ${name} and leaves the feed tree as it was`, () => {
-      const root = mkdtempSync(join(tmpdir(), 'nuvra-feed-'));
+      const root = scratchFolder('nuvra-feed-');
       const dir = buildRelease('1.24.0');
       const extra = prepare(dir, root);
       const before = snapshot(root);
@@ -252,7 +252,7 @@ describe('a document whose version is not a version', () => {
 
 describe('release:publish', () => {
   test('validates, signs and lays a release out with one command', () => {
-    const root = mkdtempSync(join(tmpdir(), 'nuvra-feed-'));
+    const root = scratchFolder('nuvra-feed-');
     const { path, key } = keyFile();
     const result = run('publish-release', ['--from', buildRelease('1.24.0'), '--to', root, '--channel', 'stable', '--key-file', path]);
     assert.equal(result.status, 0, result.stderr);

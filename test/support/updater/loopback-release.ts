@@ -3,14 +3,14 @@
 // digests, the documents the packager writes, signed and laid out by the
 // release commands with a key generated at test time.
 import { createHash, generateKeyPairSync, type KeyObject } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { stringify } from 'yaml';
 import { layoutRelease } from '../../../scripts/release/layout-release';
 import { signFeedFolder } from '../../../scripts/release/sign-feed';
 import { publicKeyHexOf } from '../../../scripts/release/signing';
 import type { UpdateChannel } from '../../../src/main/updater/pure/update-preferences';
+import { scratchFolder } from '../scratch-folder';
 
 export interface SigningKey {
   privateKey: KeyObject;
@@ -40,7 +40,7 @@ function entry(name: string, bytes: Buffer, extra: Record<string, unknown> = {})
 
 /** The packager's output folder for one version and channel: artifacts and one document per system. */
 export function buildRelease(version: string, channel: UpdateChannel = 'stable'): string {
-  const dir = mkdtempSync(join(tmpdir(), `nuvra-build-${version}-`));
+  const dir = scratchFolder(`nuvra-build-${version}-`);
   const releaseDate = '2026-05-01T10:00:00.000Z';
   const write = (name: string, bytes: Buffer) => {
     writeFileSync(join(dir, name), bytes);

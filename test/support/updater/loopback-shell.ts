@@ -2,8 +2,7 @@
 // electron-updater's Linux (or macOS) updater against the stand-in web app's feed, the
 // check-in transport through the fake's browsing profile, the update files in
 // a data directory of its own, and the signature check with a test key.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startStandInWebApp, type StandInWebApp } from '../../../dev/web-app/server';
 import { sha512OfFile } from '../../../src/main/updater/client/downloaded-file-digest';
@@ -16,6 +15,7 @@ import type { AppUpdater, MacUpdater } from 'electron-updater';
 import { app } from '../../fakes/electron/index';
 import { createLoopbackMacUpdater, createLoopbackUpdater, type LoopbackUpdater } from './loopback-updater';
 import { generateSigningKey, type SigningKey } from './loopback-release';
+import { scratchFolder } from '../scratch-folder';
 
 export interface LoopbackShell {
   server: StandInWebApp;
@@ -25,7 +25,7 @@ export interface LoopbackShell {
 }
 
 export async function startLoopbackFeed(): Promise<LoopbackShell> {
-  const feedRoot = mkdtempSync(join(tmpdir(), 'nuvra-feed-'));
+  const feedRoot = scratchFolder('nuvra-feed-');
   const server = await startStandInWebApp({ port: 0, updates: { feedDir: feedRoot } });
   return { server, feedRoot, key: generateSigningKey(), close: () => server.close() };
 }

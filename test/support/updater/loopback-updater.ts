@@ -4,13 +4,13 @@
 // (which, like Chromium's, gives electron-updater no socket to arm a time-out
 // on). Everything else (feed file names, file picking, YAML reading, the
 // download with its SHA-512 check, the install) is electron-updater's.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { Server } from 'node:http';
 import { join } from 'node:path';
 import { AppImageUpdater, MacUpdater, type AppUpdater } from 'electron-updater';
 import type { AppAdapter } from 'electron-updater/out/AppAdapter';
 import { ElectronHttpExecutor } from 'electron-updater/out/electronHttpExecutor';
+import { scratchFolder } from '../scratch-folder';
 
 export interface LoopbackUpdater<Updater extends AppUpdater = AppImageUpdater> {
   updater: Updater;
@@ -32,7 +32,7 @@ interface LoopbackOptions {
 }
 
 function loopbackApp<Updater extends AppUpdater>(options: LoopbackOptions, create: (app: AppAdapter) => Updater): LoopbackUpdater<Updater> {
-  const root = mkdtempSync(join(tmpdir(), 'nuvra-updater-'));
+  const root = scratchFolder('nuvra-updater-');
   const quitHandlers: ((exitCode: number) => void)[] = [];
   const configPath = join(root, 'app-update.yml');
   writeFileSync(configPath, 'provider: generic\nurl: https://downloads.invalid/desktop/channels/stable\nupdaterCacheDirName: nuvra-updater\n');

@@ -2,9 +2,8 @@
 // place of the overlay (which exists on Windows only).
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import type { DesktopWindow } from '../../../../src/main/shell/windows/desktop-window';
 import {
   applyDesktopPreferencePatch,
@@ -17,6 +16,7 @@ import { defaultDesktopPreferences, type DesktopPreferences } from '../../../../
 import type { ShellConfig } from '../../../../src/main/shell/pure/shell-config';
 import type { LiveHudChanges, VoiceOverlayControls } from '../../../../src/main/app/voice-gate';
 import { shellConfig } from '../../../support/shell-config';
+import { scratchFolder } from '../../../support/scratch-folder';
 
 const target = { window: {}, titlebarView: {}, getActiveContents: () => null } as unknown as DesktopWindow;
 const reservedPtt = 'Ctrl+Alt+Shift+I';
@@ -52,7 +52,7 @@ function startWith(stored: Partial<DesktopPreferences>): void {
 }
 
 beforeEach(() => {
-  config = shellConfig({}, { userDataDir: join(mkdtempSync(join(tmpdir(), 'nuvra-apply-patch-')), 'Nuvra') });
+  config = shellConfig({}, { userDataDir: join(scratchFolder('nuvra-apply-patch-'), 'Nuvra') });
   preferences.replace(defaultDesktopPreferences());
   shellState.keepRunningOnClose = true;
 });

@@ -2,7 +2,7 @@
 // invokes the channels as its bridge would, and the handlers answer.
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebContentsView, ipcMain } from '../../../fakes/electron/index';
@@ -15,6 +15,7 @@ import type { ShellState } from '../../../../src/main/shell/shell-state';
 import type { SidecarStatus } from '../../../../src/common/computer-records';
 import type { UninstallResult } from '../../../../src/main/computer/pure/uninstall-steps';
 import { loadTestShellConfig } from '../../../support/loaded-shell-config';
+import { scratchFolder } from '../../../support/scratch-folder';
 
 const { desktop } = NUVRA_SHELL;
 const UNTRUSTED = /^Error: Error invoking remote method '[^']+': Error: nuvra desktop IPC rejected: untrusted sender$/;
@@ -63,7 +64,7 @@ const prefsFile = () => join(dataDir, 'desktop-preferences.json');
 let page: FakeWebContents;
 
 beforeEach(async () => {
-  dataDir = join(mkdtempSync(join(tmpdir(), 'nuvra-desktop-ipc-')), 'Nuvra');
+  dataDir = join(scratchFolder('nuvra-desktop-ipc-'), 'Nuvra');
   deps.config = useDataDir(dataDir);
   preferences.replace(defaultDesktopPreferences());
   shellState.keepRunningOnClose = true;
@@ -192,7 +193,7 @@ describe('setPreferences', () => {
     const before = readFileSync(prefsFile(), 'utf8');
     const recordBefore = getDesktopPreferences();
     // Root may write anywhere, but nobody can create a directory below a regular file.
-    const blocker = join(mkdtempSync(join(tmpdir(), 'nuvra-desktop-ipc-')), 'regular-file');
+    const blocker = join(scratchFolder('nuvra-desktop-ipc-'), 'regular-file');
     writeFileSync(blocker, '');
     deps.config = useDataDir(join(blocker, 'Nuvra'));
     const errors: string[] = [];

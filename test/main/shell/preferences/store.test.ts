@@ -3,14 +3,14 @@
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { app } from '../../../fakes/electron/index';
 import { loadDesktopPreferences, saveDesktopPreferences } from '../../../../src/main/shell/preferences/store';
 import { defaultDesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';
 import type { ShellConfig } from '../../../../src/main/shell/pure/shell-config';
 import { shellConfig } from '../../../support/shell-config';
+import { scratchFolder } from '../../../support/scratch-folder';
 
 let dataDir: string;
 let config: ShellConfig;
@@ -21,7 +21,7 @@ const useDataDir = (dir: string): void => {
 };
 
 beforeEach(() => {
-  useDataDir(join(mkdtempSync(join(tmpdir(), 'nuvra-prefs-')), 'Nuvra'));
+  useDataDir(join(scratchFolder('nuvra-prefs-'), 'Nuvra'));
   app.loginItemCalls.length = 0;
 });
 
@@ -173,7 +173,7 @@ describe('saveDesktopPreferences', () => {
   });
 
   test('a data directory that cannot be created fails the save and applies nothing', () => {
-    const blocker = join(mkdtempSync(join(tmpdir(), 'nuvra-prefs-')), 'regular-file');
+    const blocker = join(scratchFolder('nuvra-prefs-'), 'regular-file');
     writeFileSync(blocker, 'not a directory');
     useDataDir(join(blocker, 'Nuvra'));
     assert.throws(() => saveDesktopPreferences({ launchAtLogin: true }, config), { code: 'ENOTDIR' });

@@ -4,8 +4,7 @@
 // coordinator steers it and checks the Ed25519 signature.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse, stringify } from 'yaml';
 import { sign } from 'node:crypto';
@@ -18,6 +17,7 @@ import { createUpdaterLogger } from '../../../../src/main/updater/client/updater
 import { ManualTimers } from '../../../support/updater/coordinator-harness';
 import { DOWNLOAD_STALL_LIMIT_MS, DOWNLOAD_STALLED_MESSAGE } from '../../../../src/main/updater/pure/coordinator';
 import { consumeUpdatePending, readPreviousVersion } from '../../../../src/main/updater/state/update-files';
+import { scratchFolder } from '../../../support/scratch-folder';
 
 let feed: LoopbackShell;
 before(async () => {
@@ -172,7 +172,7 @@ describe('a tampered release never reaches "ready"', () => {
 
   for (const [name, tamper] of tampers) {
     test(name, async () => {
-      const root = mkdtempSync(join(tmpdir(), 'nuvra-feed-tampered-'));
+      const root = scratchFolder('nuvra-feed-tampered-');
       publishRelease(root, '1.30.0', 'stable', feed.key);
       const folder = join(root, 'versions', 'desktop-v1.30.0');
       const documentPath = join(root, 'channels', 'stable', 'stable-linux.yml');

@@ -1,7 +1,6 @@
 import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openToOtherUser, runAsOtherUser } from '../../../support/other-user';
@@ -16,6 +15,7 @@ import {
   savePreferences,
 } from '../../../../src/main/updater/state/update-files';
 import { DEFAULT_PREFERENCES } from '../../../../src/main/updater/pure/update-preferences';
+import { scratchFolder } from '../../../support/scratch-folder';
 
 let dir: string;
 const file = (name: string) => join(dir, name);
@@ -26,7 +26,7 @@ const write = (name: string, text: string) => {
 
 beforeEach(() => {
   // A directory that does not exist yet: every writer creates it.
-  dir = join(mkdtempSync(join(tmpdir(), 'nuvra-update-files-')), 'Nuvra', 'data');
+  dir = join(scratchFolder('nuvra-update-files-'), 'Nuvra', 'data');
 });
 
 describe('install id', () => {
