@@ -4,40 +4,48 @@
 // --update-policy is what every check-in gets (default: the reported channel, no directive);
 // --computer-dir keeps the nuvra-computer release key and the simulator's
 // state in DIR across runs (a development run uses .dev/nuvra-computer).
+// A bad command line, or a port it cannot listen on, ends it with one
+// sentence. Started with an IPC channel (as `npm start` does), it sends
+// { listening: url } once it listens, and stops when its parent goes.
 import { resolve } from 'node:path';
 import { developmentComputerOptions } from './computer-routes';
-import { DEFAULT_PORT, startStandInWebApp } from './server';
+import { listenFailure, parseStandInOptions } from './options';
+import { startStandInWebApp, type StandInWebAppOptions } from './server';
 import { developmentUpdateOptions } from './update-routes';
 
-function optionValue(name: string): string | undefined {
-  const args = process.argv.slice(2);
-  const at = args.indexOf(name);
-  if (at !== -1) return args[at + 1];
-  return args.find((arg) => arg.startsWith(`${name}=`))?.slice(name.length + 1);
+function fail(message: string, status: number): never {
+  console.error(`[stand-in web app] ${message}`);
+  process.exit(status);
 }
 
-function parsePort(text: string | undefined): number {
-  if (text === undefined) return DEFAULT_PORT;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`invalid --port: ${text}`);
-    process.exit(2);
-  }
-  return port;
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const parsed = parseStandInOptions(process.argv.slice(2));
+if (!parsed.ok) fail(parsed.message, 2);
+const { port, host, feedDir, updatePolicyJson, computerDir } = parsed.options;
+
+let options: StandInWebAppOptions;
+try {
+  options = {
+    port,
+    host,
+    updates: developmentUpdateOptions(feedDir === undefined ? undefined : resolve(feedDir), updatePolicyJson),
+    ...(computerDir === undefined ? {} : { computer: developmentComputerOptions(resolve(computerDir)) }),
+  };
+} catch (error) {
+  fail(messageOf(error), 1);
 }
 
-const feedDir = optionValue('--feed-dir');
-const computerDir = optionValue('--computer-dir');
-const app = await startStandInWebApp({
-  port: parsePort(optionValue('--port')),
-  host: optionValue('--host') ?? '127.0.0.1',
-  updates: developmentUpdateOptions(feedDir === undefined ? undefined : resolve(feedDir), optionValue('--update-policy')),
-  ...(computerDir === undefined ? {} : { computer: developmentComputerOptions(resolve(computerDir)) }),
+const app = await startStandInWebApp(options).catch((error: unknown) => {
+  const { code, syscall } = error as NodeJS.ErrnoException;
+  return fail(syscall === 'listen' || syscall === 'getaddrinfo' ? listenFailure(code, host, port) : messageOf(error), 1);
 });
 console.log(`[stand-in web app] listening on ${app.url} (open ${app.url}/app)`);
+process.send?.({ listening: app.url });
 
 const stop = () => {
   void app.close().finally(() => process.exit(0));
 };
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
+process.once('disconnect', stop);

@@ -6,6 +6,7 @@ export const PAGE_TYPE = 'text/html; charset=utf-8';
 export const SCRIPT_TYPE = 'text/javascript; charset=utf-8';
 export const STYLE_TYPE = 'text/css; charset=utf-8';
 export const TEXT_TYPE = 'text/plain; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
 // Like the real web app, a page runs only its own scripts and styles. It may
 // show pages of other sites in frames (loopback ones here, such as a second
 // stand-in).

@@ -6,9 +6,10 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createComputerRoutes, type ComputerRoutes, type ComputerRoutesOptions } from './computer-routes';
 import { controlOverlayRoutes } from './control-overlay';
+import { STAND_IN_IDENTITY_PATH, STAND_IN_NAME, type StandInIdentity } from './identity';
 import { createOverlayRoutes } from './overlay-routes';
 import { pointerEventRoutes, type PointerEventRoutes } from './pointer-events';
-import { PAGE_TYPE, SCRIPT_TYPE, STYLE_TYPE, TEXT_TYPE, respond } from './respond';
+import { JSON_TYPE, PAGE_TYPE, SCRIPT_TYPE, STYLE_TYPE, TEXT_TYPE, respond } from './respond';
 import type { RouteModule } from './route-module';
 import { createUpdateRoutes, type UpdateRoutes, type UpdateRoutesOptions } from './update-routes';
 
@@ -34,6 +35,18 @@ export interface StandInWebAppOptions {
 }
 
 export const DEFAULT_PORT = 3000;
+
+/** The stand-in's answer to `npm start` (identity.ts). */
+function identityRoutes(computer: ComputerRoutes): RouteModule {
+  return {
+    handle(request, response, pathname) {
+      if (pathname !== STAND_IN_IDENTITY_PATH || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
+      const identity: StandInIdentity = { name: STAND_IN_NAME, releasePublicKeyHex: computer.releasePublicKeyHex };
+      respond(response, 200, JSON_TYPE, JSON.stringify(identity), request.method === 'HEAD');
+      return true;
+    },
+  };
+}
 
 const PUBLIC_DIR = new URL('./public/', import.meta.url);
 
@@ -83,7 +96,7 @@ export async function startStandInWebApp(options: StandInWebAppOptions = {}): Pr
   const updates = createUpdateRoutes(options.updates);
   const computer = createComputerRoutes(options.computer);
   const pointer = pointerEventRoutes();
-  const routes: RouteModule[] = [updates, createOverlayRoutes(), controlOverlayRoutes(), pointer, computer];
+  const routes: RouteModule[] = [identityRoutes(computer), updates, createOverlayRoutes(), controlOverlayRoutes(), pointer, computer];
   const server = createServer((request, response) => {
     handle(request, response, routes).catch((error: unknown) => {
       console.error(`[stand-in web app] ${error instanceof Error ? error.message : String(error)}`);
