@@ -240,7 +240,10 @@ async function captureInContext(context: BrowserContext, shot: ScreenshotCase, o
   }
 }
 
-export async function captureScreenshots(cases: ScreenshotCase[], outDir = SCREENSHOT_DIR): Promise<string[]> {
+/** Told after each picture: how many are done of how many, and the last one's name. */
+export type ScreenshotProgress = (done: number, total: number, name: string) => void;
+
+export async function captureScreenshots(cases: ScreenshotCase[], outDir = SCREENSHOT_DIR, progress?: ScreenshotProgress): Promise<string[]> {
   await mkdir(outDir, { recursive: true });
   const browser = await launchChromium();
   // Creating a context is the slow part: cases of one window size share one.
@@ -256,6 +259,7 @@ export async function captureScreenshots(cases: ScreenshotCase[], outDir = SCREE
         contexts.set(key, context);
       }
       files.push(await captureInContext(context, shot, outDir));
+      progress?.(files.length, cases.length, shot.name);
     }
     return files;
   } finally {
@@ -263,15 +267,37 @@ export async function captureScreenshots(cases: ScreenshotCase[], outDir = SCREE
   }
 }
 
-export async function renderAllScreenshots(filter = ''): Promise<string[]> {
+export async function renderAllScreenshots(filter = '', progress?: ScreenshotProgress): Promise<string[]> {
   const cases = SOURCES.flatMap((source) => source()).filter((shot) => shot.name.includes(filter));
-  const files = await captureScreenshots(cases);
+  const files = await captureScreenshots(cases, SCREENSHOT_DIR, progress);
   // The tray's icons are pixels already: written as they are, without a page.
   files.push(...(await writeTrayIconScreenshots(SCREENSHOT_DIR, filter)));
   return files;
 }
 
+/**
+ * Progress on the console: on a terminal one line rewritten in place after
+ * each picture; elsewhere (CI's log) a line at each tenth of the way.
+ */
+function consoleProgress(): ScreenshotProgress {
+  let lastTenth = 0;
+  return (done, total, name) => {
+    if (process.stdout.isTTY) {
+      process.stdout.write(`\r\x1b[2K${done}/${total} ${name}`);
+      if (done === total) process.stdout.write('\n');
+      return;
+    }
+    const tenth = Math.floor((done * 10) / total);
+    if (tenth > lastTenth || done === total) {
+      lastTenth = tenth;
+      console.log(`${done}/${total} ${name}`);
+    }
+  };
+}
+
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const files = await renderAllScreenshots(process.argv[2] ?? '');
+  const filter = process.argv[2] ?? '';
+  console.log(`rendering the pictures${filter ? ` whose names contain "${filter}"` : ''} to ${SCREENSHOT_DIR}`);
+  const files = await renderAllScreenshots(filter, consoleProgress());
   console.log(`wrote ${files.length} screenshots to ${SCREENSHOT_DIR}`);
 }
