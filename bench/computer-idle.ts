@@ -2,47 +2,105 @@
 // in plain Node on the fake platform) with nuvra-computer (the simulator,
 // paired, its daemon running) behind the agent, the shell's own poller, and
 // the web app's settings page asking for the daemon's status every 2 s
-// through the bridge. Over MEASURE_MS it prints the main process's own CPU
-// (children excluded) as a share of one core and how many times the program
-// was started per minute; then, over as long again, the longest stall of the
-// event loop (measured apart: sampling the loop every millisecond costs a
-// few per cent of CPU itself; and after the updater's first check-in, 30 s
-// after start, whose one-off loading of the update client stalls the loop
-// for some 45 ms here on its own). The same CPU figure without the program shows
-// what the shell costs idle on this machine before the agent starts anything.
-import { spawnSync } from 'node:child_process';
+// through the bridge.
+//
+// Steady state is what follows the updater's first check-in (against a
+// stand-in web app on loopback); the probe brings that check-in forward from
+// its 30 s to WARM_UP_MS and waits for the stand-in to have answered it. The
+// start-up transient before it is reported apart. Over MEASURE_MS of steady
+// state it prints the main process's own CPU (children excluded) as a share
+// of one core and how many times the program was started per minute; then,
+// over as long again, the longest stall of the event loop (measured apart:
+// sampling the loop every millisecond costs a few per cent of CPU itself).
+//
+// Runs: as it is; with 120 MB of live objects in the main process (a
+// realistic size: a fork's cost grows with the process); without a program
+// to start; and the floor (a four-line main that opens one window), the
+// last two side by side.
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { createSimulatorHome, SIMULATOR_LAUNCHER } from '../dev/nuvra-computer/control';
+import { createSimulatorHome, SIMULATOR_LAUNCHER, type SimulatorHome } from '../dev/nuvra-computer/control';
+import { startStandInWebApp } from '../dev/web-app/server';
 import { NUVRA_SHELL } from '../src/common/bridge/app-bridge';
-import { bundledShell, fakeElectronPrelude, probeEnvironment, root, type BundledShell } from './support/bundled-shell';
+import { INITIAL_CHECK_DELAY_MS } from '../src/main/updater/pure/coordinator';
+import { bundledShell, fakeElectronPrelude, FLOOR_MAIN, probeEnvironment, root, type BundledShell } from './support/bundled-shell';
+import { below, printFigure, ratioTo, type Goal } from './support/report';
 
 const WARM_UP_MS = 3000;
-const MEASURE_MS = 20_000;
+const SETTLE_MS = 1000;
+const MEASURE_MS = 12_000;
 const SETTINGS_POLL_MS = 2000;
-const STALLS_FROM_MS = 33_000;
-const GOALS = { cpuPercent: 0.5, startsPerMinute: 45, stallMs: 16 };
+const BALLAST_MB = 120;
+const CHECK_IN_ANSWER_MS = 20_000;
+const GOALS = { cpuPercent: 0.4, ballastCpuPercent: 0.5, startsPerMinute: 45, stallMs: 16 };
+
+interface ProbeOptions {
+  main: string;
+  /** Whether the main is the shell: the settings page's poll and the updater's check-in then apply. */
+  shell: boolean;
+  ballastMb: number;
+  measureStalls: boolean;
+}
 
 interface ProbeFigures {
   cpuPercent: number;
   measuredFrom: number;
   measuredMs: number;
   stallMs: number;
+  transientCpuMs: number;
+  transientMs: number;
+  ballastMb: number;
 }
 
-function probe(fakeBundle: string, shellBundle: string, measureStalls: boolean): string {
+function probe(fakeBundle: string, options: ProbeOptions): string {
   return `
     ${fakeElectronPrelude(fakeBundle)}
     const { monitorEventLoopDelay } = require('node:perf_hooks');
     console.log = () => undefined;
-    const startedAt = performance.now();
-    require(${JSON.stringify(shellBundle)});
-    fake.app.emitReady();
     const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+    const rssBefore = process.memoryUsage().rss;
+    // Live objects the size of a busy main process, kept until the end.
+    const ballast = [];
+    while (process.memoryUsage().rss - rssBefore < ${options.ballastMb} * 1048576) {
+      for (let i = 0; i < 10000; i += 1) ballast.push({ id: i, name: 'entry ' + ballast.length, tags: [i, i + 1, i + 2] });
+    }
+    globalThis.ballast = ballast;
+    const ballastMb = (process.memoryUsage().rss - rssBefore) / 1048576;
+
+    // The updater's first check-in is due ${INITIAL_CHECK_DELAY_MS} ms after start: the probe
+    // keeps the timeouts of that length so that it can run them early.
+    const realSetTimeout = setTimeout;
+    const firstCheckIns = new Map();
+    globalThis.setTimeout = function (callback, delay, ...args) {
+      const handle = realSetTimeout(callback, delay, ...args);
+      if (delay === ${INITIAL_CHECK_DELAY_MS}) firstCheckIns.set(handle, () => callback(...args));
+      return handle;
+    };
+    const answered = new Promise((resolve) => process.on('message', (message) => message === 'checked-in' && resolve()));
+
+    const cpuAtStart = process.cpuUsage();
+    const startedAt = performance.now();
+    require(${JSON.stringify(options.main)});
+    fake.app.emitReady();
     (async () => {
       await sleep(100);
-      const page = fake.windows()[0].contentView.children[0].webContents;
-      setInterval(() => page.invokeFromPage(${JSON.stringify(NUVRA_SHELL.desktop.getSidecarStatus.channel)}).catch(() => undefined), ${SETTINGS_POLL_MS});
+      if (${String(options.shell)}) {
+        const page = fake.windows()[0].contentView.children[0].webContents;
+        setInterval(() => page.invokeFromPage(${JSON.stringify(NUVRA_SHELL.desktop.getSidecarStatus.channel)}).catch(() => undefined), ${SETTINGS_POLL_MS});
+      }
       await sleep(${WARM_UP_MS});
+      if (${String(options.shell)}) {
+        if (firstCheckIns.size === 0) throw new Error('the updater set no first check-in of ${INITIAL_CHECK_DELAY_MS} ms');
+        for (const [handle, run] of firstCheckIns) {
+          clearTimeout(handle);
+          run();
+        }
+        const late = sleep(${CHECK_IN_ANSWER_MS}).then(() => { throw new Error('the stand-in did not answer the first check-in within ${CHECK_IN_ANSWER_MS / 1000} s'); });
+        await Promise.race([answered, late]);
+      }
+      await sleep(${SETTLE_MS});
+      const transient = process.cpuUsage(cpuAtStart);
+      const transientMs = performance.now() - startedAt;
 
       const measuredFrom = Date.now();
       const cpu = process.cpuUsage();
@@ -52,50 +110,107 @@ function probe(fakeBundle: string, shellBundle: string, measureStalls: boolean):
       const measuredMs = Number(process.hrtime.bigint() - wall) / 1e6;
 
       const stalls = monitorEventLoopDelay({ resolution: 1 });
-      if (${String(measureStalls)}) {
-        await sleep(Math.max(0, ${STALLS_FROM_MS} - (performance.now() - startedAt)));
+      if (${String(options.measureStalls)}) {
         stalls.enable();
         await sleep(${MEASURE_MS});
         stalls.disable();
       }
       const cpuPercent = ((used.user + used.system) / 1000 / measuredMs) * 100;
-      process.stdout.write('\\n' + JSON.stringify({ cpuPercent, measuredFrom, measuredMs, stallMs: stalls.max / 1e6 }) + '\\n');
+      const transientCpuMs = (transient.user + transient.system) / 1000;
+      process.stdout.write('\\n' + JSON.stringify({ cpuPercent, measuredFrom, measuredMs, stallMs: stalls.max / 1e6, transientCpuMs, transientMs, ballastMb }) + '\\n');
       process.exit(0);
-    })();
+    })().catch((error) => {
+      process.stderr.write(String(error && error.stack || error) + '\\n');
+      process.exit(1);
+    });
   `;
 }
 
-function runProbe(bundles: BundledShell, env: Record<string, string>, measureStalls: boolean): ProbeFigures {
-  const result = spawnSync(process.execPath, ['-e', probe(bundles.fakeBundle, bundles.shellBundle, measureStalls)], {
-    cwd: root,
-    encoding: 'utf8',
-    env: probeEnvironment(env),
-  });
-  if (result.status !== 0) throw new Error(`computer idle probe failed: ${result.stderr}`);
-  return JSON.parse(result.stdout.trim().split('\n').at(-1) ?? '') as ProbeFigures;
+/** Runs one probe; the stand-in's first check-in answer is passed on to it. */
+async function runProbe(bundles: BundledShell, options: ProbeOptions, env: Record<string, string>): Promise<ProbeFigures> {
+  const webApp = await startStandInWebApp({ port: 0 });
+  try {
+    const child = spawn(process.execPath, ['-e', probe(bundles.fakeBundle, options)], {
+      cwd: root,
+      env: probeEnvironment({ NUVRA_URL: webApp.url, ...env }),
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    });
+    webApp.updates.answerWith((report) => {
+      child.send('checked-in');
+      const channel = typeof report === 'object' && report !== null && 'channel' in report && typeof report.channel === 'string' ? report.channel : 'stable';
+      return { policy: { channel, action: 'none' } };
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const status = await new Promise<number | null>((resolve) => child.once('close', resolve));
+    if (status !== 0) throw new Error(`computer idle probe failed: ${stderr}`);
+    return JSON.parse(stdout.trim().split('\n').at(-1) ?? '') as ProbeFigures;
+  } finally {
+    await webApp.close();
+  }
 }
 
-export async function run(): Promise<void> {
-  const bundles = await bundledShell();
-  const home = createSimulatorHome({
+function pairedHome(): SimulatorHome {
+  return createSimulatorHome({
     service: { registered: true, running: true, healthy: true },
     pairing: { computerResourceId: 'cmp_bench', domain: 'app.nuvra.ai', appUrl: 'https://app.nuvra.ai', accountEmail: 'bench@example.com' },
     policy: { computerUse: true },
   });
+}
+
+/** The run against the simulator: its figures and how many program starts fell in its CPU window. */
+async function withProgram(bundles: BundledShell, ballastMb: number): Promise<{ figures: ProbeFigures; startsPerMinute: number }> {
+  const home = pairedHome();
   try {
-    const figures = runProbe(bundles, { NUVRA_COMPUTER_PATH: SIMULATOR_LAUNCHER, ...home.env }, true);
+    const figures = await runProbe(bundles, { main: bundles.shellBundle, shell: true, ballastMb, measureStalls: true }, { NUVRA_COMPUTER_PATH: SIMULATOR_LAUNCHER, ...home.env });
     const starts = home.calls().filter((call) => call.at >= figures.measuredFrom && call.at < figures.measuredFrom + figures.measuredMs).length;
-    const baseline = runProbe(bundles, { NUVRA_COMPUTER_PATH: join(home.dir, 'no-program-here') }, false);
-    const seconds = (figures.measuredMs / 1000).toFixed(1);
-    console.log(
-      `computer idle: main-process CPU ${figures.cpuPercent.toFixed(2)} % of one core over ${seconds} s, children excluded (goal under ${GOALS.cpuPercent} %); ` +
-        `${baseline.cpuPercent.toFixed(2)} % with no program to start`,
-    );
-    console.log(`computer idle: ${((starts / figures.measuredMs) * 60_000).toFixed(1)} program starts per minute over ${seconds} s (goal ${GOALS.startsPerMinute})`);
-    console.log(
-      `computer idle: longest event-loop stall ${figures.stallMs.toFixed(1)} ms over ${MEASURE_MS / 1000} s from ${STALLS_FROM_MS / 1000} s after start (goal under ${GOALS.stallMs} ms)`,
-    );
+    return { figures, startsPerMinute: (starts / figures.measuredMs) * 60_000 };
   } finally {
     home.remove();
   }
+}
+
+const percent = (value: number) => `${value.toFixed(2)} %`;
+const millis = (value: number) => `${value.toFixed(1)} ms`;
+
+export async function run(): Promise<void> {
+  const bundles = await bundledShell();
+  const plain = await withProgram(bundles, 0);
+  const heavy = await withProgram(bundles, BALLAST_MB);
+  const noProgramDir = join(root, 'bench', 'no-program-here');
+  const [noProgram, floor] = await Promise.all([
+    runProbe(bundles, { main: bundles.shellBundle, shell: true, ballastMb: 0, measureStalls: false }, { NUVRA_COMPUTER_PATH: noProgramDir }),
+    runProbe(bundles, { main: FLOOR_MAIN, shell: false, ballastMb: 0, measureStalls: true }, {}),
+  ]);
+
+  const seconds = `${(MEASURE_MS / 1000).toFixed(0)} s`;
+  const cpuFigure = (name: string, value: number, goal: Goal) =>
+    printFigure({ name, value: percent(value), over: `${seconds} of steady state, children excluded`, floor: ratioTo(value, floor.cpuPercent, percent(floor.cpuPercent)), goal });
+  const stallFigure = (name: string, value: number) =>
+    printFigure({ name, value: millis(value), over: `${seconds} of steady state`, floor: ratioTo(value, floor.stallMs, millis(floor.stallMs)), goal: below(GOALS.stallMs, 'ms', value) });
+
+  printFigure({
+    name: 'computer idle: start-up transient, module load to the first check-in (brought forward) and a second after',
+    value: `${plain.figures.transientCpuMs.toFixed(0)} ms of CPU`,
+    over: `${(plain.figures.transientMs / 1000).toFixed(1)} s`,
+  });
+  cpuFigure('computer idle: main-process CPU, one core', plain.figures.cpuPercent, below(GOALS.cpuPercent, '%', plain.figures.cpuPercent));
+  printFigure({
+    name: 'computer idle: program starts per minute',
+    value: plain.startsPerMinute.toFixed(1),
+    over: `${seconds} of steady state`,
+    goal: { text: `≤ ${GOALS.startsPerMinute}`, met: plain.startsPerMinute <= GOALS.startsPerMinute },
+  });
+  stallFigure('computer idle: longest event-loop stall', plain.figures.stallMs);
+  const ballast = `${heavy.figures.ballastMb.toFixed(0)} MB more resident memory`;
+  cpuFigure(`computer idle with ${ballast}: main-process CPU, one core`, heavy.figures.cpuPercent, below(GOALS.ballastCpuPercent, '%', heavy.figures.cpuPercent));
+  stallFigure(`computer idle with ${ballast}: longest event-loop stall`, heavy.figures.stallMs);
+  printFigure({
+    name: 'computer idle with no program to start: main-process CPU, one core',
+    value: percent(noProgram.cpuPercent),
+    over: `${seconds} of steady state`,
+    floor: ratioTo(noProgram.cpuPercent, floor.cpuPercent, percent(floor.cpuPercent)),
+  });
 }

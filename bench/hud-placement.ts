@@ -6,6 +6,7 @@
 //   node --import tsx bench/hud-placement.ts
 import { pathToFileURL } from 'node:url';
 import { HUD_INITIAL_SIZE, planSelfHeal, resolveHudPosition, type PlacementScreen } from '../src/main/voice/pure/hud-placement';
+import { printFigure } from './support/report';
 import { median } from './support/stats';
 
 const area = (x: number, y: number, width: number, height: number) => ({ workArea: { x, y, width, height } });
@@ -39,8 +40,8 @@ export function run(): void {
   const placement = timePerCall((i) => resolveHudPosition(i % 2 === 0 ? { anchor: 'bottom-right' } : null, HUD_INITIAL_SIZE, FIVE));
   const stranded = { x: 9000, y: 300 };
   const heal = timePerCall((i) => planSelfHeal(stranded, { ...stranded, width: 360 + (i % 2), height: 52 }, FIVE));
-  console.log(`hud placement: resolve a docked position: median ${nanos(placement)}`);
-  console.log(`hud placement: self-heal of a stranded free position on five displays: median ${nanos(heal)}`);
+  printFigure({ name: 'hud placement: resolve a docked position', value: nanos(placement), over: `median of ${BATCHES} batches` });
+  printFigure({ name: 'hud placement: self-heal of a stranded free position on five displays', value: nanos(heal), over: `median of ${BATCHES} batches` });
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,6 +1,8 @@
-// `npm run bench`: every benchmark, one after another, printing figures.
+// `npm run bench`: every benchmark, one after another, each figure with its
+// goal (met or not) or "no goal", and at the end the goals met and missed.
 import { run as computerIdle } from './computer-idle';
 import { run as hudPlacement } from './hud-placement';
+import { goalsSummary } from './support/report';
 import { run as startup } from './startup';
 import { run as tabs } from './tabs';
 import { run as titlebarRender } from './titlebar-render';
@@ -14,3 +16,4 @@ await trayRebuild();
 await updater();
 hudPlacement();
 await computerIdle();
+console.log(goalsSummary());

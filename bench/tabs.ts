@@ -2,6 +2,7 @@
 // computing the window's titlebar state after each, and one state
 // computation with 50 tabs. Prints the median time per operation.
 import { pathToFileURL } from 'node:url';
+import { printFigure } from './support/report';
 import { median, micros } from './support/stats';
 import { fakeIsRegistered, runUnderFake } from './support/under-fake';
 
@@ -61,8 +62,8 @@ export async function run(): Promise<void> {
     console.log = silentLog;
   }
 
-  console.log(`tabs: create a tab and compute the titlebar state (up to 50 tabs): median ${micros(median(createSamples))} per tab`);
-  console.log(`tabs: titlebar state of a window with 50 tabs: median ${micros(median(stateSamples))}`);
+  printFigure({ name: 'tabs: create a tab and compute the titlebar state (up to 50 tabs), per tab', value: micros(median(createSamples)), over: `median of ${createSamples.length}` });
+  printFigure({ name: 'tabs: titlebar state of a window with 50 tabs', value: micros(median(stateSamples)), over: `median of ${stateSamples.length}` });
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

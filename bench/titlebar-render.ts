@@ -8,12 +8,16 @@
 import { pathToFileURL } from 'node:url';
 import { launchChromium } from '../test/support/chromium';
 import { makeState, makeTabs, openTitlebarPage, settle, type StubWindow } from '../test/support/titlebar-page';
+import { atMost, printFigure, type Goal } from './support/report';
 
 export interface BenchFigure {
   name: string;
   medianMs: number;
   runs: number;
+  goal?: (medianMs: number) => Goal;
 }
+
+const EMPTY_STRIP_GOAL_MS = 8;
 
 export interface TitlebarRenderOptions {
   /** Runs of the 50-tab build; each starts from an empty strip. */
@@ -71,7 +75,12 @@ export async function run(options: TitlebarRenderOptions = {}): Promise<BenchFig
 
     await tp.close();
     const figures = [
-      { name: 'titlebar: apply a 50-tab record to an empty strip', medianMs: median(build), runs: buildRuns },
+      {
+        name: 'titlebar: apply a 50-tab record to an empty strip',
+        medianMs: median(build),
+        runs: buildRuns,
+        goal: (ms: number) => atMost(EMPTY_STRIP_GOAL_MS, 'ms', ms),
+      },
       { name: 'titlebar: apply an identical 50-tab record', medianMs: median(identical), runs: identicalRuns },
     ];
     printFigures(figures);
@@ -83,7 +92,7 @@ export async function run(options: TitlebarRenderOptions = {}): Promise<BenchFig
 
 export function printFigures(figures: BenchFigure[]): void {
   for (const figure of figures) {
-    console.log(`${figure.name}: median ${figure.medianMs.toFixed(3)} ms over ${figure.runs} runs`);
+    printFigure({ name: figure.name, value: `${figure.medianMs.toFixed(3)} ms`, over: `median of ${figure.runs} runs`, ...(figure.goal ? { goal: figure.goal(figure.medianMs) } : {}) });
   }
 }
 

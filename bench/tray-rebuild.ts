@@ -3,6 +3,7 @@
 // menu entries alone, and drawing one access icon at 1x and 2x (done once
 // per variant, then cached). Prints the median time per operation.
 import { pathToFileURL } from 'node:url';
+import { printFigure } from './support/report';
 import { median, micros } from './support/stats';
 import { fakeIsRegistered, runUnderFake } from './support/under-fake';
 
@@ -55,9 +56,9 @@ export async function run(): Promise<void> {
   });
   shell.destroy();
 
-  console.log(`tray: rebuild the whole menu (fake platform, fullest menu): median ${micros(median(rebuild))}`);
-  console.log(`tray: menu entries from the stored state alone: median ${micros(median(entries))}`);
-  console.log(`tray: draw one access icon at 1x and 2x: median ${(median(icon)).toFixed(2)} ms`);
+  printFigure({ name: 'tray: rebuild the whole menu (fake platform, fullest menu)', value: micros(median(rebuild)), over: `median of ${rebuild.length}` });
+  printFigure({ name: 'tray: menu entries from the stored state alone', value: micros(median(entries)), over: `median of ${entries.length}` });
+  printFigure({ name: 'tray: draw one access icon at 1x and 2x', value: `${median(icon).toFixed(2)} ms`, over: `median of ${icon.length}` });
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

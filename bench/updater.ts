@@ -3,6 +3,7 @@
 // (median over repeated runs), and the coordinator's cost per published
 // state with five listeners.
 import { rmSync } from 'node:fs';
+import { printFigure } from './support/report';
 import { median } from './support/stats';
 
 const CHECK_IN_RUNS = 30;
@@ -47,7 +48,7 @@ async function publishFigure(): Promise<number> {
 
 export async function run(): Promise<void> {
   const checkIn = await checkInFigure();
-  console.log(`updater: check-in plus check against the loopback feed, median of ${CHECK_IN_RUNS}: ${checkIn.toFixed(2)} ms`);
+  printFigure({ name: 'updater: check-in plus check against the loopback feed', value: `${checkIn.toFixed(2)} ms`, over: `median of ${CHECK_IN_RUNS}` });
   const publish = await publishFigure();
-  console.log(`updater: one published state to five listeners: ${(publish * 1000).toFixed(2)} µs`);
+  printFigure({ name: 'updater: one published state to five listeners', value: `${(publish * 1000).toFixed(2)} µs`, over: `mean of ${PUBLISHES}` });
 }

@@ -9,6 +9,9 @@ import { scratchFolder } from '../../test/support/scratch-folder';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 
+/** The floor: a four-line main script that opens one window. */
+export const FLOOR_MAIN = fileURLToPath(new URL('./floor-main.cjs', import.meta.url));
+
 export interface BundledShell {
   shellBundle: string;
   fakeBundle: string;
@@ -58,6 +61,8 @@ export function probeEnvironment(extra: Record<string, string> = {}): NodeJS.Pro
     ...env,
     NUVRA_ENV_FILE: join(root, 'test', 'support', 'no-such-env-file'),
     NUVRA_COMPUTER_INSTALL_DIR: join(scratchFolder('nuvra-bench-cli-'), 'bin'),
+    // Nothing listens on port 9: no peer of a developer's own answers.
+    NUVRA_URL: 'http://127.0.0.1:9',
     NUVRA_APP_URL: 'http://127.0.0.1:9',
     ...extra,
   };
