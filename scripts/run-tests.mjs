@@ -16,13 +16,16 @@
 //
 // Stages run side by side; with more than one, each stage's output is kept
 // and shown whole when it ends, so that CI's log reads one stage at a time.
-// The run ends with one summary line across its stages.
+// The run ends with one summary line across its stages. A group starts its
+// files longest first, by how long they took last time (support/test-times.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { delimiter, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runProcess } from './support/processes.mjs';
 import { GROUP_TIME_LIMIT_MS, runTestGroup } from './support/test-group.mjs';
+import { longestFirst, readTestTimes, recordTestTimes } from './support/test-times.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const [selection = 'all', ...filters] = process.argv.slice(2);
@@ -71,15 +74,35 @@ const testFiles = listTests(join(root, 'test'))
 // Each end-to-end file runs a browser with a page per window and tab.
 const E2E_CONCURRENCY = 3;
 const GROUPS = {
-  pure: { withFake: false },
-  unit: { withFake: true },
-  browser: { withFake: true },
+  pure: { withFake: false, weight: 0.15 },
+  unit: { withFake: true, weight: 0.55 },
+  browser: { withFake: true, weight: 0.3 },
   e2e: { withFake: true, concurrency: E2E_CONCURRENCY, after: 'build' },
 };
 
-const stages = SELECTIONS[selection]
-  .map((name) => (Object.hasOwn(GROUPS, name) ? { name, ...GROUPS[name], files: testFiles.filter((file) => GROUP_OF(file) === name) } : { name, check: true }))
+/**
+ * How many files each group runs at once when groups run side by side: the
+ * machine's cores shared by the groups' weights (their usual share of the
+ * work), so that together they hold about one file per core. Alone, a group
+ * takes Node's own default.
+ */
+function shareCores(groupNames) {
+  const weighted = groupNames.filter((name) => GROUPS[name].weight !== undefined);
+  if (groupNames.length < 2) return {};
+  const fixed = groupNames.reduce((sum, name) => sum + (GROUPS[name].concurrency ?? 0), 0);
+  const cores = Math.max(weighted.length, availableParallelism() - fixed);
+  const total = weighted.reduce((sum, name) => sum + GROUPS[name].weight, 0);
+  return Object.fromEntries(weighted.map((name) => [name, Math.max(1, Math.round((cores * GROUPS[name].weight) / total))]));
+}
+
+const times = readTestTimes(root);
+const selected = SELECTIONS[selection]
+  .map((name) =>
+    Object.hasOwn(GROUPS, name) ? { name, ...GROUPS[name], files: longestFirst(testFiles.filter((file) => GROUP_OF(file) === name), times, root) } : { name, check: true },
+  )
   .filter((stage) => stage.check || stage.files.length > 0);
+const shares = shareCores(selected.filter((stage) => !stage.check).map((stage) => stage.name));
+const stages = selected.map((stage) => (Object.hasOwn(shares, stage.name) ? { ...stage, concurrency: shares[stage.name] } : stage));
 if (stages.length === 0) {
   console.error(`no test files for "${selection}"${filters.length > 0 ? ` matching ${filters.join(', ')}` : ''}`);
   process.exit(1);
@@ -154,6 +177,7 @@ async function runStage(stage) {
     return { passed, ms: result.ms, output: result.output, short: `${stage.name} ${passed ? 'ok' : 'FAILED'}`, details: [] };
   }
   const run = await runTestGroup({ files: stage.files, withFake: stage.withFake, concurrency: stage.concurrency, live, cwd: root, env: hermeticEnv() });
+  recordTestTimes(root, run.tally.fileMs);
   const { short } = groupResult(stage.name, run);
   const slowest = slowestFile(run.tally);
   const details = groupProblems(stage.name, run);
@@ -179,7 +203,10 @@ function report(stage, outcome) {
 
 const started = performance.now();
 const outcomes = new Map();
-if (!live) console.log(`running side by side: ${stages.map((stage) => stage.name).join(', ')} (each stage's output shows when it ends)`);
+if (!live) {
+  const named = stages.map((stage) => (stage.concurrency ? `${stage.name} (${stage.concurrency} files at a time)` : stage.name));
+  console.log(`running side by side: ${named.join(', ')}; each stage's output shows when it ends`);
+}
 
 async function run(stage) {
   if (stage.after) {

@@ -15,6 +15,8 @@ export function tempFolderName(relativePath) {
 const NOT_THE_TESTS = [
   // tsx's compile cache, made by a process a file started.
   'tsx-',
+  // jiti's, with which electron-builder loads its configuration.
+  'jiti',
   // Chromium's shared-memory files (Playwright starts it with
   // --disable-dev-shm-usage): each is unlinked right after it is made, and a
   // process killed in between, as at a browser's shutdown, leaves it.

@@ -6,6 +6,11 @@
 // that exits early drops them).
 export default async function* verdictReporter(source) {
   for await (const event of source) {
+    // How long each file's process took, for the runner to start the longest first next time.
+    if (event.type === 'test:complete' && event.data.nesting === 0 && event.data.name === event.data.file) {
+      yield `${JSON.stringify({ kind: 'ended', file: event.data.file, ms: event.data.details?.duration_ms ?? 0 })}\n`;
+      continue;
+    }
     const kind = { 'test:enqueue': 'queued', 'test:pass': 'pass', 'test:fail': 'fail' }[event.type];
     if (kind === undefined) continue;
     const { name, nesting, file, line, column, details, skip, todo } = event.data;

@@ -23,7 +23,7 @@ export function parseVerdictLines(text) {
 /**
  * The tally of `records` for the test files `files` (absolute paths):
  * counts of tests by verdict, the failures, the files that reported no test,
- * the tests queued without a verdict, and the time each file's tests took.
+ * the tests queued without a verdict, and how long each file's process ran.
  */
 export function tallyVerdicts(records, files) {
   const tally = { passed: 0, failed: 0, skipped: 0, todo: 0, failures: [], silentFiles: [], unfinished: [], fileMs: new Map() };
@@ -31,6 +31,10 @@ export function tallyVerdicts(records, files) {
   const seenFiles = new Set();
   for (const record of records) {
     if (record.file) seenFiles.add(record.file);
+    if (record.kind === 'ended') {
+      tally.fileMs.set(record.file, record.ms);
+      continue;
+    }
     // The entry Node's runner makes for the file itself gets a verdict only
     // when the file failed as a whole or reported no test.
     const isFileEntry = record.nesting === 0 && record.name === record.file;
@@ -48,7 +52,6 @@ export function tallyVerdicts(records, files) {
       tally.silentFiles.push(record.file);
       continue;
     }
-    if (record.nesting === 0 && !isFileEntry) tally.fileMs.set(record.file, (tally.fileMs.get(record.file) ?? 0) + record.ms);
     if (record.suite && record.kind === 'pass') continue;
     if (record.kind === 'fail') {
       // A suite fails when a test in it failed (counted there) or when one of

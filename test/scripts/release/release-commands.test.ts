@@ -235,7 +235,7 @@ describe('a document whose version is not a version', () => {
   const versions = ['1.30.0/../../../x', '../1.30.0', 'desktop-v1.30.0', '1.30.0 beta'];
   for (const [command, args] of commands) {
     test(`release:${command.replace(/-(feed|release)$/, '')} refuses it with exit code 1 and writes nothing`, () => {
-      const base = mkdtempSync(join(tmpdir(), 'nuvra-release-base-'));
+      const base = scratchFolder('nuvra-release-base-');
       const root = join(base, 'feed');
       const dir = buildRelease('1.30.0');
       for (const version of versions) {

@@ -230,7 +230,7 @@ describe('a feed that steers which entry is downloaded never gets unsigned bytes
 
   for (const [name, entries] of arrangements) {
     test(name, async () => {
-      const root = mkdtempSync(join(tmpdir(), 'nuvra-feed-steered-'));
+      const root = scratchFolder('nuvra-feed-steered-');
       publishRelease(root, '1.30.0', 'stable', feed.key);
       const documentPath = join(root, 'channels', 'stable', 'stable-linux.yml');
       const document = parse(readFileSync(documentPath, 'utf8')) as { files: Record<string, unknown>[] };
