@@ -3,9 +3,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   parseJson,
@@ -17,9 +16,10 @@ import {
   type StateFileReading,
 } from '../../../src/main/shell/state-file';
 import { readDaemonBootstrapVersion, writeDaemonBootstrapVersion } from '../../../src/main/computer/daemon-bootstrap';
+import { scratchFolder } from '../../support/scratch-folder';
 
 function jsonFile(name = 'state.json') {
-  const dir = mkdtempSync(join(tmpdir(), 'nuvra-state-file-'));
+  const dir = scratchFolder('nuvra-state-file-');
   const lines: string[] = [];
   const file: StateFile<unknown> = { path: join(dir, name), parse: parseJson, log: (line) => lines.push(line) };
   return { dir, file, lines };
@@ -97,7 +97,7 @@ for (const [form, read, write] of forms) {
 
 describe('the daemon bootstrap marker', () => {
   test('follows the same rules: a named pipe is no marker, a damaged one is kept aside, the new one is owner-only', { timeout: 20_000 }, async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'nuvra-marker-'));
+    const dir = scratchFolder('nuvra-marker-');
     const marker = join(dir, 'daemon-bootstrap.json');
     assert.equal(spawnSync('mkfifo', [marker]).status, 0);
     assert.equal(await readDaemonBootstrapVersion(marker), null);
