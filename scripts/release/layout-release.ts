@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { isPlainRecord } from '../../src/common/records';
 import { ensureTag } from '../../src/main/updater/pure/versions';
 import { channelFolderPath, feedDocumentName, releaseFolderPath } from '../../src/main/updater/pure/feed-layout';
-import { isUpdateChannel, type UpdateChannel } from '../../src/main/updater/pure/update-preferences';
+import { isUpdateChannel, type UpdateChannel } from '../../src/common/updates';
 import { assertValidFeed, option, readFeedDocuments, ReleaseError, runCommand, type FeedDocument } from './feed-documents';
 
 export interface LayoutOptions {

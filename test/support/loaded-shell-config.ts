@@ -2,7 +2,8 @@
 // platform, for tests of the edge code that reads it (the one-argument origin
 // checks) or that starts the shell as the main entry does.
 import { join } from 'node:path';
-import { loadShellConfig, readPlatformFacts, type PlatformFacts, type ShellConfig } from '../../src/main/shell/config';
+import { loadShellConfig, readPlatformFacts } from '../../src/main/shell/config';
+import { type PlatformFacts, type ShellConfig } from '../../src/main/shell/pure/shell-config';
 import { NO_ENV_FILE } from './shell-config';
 import { scratchFolder } from './scratch-folder';
 

@@ -3,7 +3,7 @@
 // uses it fails on an error line the shell logs unexpectedly.
 import { fake, type FakeBaseWindow } from '../fakes/electron/index';
 import type { DesktopWindow } from '../../src/main/shell/windows/desktop-window';
-import type { PlatformFacts } from '../../src/main/shell/config';
+import type { PlatformFacts } from '../../src/main/shell/pure/shell-config';
 import type { ShellServices } from '../../src/main/app/ready-sequence';
 import { watchShellErrorLines } from './error-line-watch';
 import { loadTestShellConfig } from './loaded-shell-config';

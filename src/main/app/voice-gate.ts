@@ -19,12 +19,10 @@ import type { LiveHudChanges } from './desktop-settings/pure/patch-plan';
 import type { WindowRegistry } from './window-registry';
 import { logError } from '../shell/log';
 import type { CurrentPreferences } from '../shell/preferences/current';
-import type { HudPosition } from '../shell/preferences/pure/types';
+import type { HudPosition } from '../../common/desktop-preferences';
 import { redactTextForLog } from '../shell/pure/redact';
 import type { ShellConfig } from '../shell/pure/shell-config';
 import { chatPath, webAppUrl } from '../shell/pure/web-urls';
-
-export type { LiveHudChanges };
 
 /** Only Windows has the voice overlay. */
 export function isVoiceHudSupported(platform: NodeJS.Platform): boolean {

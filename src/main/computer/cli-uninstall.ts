@@ -3,7 +3,8 @@
 // user's own.
 import { existsSync, rmSync } from 'node:fs';
 import { installedProgramPath } from './cli-locator';
-import { ensureTexts, type CliEnsureResult } from './pure/results';
+import { ensureTexts } from './pure/results';
+import { type CliEnsureResult } from '../../common/computer-records';
 import type { ComputerSettings } from '../shell/pure/computer-settings';
 
 export function uninstallCli(settings: ComputerSettings): CliEnsureResult {

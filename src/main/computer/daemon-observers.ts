@@ -4,7 +4,7 @@
 // every AGENT_ACTING_POLL_MS; start-up and pairing changes refresh at once.
 // This only changes what the shell displays; the daemon is never touched.
 import { observationOf, type DaemonAccessFlags, type DaemonObservation } from './pure/observations';
-import type { SidecarStatus } from './pure/sidecar-status';
+import type { SidecarStatus } from '../../common/computer-records';
 
 /** Every poll runs the program three times: slow enough not to load the computer, quick enough for the indicator. */
 export const AGENT_ACTING_POLL_MS = 4000;

@@ -14,18 +14,10 @@ import type { CliRunner } from './cli-runner';
 import { cliCommands } from '../../common/computer-commands';
 import { parseIdentityOutput } from './pure/identity';
 import type { JsonObject } from './pure/json-output';
-import type { InstalledIdentity } from './pure/results';
+import type { InstalledIdentity } from '../../common/computer-records';
 import { pathsFor, type ComputerSettings } from '../shell/pure/computer-settings';
-import {
-  DAEMON_LOG_FILE_NAME,
-  activeCommandsOf,
-  buildSidecarStatus,
-  parseServicePolicy,
-  parseServiceStatus,
-  restartErrorOf,
-  type CommandPolicy,
-  type SidecarStatus,
-} from './pure/sidecar-status';
+import { DAEMON_LOG_FILE_NAME, activeCommandsOf, buildSidecarStatus, parseServicePolicy, parseServiceStatus, restartErrorOf } from './pure/sidecar-status';
+import { type CommandPolicy, type SidecarStatus } from '../../common/computer-records';
 
 export interface SidecarStatusReader {
   readServiceStatusAsync(): Promise<JsonObject>;

@@ -3,8 +3,6 @@
 import { getShellConfig } from '../shell/config';
 import { isTrustedEventFor, type SenderFrameView } from './pure/trusted-frame';
 
-export type { SenderFrameView };
-
 /** Whether the event comes from the web app's top-level frame. */
 export function isTrustedRendererEvent(event: { readonly senderFrame: SenderFrameView | null }): boolean {
   return isTrustedEventFor(event, getShellConfig().webAppOrigin);

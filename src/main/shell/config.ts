@@ -9,8 +9,6 @@ import { loadDesktopEnvFile } from './load-env-file';
 import { logError } from './log';
 import { computeShellConfig, isDevelopmentRun, type PlatformFacts, type ShellConfig } from './pure/shell-config';
 
-export type { PlatformFacts, ShellConfig };
-
 /** The environment file is looked up before the app is ready, where the data directory may not be known: null then. */
 function userDataDir(): string | null {
   try {

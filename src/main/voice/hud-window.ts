@@ -15,7 +15,7 @@ import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '
 import { revealWindow } from '../shell/windows/window-controls';
 import { sendToPage } from '../ipc/bridge-router';
 import { logError, logInfo } from '../shell/log';
-import type { HudPosition } from '../shell/preferences/pure/types';
+import type { HudPosition } from '../../common/desktop-preferences';
 import { redactTextForLog, redactUrlForLog } from '../shell/pure/redact';
 import { secureWebPreferences } from '../shell/pure/secure-web-preferences';
 import type { ShellConfig } from '../shell/pure/shell-config';

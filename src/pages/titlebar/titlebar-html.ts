@@ -22,8 +22,6 @@ import { inlineScript } from '../inline-script';
 import titlebarPageScript from './titlebar-page.ts?page-script';
 import { titlebarStyles } from './titlebar-styles';
 
-export { TITLEBAR_HEIGHT } from '../../common/titlebar';
-
 export const TITLEBAR_CSP = "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data:;";
 
 export type TitlebarPlatformKind = 'mac' | 'win' | 'linux';

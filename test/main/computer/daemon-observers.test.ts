@@ -3,7 +3,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createDaemonObservers, type DaemonStatusConsumers } from '../../../src/main/computer/daemon-observers';
-import { buildSidecarStatus, type SidecarStatus } from '../../../src/main/computer/pure/sidecar-status';
+import { buildSidecarStatus } from '../../../src/main/computer/pure/sidecar-status';
+import { type SidecarStatus } from '../../../src/common/computer-records';
 import { useComputerPeers } from '../../support/computer';
 import { eventually } from '../../support/eventually';
 

@@ -8,7 +8,7 @@ import { BaseWindow, FakeBrowserWindow, WebContentsView, fake, type FakeWebConte
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import { NUVRA_HUD } from '../../../src/common/bridge/hud-bridge';
 import type { DesktopWindow } from '../../../src/main/shell/windows/desktop-window';
-import type { HudPosition } from '../../../src/main/shell/preferences/pure/types';
+import type { HudPosition } from '../../../src/common/desktop-preferences';
 import { registerHudRouter } from '../../../src/main/voice/hud-router';
 import { HudWindow, type HudWindowOptions } from '../../../src/main/voice/hud-window';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';

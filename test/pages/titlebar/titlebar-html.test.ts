@@ -2,7 +2,8 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { DARK_FALLBACK_THEME, LIGHT_FALLBACK_THEME, NATIVE_THEME_COLOR_TOKENS, type NativeTheme } from '../../../src/common/native-theme';
 import { escapeHtml } from '../../../src/pages/escape-html';
-import { buildTitlebarHtml, TITLEBAR_CSP, TITLEBAR_HEIGHT } from '../../../src/pages/titlebar/titlebar-html';
+import { buildTitlebarHtml, TITLEBAR_CSP } from '../../../src/pages/titlebar/titlebar-html';
+import { TITLEBAR_HEIGHT } from '../../../src/common/titlebar';
 import { themeVariables } from '../../../src/pages/titlebar/titlebar-styles';
 
 const bodyClassOf = (html: string) => /<body class="([^"]*)">/.exec(html)?.[1];

@@ -2,7 +2,8 @@
 // state files, timers a test fires by hand, a clock and a transport.
 import { UpdaterCoordinator, type UpdateStateStore, type UpdaterCoordinatorDeps, type UpdaterTimers } from '../../../src/main/updater/pure/coordinator';
 import type { DesktopTelemetryReport } from '../../../src/main/updater/pure/telemetry-report';
-import { defaultPreferences, type UpdatePreferences } from '../../../src/main/updater/pure/update-preferences';
+import { defaultPreferences } from '../../../src/main/updater/pure/update-preferences';
+import { type UpdatePreferences } from '../../../src/common/updates';
 import type { UpdaterState } from '../../../src/common/updates';
 import { FakeUpdateClient } from './fake-update-client';
 

@@ -2,7 +2,7 @@
 // settings the way electron-updater does (setting a channel switches
 // downgrades on) and lets a test script what each check and download does.
 import type { UpdateClient, UpdateClientEvent } from '../../../src/main/updater/pure/update-client';
-import type { UpdateChannel } from '../../../src/main/updater/pure/update-preferences';
+import type { UpdateChannel } from '../../../src/common/updates';
 
 type Step = (client: FakeUpdateClient) => void | Promise<void>;
 

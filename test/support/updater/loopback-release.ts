@@ -9,7 +9,7 @@ import { stringify } from 'yaml';
 import { layoutRelease } from '../../../scripts/release/layout-release';
 import { signFeedFolder } from '../../../scripts/release/sign-feed';
 import { publicKeyHexOf } from '../../../scripts/release/signing';
-import type { UpdateChannel } from '../../../src/main/updater/pure/update-preferences';
+import type { UpdateChannel } from '../../../src/common/updates';
 import { scratchFolder } from '../scratch-folder';
 
 export interface SigningKey {

@@ -5,7 +5,7 @@
 import type { DesktopWindow } from '../../shell/windows/desktop-window';
 import { logError } from '../../shell/log';
 import type { CurrentPreferences } from '../../shell/preferences/current';
-import type { DesktopPreferences, DesktopPreferencesPatch } from '../../shell/preferences/pure/types';
+import type { DesktopPreferences, DesktopPreferencesPatch } from '../../../common/desktop-preferences';
 import { saveDesktopPreferences } from '../../shell/preferences/store';
 import { redactTextForLog } from '../../shell/pure/redact';
 import type { ShellConfig } from '../../shell/pure/shell-config';

@@ -10,8 +10,6 @@ import type { ScreenPoint } from '../window/pure/window-bounds';
 import type { KeyInput } from './pure/shortcuts';
 import type { MoveTarget } from './pure/tab-order';
 
-export type { MoveTarget };
-
 /** The titlebar operations a tab list drives (the titlebar view implements them). */
 export interface TitlebarHooks {
   sendState(): void;

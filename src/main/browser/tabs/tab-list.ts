@@ -22,7 +22,8 @@ import {
 } from './pure/tab-order';
 import { getDesktopTabDisplayTitle, normalizeDesktopTabTitle, PRODUCT_NAME } from './pure/tab-titles';
 import { reloadOrStop, runShellShortcut, runTitlebarCommand } from './tab-commands';
-import type { DesktopTab, MoveTarget, TabList, TabWindowHost } from './tab-host';
+import type { DesktopTab, TabList, TabWindowHost } from './tab-host';
+import type { MoveTarget } from './pure/tab-order';
 import { applyUserAgentTag } from '../../shell/windows/user-agent-tag';
 import { createTabView, installTabPageHandlers } from './tab-page';
 

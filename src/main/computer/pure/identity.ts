@@ -1,6 +1,6 @@
 // The paired identity as `desktop identity` prints it.
 import { parseJsonObject, textOrNull } from './json-output';
-import type { InstalledIdentity } from './results';
+import type { InstalledIdentity } from '../../../common/computer-records';
 
 /** Null unless the output says there is an identity and names the computer. */
 export function parseIdentityOutput(stdout: string): InstalledIdentity | null {

@@ -1,5 +1,5 @@
 // What the tray and the control overlay show of a daemon status snapshot.
-import type { SidecarStatus } from './sidecar-status';
+import type { SidecarStatus } from '../../../common/computer-records';
 
 /** The daemon's part of the tray's computer-access state. */
 export interface DaemonAccessFlags {

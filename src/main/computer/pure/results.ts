@@ -3,8 +3,6 @@
 
 import type { CliRunResult } from '../../../common/computer-records';
 
-export type { CliEnsureResult, CliEnsureStatus, CliRunResult, InstalledIdentity } from '../../../common/computer-records';
-
 /** A run as the shell's own code sees it: whether the program was found at all is a fact, not a text. */
 export interface CliRun extends CliRunResult {
   programFound: boolean;

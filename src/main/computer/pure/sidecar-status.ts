@@ -3,7 +3,6 @@
 import type { CommandPolicy, InstalledIdentity, SidecarStatus } from '../../../common/computer-records';
 import { parseJsonObject, textOrNull, type JsonObject } from './json-output';
 
-export type { CommandPolicy, SidecarStatus } from '../../../common/computer-records';
 
 export const DAEMON_LOG_FILE_NAME = 'nuvra-computer-daemon.log';
 export const RESTART_FAILED_TEXT = 'service restart failed';

@@ -11,7 +11,8 @@
 import { shell, type WebContents } from 'electron';
 import { logError } from '../log';
 import { createHandOffLimiter, HAND_OFF_WINDOW_MS, MAX_HAND_OFFS } from './pure/hand-off-limit';
-import { isExternalHttpUrl, isNuvraOriginUrl, isOwnTabAddress, shouldOpenInExternalBrowser } from './policy';
+import { isNuvraOriginUrl, isOwnTabAddress, shouldOpenInExternalBrowser } from './policy';
+import { isExternalHttpUrl } from './pure/url-policy';
 
 export interface TabNavigationHost {
   /** Opens the URL as a new tab of the same window; does nothing when the window is full. */

@@ -3,8 +3,6 @@
 import { getShellConfig } from '../config';
 import { isShellTabAddress, isSystemHandledUrl, isWebAppOriginUrl } from './pure/url-policy';
 
-export { isExternalHttpUrl } from './pure/url-policy';
-
 /** An http(s) URL on the web app origin; with no web app origin, nothing. */
 export function isNuvraOriginUrl(url: string): boolean {
   return isWebAppOriginUrl(url, getShellConfig().webAppOrigin);

@@ -2,7 +2,7 @@
 // reads. The ready sequence makes it once, from the file it loaded, and
 // hands it down; afterwards only the preference patch replaces it. The
 // record is frozen so that no reader can change it behind the store's back.
-import type { DesktopPreferences } from './pure/types';
+import type { DesktopPreferences } from '../../../common/desktop-preferences';
 
 export interface CurrentPreferences {
   get(): Readonly<DesktopPreferences>;

@@ -4,7 +4,7 @@
 import { app } from 'electron';
 import type { ShellConfig } from '../pure/shell-config';
 import { loginItemRequestFor } from './pure/login-item-request';
-import type { DesktopPreferences } from './pure/types';
+import type { DesktopPreferences } from '../../../common/desktop-preferences';
 
 export function applyLaunchAtLoginPreference(preferences: DesktopPreferences, config: ShellConfig): void {
   app.setLoginItemSettings(loginItemRequestFor(preferences, config));

@@ -8,9 +8,8 @@ import { parseJson, readStateFile, writeStateFile, type StateFile } from '../sta
 import { applyLaunchAtLoginPreference } from './login-item';
 import { normalizePreferences } from './pure/normalize';
 import { DESKTOP_PREFERENCES_FILE, serializeDesktopPreferences } from './pure/preferences-file';
-import { DESKTOP_PREFERENCE_FIELDS, defaultDesktopPreferences, type DesktopPreferences, type DesktopPreferencesPatch } from './pure/types';
-
-export { DESKTOP_PREFERENCES_FILE, serializeDesktopPreferences };
+import { defaultDesktopPreferences } from './pure/types';
+import { DESKTOP_PREFERENCE_FIELDS, type DesktopPreferences, type DesktopPreferencesPatch } from '../../../common/desktop-preferences';
 
 /** The file's path; null when the platform names no data directory, where nothing can be stored. */
 export function desktopPreferencesPath(config: Pick<ShellConfig, 'userDataDir'>): string | null {

@@ -6,7 +6,7 @@
 import type { AppUpdater, CancellationToken, UpdateDownloadedEvent } from 'electron-updater';
 import type { UpdateClient, UpdateClientEvent } from '../pure/update-client';
 import type { DownloadedUpdate } from '../pure/signature-gate';
-import type { UpdateChannel } from '../pure/update-preferences';
+import type { UpdateChannel } from '../../../common/updates';
 
 /** The feed document's own members, including the top-level `signature` the typings do not name. */
 function downloadedUpdateOf(event: UpdateDownloadedEvent): DownloadedUpdate {

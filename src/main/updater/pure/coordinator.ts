@@ -14,7 +14,8 @@ import { isUpdateSignatureEnforced } from './signing-keys';
 import { buildTelemetryReport, type DesktopTelemetryReport } from './telemetry-report';
 import type { UpdateClient, UpdateClientEvent } from './update-client';
 import { parseUpdatePreferencesPatch, type UpdaterState, type VersionHistoryEntry } from '../../../common/updates';
-import { defaultPreferences, type UpdatePreferences, type UpdatePreferencesPatch } from './update-preferences';
+import { defaultPreferences } from './update-preferences';
+import { type UpdatePreferences, type UpdatePreferencesPatch } from '../../../common/updates';
 import { compareVersions, ensureTag, tagToSemver } from './versions';
 
 export const CHECK_INTERVAL_MS = 4 * 60 * 60 * 1000;

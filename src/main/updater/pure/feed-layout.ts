@@ -3,7 +3,7 @@
 // channel and system ("stable.yml", "beta-mac.yml", "stable-linux.yml", …).
 // The release commands lay the tree out by the same functions, and the
 // packaging check holds the packaged app-update.yml to them.
-import type { UpdateChannel } from './update-preferences';
+import type { UpdateChannel } from '../../../common/updates';
 
 /** A channel's folder below the feed's root. */
 export function channelFolderPath(channel: UpdateChannel): string {

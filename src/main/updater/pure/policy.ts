@@ -1,8 +1,8 @@
 // The server's answer to a check-in, and what it asks of this installation:
 // a channel to follow, a recall floor, and possibly a rollback.
 import { isPlainRecord } from '../../../common/records';
-import type { UpdateChannel } from './update-preferences';
-import { isUpdateChannel } from './update-preferences';
+import type { UpdateChannel } from '../../../common/updates';
+import { isUpdateChannel } from '../../../common/updates';
 import { ensureTag, isOlderVersion, isVersionText, tagToSemver } from './versions';
 
 /** Members that are missing or of another form are ignored. */

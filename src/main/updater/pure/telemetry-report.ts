@@ -1,7 +1,7 @@
 // The check-in body: what this installation reports to the server at each
 // check-in. It carries no account identity; the session cookie authenticates.
 import type { InstallMechanism } from './install-mechanism';
-import type { UpdateChannel } from './update-preferences';
+import type { UpdateChannel } from '../../../common/updates';
 import type { UpdaterStage } from '../../../common/updates';
 
 export type ReportedUpdateState = 'downloading' | 'applying' | 'idle';

@@ -2,7 +2,7 @@
 // settings, five operations and six events. The platform's client is adapted
 // to this shape at the edge, so the coordinator runs without it.
 import type { DownloadedUpdate } from './signature-gate';
-import type { UpdateChannel } from './update-preferences';
+import type { UpdateChannel } from '../../../common/updates';
 
 export type UpdateClientEvent =
   | { type: 'checking-for-update' }

@@ -1,14 +1,5 @@
 // The update preferences: their defaults, normalisation and file form.
-import {
-  isUpdateChannel,
-  parseUpdatePreferencesPatch,
-  type UpdateChannel,
-  type UpdatePreferences,
-  type UpdatePreferencesPatch,
-} from '../../../common/updates';
-
-export { isUpdateChannel };
-export type { UpdateChannel, UpdatePreferences, UpdatePreferencesPatch };
+import { parseUpdatePreferencesPatch, type UpdatePreferences } from '../../../common/updates';
 
 export const DEFAULT_PREFERENCES: Readonly<UpdatePreferences> = Object.freeze({
   autoCheck: true,

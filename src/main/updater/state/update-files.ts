@@ -19,7 +19,8 @@ import {
   serializePreviousVersion,
   type PendingUpdate,
 } from '../pure/state-file-formats';
-import { defaultPreferences, normalizePreferences, serializePreferences, type UpdatePreferences } from '../pure/update-preferences';
+import { defaultPreferences, normalizePreferences, serializePreferences } from '../pure/update-preferences';
+import { type UpdatePreferences } from '../../../common/updates';
 
 export const INSTALL_ID_FILE = 'install-id';
 export const PREVIOUS_VERSION_FILE = 'previous-version.json';

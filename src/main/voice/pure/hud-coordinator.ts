@@ -5,8 +5,6 @@
 // time, so the coordinator holds nothing but its dependencies.
 import type { HudCommand } from '../../../common/bridge/hud-bridge';
 
-export type { HudCommand };
-
 export interface HudCoordinatorDeps {
   /** Show and focus the HUD. */
   show(): void;

@@ -4,7 +4,7 @@
 // coordinates (device-independent pixels, negative left of or above the
 // primary display); every computed coordinate goes through roundPx.
 import { roundPx, type Point, type Rect } from '../../../common/pixels';
-import { HUD_ANCHORS, type HudAnchor } from '../../shell/preferences/pure/types';
+import { HUD_ANCHORS, type HudAnchor } from '../../../common/desktop-preferences';
 
 export interface Size {
   width: number;

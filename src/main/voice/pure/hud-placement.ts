@@ -3,7 +3,7 @@
 // free after a drag, growth toward the interior when the content is resized,
 // and the reset to home. Each rule returns what to do; the window applies it.
 import { roundPx, type Point, type Rect } from '../../../common/pixels';
-import type { HudAnchor, HudPosition } from '../../shell/preferences/pure/types';
+import type { HudAnchor, HudPosition } from '../../../common/desktop-preferences';
 import {
   DEFAULT_ANCHOR,
   HUD_MARGIN,

@@ -12,9 +12,11 @@ import {
 } from '../../../../src/main/app/desktop-settings/apply-patch';
 import { createCurrentPreferences } from '../../../../src/main/shell/preferences/current';
 import { saveDesktopPreferences } from '../../../../src/main/shell/preferences/store';
-import { defaultDesktopPreferences, type DesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';
+import { defaultDesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';
+import { type DesktopPreferences } from '../../../../src/common/desktop-preferences';
 import type { ShellConfig } from '../../../../src/main/shell/pure/shell-config';
-import type { LiveHudChanges, VoiceOverlayControls } from '../../../../src/main/app/voice-gate';
+import type { VoiceOverlayControls } from '../../../../src/main/app/voice-gate';
+import type { LiveHudChanges } from '../../../../src/main/app/desktop-settings/pure/patch-plan';
 import { shellConfig } from '../../../support/shell-config';
 import { scratchFolder } from '../../../support/scratch-folder';
 

@@ -2,7 +2,8 @@ import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { app } from '../../../fakes/electron/index';
 import { applyLaunchAtLoginPreference } from '../../../../src/main/shell/preferences/login-item';
-import { defaultDesktopPreferences, type DesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';
+import { defaultDesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';
+import { type DesktopPreferences } from '../../../../src/common/desktop-preferences';
 import { shellConfig } from '../../../support/shell-config';
 
 function prefs(launchAtLogin: boolean, startMinimized: boolean): DesktopPreferences {

@@ -12,7 +12,7 @@ import {
   resolveHudPosition,
   type PlacementScreen,
 } from '../../../../src/main/voice/pure/hud-placement';
-import type { HudPosition } from '../../../../src/main/shell/preferences/pure/types';
+import type { HudPosition } from '../../../../src/common/desktop-preferences';
 
 interface TestDisplay {
   id: number;

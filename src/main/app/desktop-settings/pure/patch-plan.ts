@@ -1,7 +1,7 @@
 // What a preference patch does, decided before anything is stored: which
 // bindings it may not change, and what it means for a running voice overlay.
 import { isReservedBinding } from '../../../shell/preferences/pure/accelerator';
-import type { DesktopPreferences, DesktopPreferencesPatch } from '../../../shell/preferences/pure/types';
+import type { DesktopPreferences, DesktopPreferencesPatch } from '../../../../common/desktop-preferences';
 
 /** Changes a preference patch makes to a running overlay; each field only when it changed. */
 export interface LiveHudChanges {

@@ -1,5 +1,5 @@
 // The login item the launch-at-login preferences ask for.
-import type { DesktopPreferences } from './types';
+import type { DesktopPreferences } from '../../../../common/desktop-preferences';
 
 /** The argument by which a login start announces itself where the platform cannot say so. */
 export const LOGIN_START_ARGUMENT = '--hidden';

@@ -3,15 +3,9 @@
 // A wrongly typed field falls back to its default, never to an older value.
 import { roundPx } from '../../../../common/pixels';
 import { isReservedBinding } from './accelerator';
-import {
-  HUD_ANCHOR_SET,
-  MAX_ACCELERATOR_LENGTH,
-  defaultDesktopPreferences,
-  isPlainRecord,
-  type DesktopPreferences,
-  type HudAnchor,
-  type HudPosition,
-} from './types';
+import { HUD_ANCHOR_SET, MAX_ACCELERATOR_LENGTH, defaultDesktopPreferences } from './types';
+import { type DesktopPreferences, type HudAnchor, type HudPosition } from '../../../../common/desktop-preferences';
+import { isPlainRecord } from '../../../../common/records';
 
 function isHudAnchor(value: unknown): value is HudAnchor {
   return typeof value === 'string' && HUD_ANCHOR_SET.has(value);

@@ -2,7 +2,7 @@
 // small state files' rules (src/main/shell/state-file.ts) and then through
 // normalizePreferences, so a hand-edited file is held to the same rules as
 // a change from the web app.
-import { DESKTOP_PREFERENCE_FIELDS, type DesktopPreferences } from './types';
+import { DESKTOP_PREFERENCE_FIELDS, type DesktopPreferences } from '../../../../common/desktop-preferences';
 
 export const DESKTOP_PREFERENCES_FILE = 'desktop-preferences.json';
 

@@ -4,18 +4,6 @@
 // matters, so that macOS rules can be exercised on any machine.
 import { HUD_ANCHORS, type DesktopPreferences } from '../../../../common/desktop-preferences';
 
-export {
-  DESKTOP_PREFERENCE_FIELDS,
-  HUD_ANCHORS,
-  pickPreferenceFields,
-  type DesktopPreferenceField,
-  type DesktopPreferences,
-  type DesktopPreferencesPatch,
-  type HudAnchor,
-  type HudPosition,
-} from '../../../../common/desktop-preferences';
-export { isPlainRecord } from '../../../../common/records';
-
 export const HUD_ANCHOR_SET: ReadonlySet<string> = new Set<string>(HUD_ANCHORS);
 
 export const DEFAULT_PTT_BINDING = 'Control+Alt+Space';

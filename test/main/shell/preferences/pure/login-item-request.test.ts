@@ -1,7 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { loginItemRequestFor, type LoginItemContext } from '../../../../../src/main/shell/preferences/pure/login-item-request';
-import { defaultDesktopPreferences, type DesktopPreferences } from '../../../../../src/main/shell/preferences/pure/types';
+import { defaultDesktopPreferences } from '../../../../../src/main/shell/preferences/pure/types';
+import { type DesktopPreferences } from '../../../../../src/common/desktop-preferences';
 
 function prefs(launchAtLogin: boolean, startMinimized: boolean): DesktopPreferences {
   return { ...defaultDesktopPreferences(), launchAtLogin, startMinimized };

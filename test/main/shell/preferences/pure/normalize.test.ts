@@ -1,7 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { normalizeHudPosition, normalizePreferences } from '../../../../../src/main/shell/preferences/pure/normalize';
-import { DESKTOP_PREFERENCE_FIELDS, MAX_ACCELERATOR_LENGTH, defaultDesktopPreferences } from '../../../../../src/main/shell/preferences/pure/types';
+import { MAX_ACCELERATOR_LENGTH, defaultDesktopPreferences } from '../../../../../src/main/shell/preferences/pure/types';
+import { DESKTOP_PREFERENCE_FIELDS } from '../../../../../src/common/desktop-preferences';
 
 describe('normalizePreferences', () => {
   test('anything that is not an object gives the defaults', () => {
