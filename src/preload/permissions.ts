@@ -1,7 +1,7 @@
 // The permissions window page's bridge, `nuvraComputerPermissions`. Requests
 // go to the main process as the page made them: the window parses them,
 // since it trusts no page, and answers only its own.
-import { NUVRA_COMPUTER_PERMISSIONS, type ComputerPermissionsBridge } from '../common/bridge/permissions-bridge';
+import { NUVRA_COMPUTER_PERMISSIONS, type ComputerPermissionsBridge } from '../common/bridge/computer-permissions-bridge';
 import { exposeBridge, invoke, send, subscribe } from './shared/bridge-client';
 
 const nuvraComputerPermissions: ComputerPermissionsBridge = {

@@ -17,7 +17,7 @@ import { createDaemonObservers } from '../computer/daemon-observers';
 import { createInAppUninstall } from '../computer/uninstall-flow';
 import { systemOsUninstallDeps } from '../computer/uninstaller';
 import type { MainWindowContext } from '../browser/window/main-window';
-import { installPermissionPolicy } from '../browser/window/permissions';
+import { installSitePermissionPolicy } from '../browser/window/site-permissions';
 import { sendToPage } from '../ipc/bridge-router';
 import type { Hotkeys } from '../../common/hotkeys';
 import { createHotkeyRegistry } from '../hotkeys/hotkey-registry';
@@ -106,7 +106,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   // 6. The first window. Before it, each once for the whole run: the
   // permission policy of the browsing profile every page shares, and what
   // every main window shares, the routers of its local pages among them.
-  installPermissionPolicy();
+  installSitePermissionPolicy();
   const theme = createCurrentTheme();
   // The titlebars follow the updater from their first window on; it starts at step 19.
   const updater = createShellUpdater();

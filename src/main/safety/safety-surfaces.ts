@@ -7,7 +7,7 @@ import type { ShellConfig } from '../shell/pure/shell-config';
 import { createComputerUseConsent } from './consent-window';
 import { createControlOverlays, type ControlOverlays } from './control-overlays';
 import { engageKillSwitch } from './kill-switch';
-import { createComputerPermissionsWindow } from './permissions-window';
+import { createComputerPermissionsWindow } from './computer-permissions-window';
 import type { RunCli } from './pure/cli-run';
 import type { KillSwitchResult } from './pure/kill-switch';
 import type { SurfaceTheme } from './surface-theme';

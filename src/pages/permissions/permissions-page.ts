@@ -7,7 +7,7 @@
 // are cloned from a template of constant markup. While a request runs, its
 // controls are disabled, so a switch cannot move again, nor a button be
 // pressed twice, until the reply has been rendered.
-import type { ComputerPermissionsBridge } from '../../common/bridge/permissions-bridge';
+import type { ComputerPermissionsBridge } from '../../common/bridge/computer-permissions-bridge';
 import { isComputerCapability, type ComputerPermissionsState } from '../../common/computer-permissions';
 import { applyNativeTheme } from '../apply-native-theme';
 

@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import { SIMULATOR_LAUNCHER, createSimulatorHome } from '../../../dev/nuvra-computer/control';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import { NUVRA_CONTROL_OVERLAY } from '../../../src/common/bridge/control-overlay-bridge';
-import { NUVRA_COMPUTER_PERMISSIONS } from '../../../src/common/bridge/permissions-bridge';
+import { NUVRA_COMPUTER_PERMISSIONS } from '../../../src/common/bridge/computer-permissions-bridge';
 import { FakeBrowserWindow, fake, type FakeWebContents } from '../../fakes/electron/index';
 import { PAIRED } from '../../support/safety-peers';
 import { fakeWindow, startShellOnFake } from '../../support/shell-harness';

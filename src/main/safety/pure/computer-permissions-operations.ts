@@ -2,7 +2,7 @@
 // followed by a fresh read, so the page shows what the daemon reports after
 // it, never a guess; a refused change carries its reason. Nothing here
 // fails: every fault becomes a state.
-import type { SetCapabilityRequest } from '../../../common/bridge/permissions-bridge';
+import type { SetCapabilityRequest } from '../../../common/bridge/computer-permissions-bridge';
 import type { ComputerCapability, ComputerPermissionsState } from '../../../common/computer-permissions';
 import { cliCommands, type CliCommand } from '../../../common/computer-commands';
 import { runSafely, type RunCli } from './cli-run';

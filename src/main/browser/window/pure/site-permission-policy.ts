@@ -1,4 +1,5 @@
-// Which permissions a page of the shell may have: a fixed set, and only for
+// Which site permissions (the browser's prompts, not the computer
+// permissions) a page of the shell may have: a fixed set, and only for
 // frames of the web app origin. Every other permission, and every request
 // from another origin (a local document, an embedded frame of another site, a
 // page that navigated away), is refused.
@@ -16,11 +17,11 @@ const GRANTABLE: ReadonlySet<string> = new Set<string>([
 ]);
 
 /** A permission request, decided from the URL of the frame that asks (empty when unknown). */
-export function isPermissionRequestGranted(permission: string, requestingUrl: string | undefined, webAppOrigin: string | null): boolean {
+export function isSitePermissionRequestGranted(permission: string, requestingUrl: string | undefined, webAppOrigin: string | null): boolean {
   return GRANTABLE.has(permission) && isWebAppOriginUrl(requestingUrl ?? '', webAppOrigin);
 }
 
 /** A synchronous permission query, decided from the requesting origin. */
-export function isPermissionCheckGranted(permission: string, requestingOrigin: string | undefined, webAppOrigin: string | null): boolean {
+export function isSitePermissionCheckGranted(permission: string, requestingOrigin: string | undefined, webAppOrigin: string | null): boolean {
   return GRANTABLE.has(permission) && isWebAppOriginUrl(requestingOrigin ?? '', webAppOrigin);
 }

@@ -2,7 +2,7 @@
 // names the answers the daemon gives, in order, and checks what was run.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { parseSetCapability } from '../../../../src/common/bridge/permissions-bridge';
+import { parseSetCapability } from '../../../../src/common/bridge/computer-permissions-bridge';
 import type { CliRunOutcome, RunCli } from '../../../../src/main/safety/pure/cli-run';
 import { centreOn } from '../../../../src/main/safety/pure/centre-on';
 import {
@@ -11,7 +11,7 @@ import {
   readPermissionsState,
   runPermissionsChange,
   setCapability,
-} from '../../../../src/main/safety/pure/permissions-operations';
+} from '../../../../src/main/safety/pure/computer-permissions-operations';
 
 type Answers = Record<string, CliRunOutcome | ((call: number) => CliRunOutcome)>;
 

@@ -5,11 +5,11 @@
 import { beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BaseWindow, WebContents } from 'electron';
-import { NUVRA_COMPUTER_PERMISSIONS } from '../../../src/common/bridge/permissions-bridge';
+import { NUVRA_COMPUTER_PERMISSIONS } from '../../../src/common/bridge/computer-permissions-bridge';
 import { DARK_FALLBACK_THEME } from '../../../src/common/native-theme';
 import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from '../../../src/main/browser/theme/pure/page-scripts';
 import { createCurrentTheme } from '../../../src/main/browser/theme/current-theme';
-import { createComputerPermissionsWindow } from '../../../src/main/safety/permissions-window';
+import { createComputerPermissionsWindow } from '../../../src/main/safety/computer-permissions-window';
 import { buildComputerPermissionsHtml } from '../../../src/pages/permissions/permissions-html';
 import { localDocumentUrl } from '../../../src/pages/local-document-url';
 import { BaseWindow as FakeBaseWindowClass, BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type FakeWebContents } from '../../fakes/electron/index';

@@ -4,7 +4,7 @@
 // that can change the daemon's policy; the web app may only ask for the
 // window to open. At most one exists: opening again brings it forward.
 import { BrowserWindow, type BaseWindow, type WebContents, type WebFrameMain } from 'electron';
-import { NUVRA_COMPUTER_PERMISSIONS } from '../../common/bridge/permissions-bridge';
+import { NUVRA_COMPUTER_PERMISSIONS } from '../../common/bridge/computer-permissions-bridge';
 import { DisposableStore } from '../../common/disposables';
 import {
   COMPUTER_PERMISSIONS_HEIGHT,
@@ -30,7 +30,7 @@ import {
   readPermissionsState,
   runPermissionsChange,
   setCapability,
-} from './pure/permissions-operations';
+} from './pure/computer-permissions-operations';
 import { DIALOG_WINDOW_FRAME } from './dialog-window';
 
 export interface ComputerPermissionsWindow {

@@ -1,14 +1,14 @@
-// The permission policy of the browsing profile, through the fake session.
+// The site permission policy of the browsing profile, through the fake session.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { WebContentsView, fake } from '../../../fakes/electron/index';
-import { installPermissionPolicy } from '../../../../src/main/browser/window/permissions';
+import { installSitePermissionPolicy } from '../../../../src/main/browser/window/site-permissions';
 import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 
 loadTestShellConfig();
 
 test('the grantable set, and only for frames of the web app origin', async () => {
-  installPermissionPolicy();
+  installSitePermissionPolicy();
   const page = new WebContentsView().webContents;
   await page.loadURL('http://127.0.0.1:3000/app');
   const request = (permission: string, requestingUrl: string) =>

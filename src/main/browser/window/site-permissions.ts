@@ -1,21 +1,23 @@
-// Installs the permission policy on the browsing profile that every page of
-// the shell shares (tabs, the HUD and the overlays alike).
+// Installs the site permission policy (the browser's prompts: camera,
+// notifications, clipboard and the like; not the computer permissions of the
+// safety surfaces) on the browsing profile that every page of the shell
+// shares (tabs, the HUD and the overlays alike).
 import { session } from 'electron';
 import { getShellConfig } from '../../shell/config';
-import { isPermissionCheckGranted, isPermissionRequestGranted } from './pure/permission-policy';
+import { isSitePermissionCheckGranted, isSitePermissionRequestGranted } from './pure/site-permission-policy';
 
-export function installPermissionPolicy(): void {
+export function installSitePermissionPolicy(): void {
   const profile = session.defaultSession;
   const { webAppOrigin } = getShellConfig();
   // The request handler's web contents is the top-level page, so the decision
   // comes from the requesting frame's own URL: an embedded frame of another
   // origin is refused even inside a web app page.
   profile.setPermissionRequestHandler((_contents, permission, callback, details) => {
-    callback(isPermissionRequestGranted(permission, details.requestingUrl, webAppOrigin));
+    callback(isSitePermissionRequestGranted(permission, details.requestingUrl, webAppOrigin));
   });
   // Checks can come without web contents (cross-origin frames, notifications):
   // decide from the requesting origin alone.
   profile.setPermissionCheckHandler((_contents, permission, requestingOrigin) =>
-    isPermissionCheckGranted(permission, requestingOrigin, webAppOrigin),
+    isSitePermissionCheckGranted(permission, requestingOrigin, webAppOrigin),
   );
 }
