@@ -5,7 +5,7 @@ import { BaseWindow } from 'electron';
 import type { FindBar } from '../find/find-bar';
 import type { CurrentTheme } from '../theme/current-theme';
 import { createTabList } from '../tabs/tab-list';
-import type { TabContextMenus, TitlebarHooks } from '../tabs/tab-host';
+import type { TabContextMenus, TabList, TitlebarHooks } from '../tabs/tab-host';
 import type { TitlebarRouter } from '../titlebar/titlebar-router';
 import { createTitlebarView, type TitlebarUpdates, type TitlebarView } from '../titlebar/titlebar-view';
 import { resolveIconPath, type ShellConfig } from '../../shell/pure/shell-config';
@@ -38,7 +38,12 @@ export interface MainWindowContext {
   quitApp(): void;
 }
 
-export function createMainWindow(context: MainWindowContext, options: MainWindowOptions = {}): DesktopWindow {
+/** A main window: its handle, and its tab list, which only the window's own owner drives. */
+export interface MainWindow extends DesktopWindow {
+  readonly tabs: TabList;
+}
+
+export function createMainWindow(context: MainWindowContext, options: MainWindowOptions = {}): MainWindow {
   const { config, state } = context;
   const window = new BaseWindow({
     ...getWindowBounds(options.bounds),
@@ -126,5 +131,6 @@ export function createMainWindow(context: MainWindowContext, options: MainWindow
     window,
     titlebarView: view.view,
     getActiveContents: () => tabList.getActiveContents(),
+    tabs: tabList,
   };
 }

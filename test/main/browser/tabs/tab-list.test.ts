@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BaseWindow, WebContentsView, type Input, type WebContents } from 'electron';
+import type { BaseWindow, Input, WebContents, WebContentsView } from 'electron';
 import { fake, screen, type FakeMenu, type FakeWebContents } from '../../../fakes/electron';
-import { MAX_TABS_PER_WINDOW, TITLEBAR_HEIGHT } from '../../../../src/common/titlebar';
-import type { DesktopWindow, MainWindowOptions } from '../../../../src/main/shell/windows/desktop-window';
-import type { DesktopTab, TabList, TabWindowHost } from '../../../../src/main/browser/tabs/tab-host';
-import { createCurrentTheme } from '../../../../src/main/browser/theme/current-theme';
-import { createFindBar } from '../../../../src/main/browser/find/find-bar';
-import { createTabContextMenus } from '../../../../src/main/browser/tabs/context-menu';
-import { createTabIds } from '../../../../src/main/browser/tabs/tab-ids';
-import { createTabList, getTabUrl } from '../../../../src/main/browser/tabs/tab-list';
+import { NUVRA_TITLEBAR } from '../../../../src/common/bridge/titlebar-bridge';
+import { MAX_TABS_PER_WINDOW, type TitlebarState } from '../../../../src/common/titlebar';
+import type { MainWindowOptions } from '../../../../src/main/shell/windows/desktop-window';
+import type { DesktopTab, TabList } from '../../../../src/main/browser/tabs/tab-host';
+import { getTabUrl } from '../../../../src/main/browser/tabs/tab-list';
+import { createMainWindow, type MainWindow, type MainWindowContext } from '../../../../src/main/browser/window/main-window';
 import { USER_AGENT_TAG } from '../../../../src/main/shell/pure/shell-config';
 import type { ShellState } from '../../../../src/main/shell/shell-state';
 import { getNewChatUrl, webAppUrl } from '../../../../src/main/shell/pure/web-urls';
 import { loadTestShellConfig } from '../../../support/loaded-shell-config';
-import { DisposableStore } from '../../../../src/common/disposables';
+import { windowContextFor } from '../../../support/window-context';
 
 const config = loadTestShellConfig();
 const NEW_CHAT = getNewChatUrl(config);
@@ -31,96 +29,78 @@ interface TestWindow {
   titlebarView: WebContentsView;
   list: TabList;
   state: ShellState;
-  sentStates: number;
-  themeSyncs: number;
-  observed: WebContents[];
-  forgotten: WebContents[];
+  /** State records the window's titlebar sent its page. */
+  readonly sentStates: number;
+  /** Theme reads the window's titlebar started. */
+  readonly themeSyncs: number;
   createdWindows: MainWindowOptions[];
   quits: number;
 }
 
 const openWindows: TestWindow[] = [];
-// Shared by every window of the process, as the ready sequence makes them.
-const findBar = createFindBar(config, createCurrentTheme(), new DisposableStore());
-const contextMenus = createTabContextMenus({ showInspectElement: true });
-const newTabId = createTabIds();
+let themeSyncs = 0;
 
-/** A main window as the real one wires it: titlebar view on top, only the active tab visible, close-to-tray. */
-function openTestWindow(options: { createWindow?: ShellState['createWindow']; state?: ShellState } = {}): TestWindow {
-  const window = new BaseWindow({ x: 100, y: 80, width: 800, height: 600, show: false });
-  const titlebarView = new WebContentsView();
-  window.contentView.addChildView(titlebarView);
+/** The titlebar page's state notices, as the page receives them. */
+const statesSentTo = (titlebarView: WebContentsView) => asFake(titlebarView.webContents).sentOn(NUVRA_TITLEBAR.onState.channel);
+
+function track(entry: MainWindow, state: ShellState, createdWindows: MainWindowOptions[], quits: { count: number }): TestWindow {
+  const opened: TestWindow = {
+    window: entry.window,
+    titlebarView: entry.titlebarView,
+    list: entry.tabs,
+    state,
+    get sentStates() {
+      return statesSentTo(entry.titlebarView).length;
+    },
+    get themeSyncs() {
+      return themeSyncs;
+    },
+    createdWindows,
+    get quits() {
+      return quits.count;
+    },
+  };
+  openWindows.push(opened);
+  return opened;
+}
+
+/**
+ * A real main window through the fake, made as the ready sequence makes
+ * them (its titlebar, its close-to-tray and layout rules), with the first
+ * tab a window always opens with taken away, so that each test lays out the
+ * tabs it names. Windows the shell state opens (a detached tab, a new
+ * window) are real main windows too.
+ */
+function openTestWindow(options: { createWindow?: ShellState['createWindow'] } = {}): TestWindow {
   const createdWindows: MainWindowOptions[] = [];
-  const state: ShellState = options.state ?? {
+  const quits = { count: 0 };
+  const state: ShellState = {
     isQuitting: false,
     keepRunningOnClose: true,
     createWindow: (request) => {
       createdWindows.push(request ?? {});
       if (options.createWindow) return options.createWindow(request);
-      const opened = openTestWindow();
-      opened.list.createTab({ url: request?.initialUrl });
-      opened.window.show();
-      const handle: DesktopWindow = {
-        window: opened.window,
-        titlebarView: opened.titlebarView,
-        getActiveContents: () => opened.list.getActiveContents(),
-      };
-      return handle;
+      const entry = createMainWindow(contextFor(state, quits), request ?? {});
+      track(entry, state, [], quits);
+      return entry;
     },
   };
-  const record = {
-    window,
-    titlebarView,
-    state,
-    sentStates: 0,
-    themeSyncs: 0,
-    observed: [] as WebContents[],
-    forgotten: [] as WebContents[],
-    createdWindows,
-    quits: 0,
-  } as Omit<TestWindow, 'list'> & { list?: TabList };
-  const host: TabWindowHost = {
-    window,
-    config,
-    state,
-    findBar,
-    contextMenus,
-    newTabId,
+  const entry = createMainWindow(contextFor(state, quits), { bounds: { x: 100, y: 80, width: 800, height: 600 } });
+  const first = entry.tabs.tabs[0];
+  assert.ok(first);
+  entry.tabs.removeTab(first, true);
+  return track(entry, state, createdWindows, quits);
+}
+
+function contextFor(state: ShellState, quits: { count: number }): MainWindowContext {
+  const shared = windowContextFor(config, state);
+  return {
+    ...shared,
+    theme: { ...shared.theme, refreshFromRenderer: (contents) => ((themeSyncs += 1), shared.theme.refreshFromRenderer(contents)) },
     quitApp: () => {
-      record.quits += 1;
+      quits.count += 1;
     },
-    titlebar: {
-      sendState: () => {
-        record.sentStates += 1;
-      },
-      syncTheme: () => {
-        record.themeSyncs += 1;
-      },
-      observeContents: (contents) => record.observed.push(contents),
-      forgetContents: (contents) => record.forgotten.push(contents),
-    },
-    layout: () => {
-      if (window.isDestroyed() || !record.list) return;
-      const height = host.getVisibleTitlebarHeight();
-      for (const tab of record.list.tabs) {
-        tab.view.setBounds({ x: 0, y: height, width: 800, height: 600 - height });
-        tab.view.setVisible(tab.id === record.list.activeTabId);
-      }
-    },
-    getVisibleTitlebarHeight: () => (window.isFullScreen() ? 0 : TITLEBAR_HEIGHT),
   };
-  const list = createTabList(host);
-  record.list = list;
-  window.on('close', (event) => {
-    if (!state.isQuitting && state.keepRunningOnClose) {
-      event.preventDefault();
-      window.hide();
-    }
-  });
-  window.on('closed', () => list.removeAllTabs());
-  const opened = record as TestWindow;
-  openWindows.push(opened);
-  return opened;
 }
 
 function withTabs(urls: string[]): TestWindow & { ids: string[] } {
@@ -179,7 +159,6 @@ describe('creating tabs', () => {
     assert.equal(tab.title, 'Nuvra');
     assert.equal(opened.list.activeTabId, tab.id);
     assert.equal(opened.list.getActiveContents(), tab.page);
-    assert.ok(opened.observed.includes(tab.page));
     assert.ok(tab.page.isFocused());
 
     const prefs = asFake(tab.page).webPreferences;
@@ -203,6 +182,9 @@ describe('creating tabs', () => {
 
     await fake.settle();
     assert.equal(tab.title, 'Quarterly report');
+    // The titlebar follows the page: its record names the page's title.
+    const shown = statesSentTo(opened.titlebarView).at(-1)?.[0] as TitlebarState | undefined;
+    assert.deepEqual(shown?.tabs.map(({ title }) => title), ['Quarterly report', CHAT_B]);
     assert.deepEqual(
       opened.list.getState().tabs.map(({ title, isActive }) => ({ title, isActive })),
       [
@@ -238,7 +220,8 @@ describe('creating tabs', () => {
     const [, time1 = '', counter1 = ''] = first.id.split('-');
     const [, , counter2 = ''] = second.id.split('-');
     assert.ok(Math.abs(parseInt(time1, 36) - Date.now()) < 60_000);
-    assert.equal(parseInt(counter2, 36), parseInt(counter1, 36) + 1);
+    // Between the two, the second window's own first tab took the next id.
+    assert.equal(parseInt(counter2, 36), parseInt(counter1, 36) + 2);
   });
 
   test('a tab without a URL of its own opens the new-chat page, never the origin root', () => {
@@ -282,9 +265,10 @@ describe('the 50-tab limit', () => {
     assert.equal(activeIndex(opened), 49);
     assert.equal(opened.list.getState().canCreateTab, false);
 
-    const pushes = opened.sentStates;
     assert.equal(opened.list.createTab({ url: CHAT_A }), null);
-    assert.ok(opened.sentStates > pushes, 'the titlebar hears about the limit');
+    const shown = statesSentTo(opened.titlebarView).at(-1)?.[0] as TitlebarState | undefined;
+    assert.equal(shown?.canCreateTab, false, 'the titlebar shows the limit');
+    assert.equal(shown?.tabs.length, 50);
 
     const active = tabAt(opened, 49).page;
     assert.equal(press(active, 't', { control: true }), true);
@@ -312,7 +296,8 @@ describe('closing tabs', () => {
     assert.equal(opened.list.activeTabId, opened.ids[2]);
     assert.deepEqual(asFake(middle.page).closedWith, { waitForBeforeUnload: false });
     assert.ok(!opened.window.contentView.children.includes(middle.view));
-    assert.ok(opened.forgotten.includes(middle.page));
+    // Neither the tab list nor the titlebar listens to the closed page any more.
+    assert.equal(asFake(middle.page).listenerCount('page-title-updated'), 0);
     assert.equal(tabAt(opened, 1).view.getVisible(), true);
   });
 
