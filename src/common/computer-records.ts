@@ -9,7 +9,7 @@ export interface CliRunResult {
   /** Null when the program was missing, could not start, was killed or ran out of time. */
   exitCode: number | null;
   stdout: string;
-  /** The program's error output, or a description of the failure when it wrote none. */
+  /** The program's error output, empty when it wrote none ("nuvra-computer CLI not installed" when there is no program). */
   stderr: string;
 }
 

@@ -29,6 +29,7 @@ export function testComputerSettings(overrides: Partial<ComputerSettings> = {}):
     productionAppUrl: 'https://app.nuvra.ai',
     releasePublicKeys: ['00'.repeat(32)],
     userDataDir: join(root, 'user-data'),
+    homeDir: root,
     hostname: 'test-host',
     pid: process.pid,
     programEnvironment: process.env,

@@ -29,7 +29,6 @@ import { loadDesktopPreferences } from '../shell/preferences/store';
 import { createCurrentPreferences, type CurrentPreferences } from '../shell/preferences/current';
 import { applyLaunchAtLoginPreference } from '../shell/preferences/login-item';
 import { LOGIN_START_ARGUMENT } from '../shell/preferences/pure/login-item-request';
-import { redactTextForLog } from '../shell/pure/redact';
 import type { ShellConfig } from '../shell/pure/shell-config';
 import { createVoiceGate, type VoiceGate } from './voice-gate';
 import type { ShellState } from '../shell/shell-state';
@@ -163,6 +162,9 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
       execPath: config.launcherExecutable,
     }),
   });
+  // The runs of nuvra-computer still going (a status read, a pairing) end
+  // with the shell, last of all; the uninstall's, which block, are over by then.
+  lifetime.add(() => computer.runner.endRuns());
   const uninstallFromDesktop = createInAppUninstall({
     webAppHost: new URL(config.computer.productionAppUrl).host,
     performUninstall: (options) => computer.performUninstall(options),
@@ -241,12 +243,13 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   if (computer.findInstalledCli() !== null) logInfo('[nuvra] cli detected on PATH');
 
   // 16. The daemon bootstrap, not waited for.
-  ensureDaemonServiceInstalled({ agent: computer, appVersion: app.getVersion(), log: shellComputerLog }).catch((error: unknown) =>
-    logError(`[nuvra] daemon bootstrap error: ${redactTextForLog(error)}`),
+  const computerLog = shellComputerLog(config.computer.homeDir);
+  ensureDaemonServiceInstalled({ agent: computer, appVersion: app.getVersion(), log: computerLog }).catch((error: unknown) =>
+    logError(`[nuvra] daemon bootstrap error: ${computerLog.redactText(error)}`),
   );
 
   // 17. The pairing coordinator: pairing follows the web app's session; it never starts or stops the daemon.
-  lifetime.add(initCliCoordinator(computer, pairingHooks(refreshDaemonObservers, shellComputerLog)));
+  lifetime.add(initCliCoordinator(computer, pairingHooks(refreshDaemonObservers, computerLog)));
 
   // 18. The web app's desktop settings.
   lifetime.add(initDesktopIpc(desktop));

@@ -8,6 +8,7 @@ import { logError, logInfo } from '../shell/log';
 import { redactTextForLog, redactUrlForLog } from '../shell/pure/redact';
 import { PROTOCOL_SCHEME, type ShellConfig } from '../shell/pure/shell-config';
 import { createShellState, type ShellState } from '../shell/shell-state';
+import { handleExitSignals } from './exit-signals';
 import { runReadySequence, type ReadyShell, type ShellServices } from './ready-sequence';
 import { createWindowRegistry, type WindowRegistry } from './window-registry';
 
@@ -113,9 +114,14 @@ export function startShell(config: ShellConfig, services: ShellServices = {}): R
     state.isQuitting = true;
   });
 
+  // A signal ends the programs the shell started before anything else, the
+  // second one too, which would otherwise end the process where it stands.
+  handleExitSignals({ endRuns: () => ready?.computer.runner.endRuns(), quit: quitApp });
+
   // What the ready sequence started ends here, the latest first: the poller
   // stops (the daemon keeps running: only the in-app uninstall removes it),
-  // every hotkey is released, the voice overlay is torn down, the tray goes.
+  // every hotkey is released, the voice overlay is torn down, the tray goes,
+  // and the runs of nuvra-computer still going end.
   app.on('will-quit', () => {
     ready?.lifetime.dispose();
   });

@@ -23,7 +23,7 @@ export function initCliCoordinator(agent: ComputerAgent, events?: CliCoordinator
     // The page may ask at any time: never through the blocking runner, which would freeze the tray and the hotkeys.
     handleRequest(cli.getIdentity, () => agent.status.readInstalledIdentityAsync()),
     handleRequest(cli.register, (request) => agent.pairing.registerWithToken(request)),
-    handleRequest(cli.unregister, (options) => pageRunResult(agent.pairing.unregister(options))),
+    handleRequest(cli.unregister, async (options) => pageRunResult(await agent.pairing.unregister(options))),
   ];
   return () => {
     for (const dispose of registered) dispose();

@@ -26,6 +26,13 @@ export interface CliRunner {
   spawnCliAsync(command: CliCommand, options?: CliRunOptions): Promise<CliRun>;
   /** Blocks the event loop until the program ends or its time limit passes. */
   spawnCli(command: CliCommand, options?: CliRunOptions): CliRun;
+  /**
+   * The shell is leaving: every non-blocking run still going is killed at
+   * once (a hung one would otherwise outlive the shell by days), and later
+   * runs start nothing. Synchronous, so a quit or a signal handler can call
+   * it as its last act.
+   */
+  endRuns(): void;
 }
 
 export interface CliRunnerDeps {
@@ -36,6 +43,7 @@ export interface CliRunnerDeps {
 
 // A program that ignores a polite signal must still end when its time is up.
 const KILL_SIGNAL = 'SIGKILL';
+const LEAVING = 'the shell is quitting';
 
 function errorCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
@@ -65,8 +73,12 @@ class OutputCapture {
 
 export function createCliRunner({ findProgram, baseEnv }: CliRunnerDeps): CliRunner {
   const envFor = (options: CliRunOptions | undefined) => ({ ...baseEnv, ...options?.env });
+  /** The children of the non-blocking runs still going. */
+  const running = new Set<ChildProcessByStdio<null, Readable, Readable>>();
+  let ended = false;
 
   function spawnCliAsync(command: CliCommand, options?: CliRunOptions): Promise<CliRun> {
+    if (ended) return Promise.resolve(runResultOf({ kind: 'start-failed', message: LEAVING }, '', ''));
     const program = findProgram();
     if (program === null) return Promise.resolve({ ...NOT_INSTALLED_RUN });
     let child: ChildProcessByStdio<null, Readable, Readable>;
@@ -76,6 +88,7 @@ export function createCliRunner({ findProgram, baseEnv }: CliRunnerDeps): CliRun
     } catch (error) {
       return Promise.resolve(runResultOf({ kind: 'start-failed', message: errorMessage(error) }, '', ''));
     }
+    running.add(child);
     return new Promise((resolve) => {
       const stdout = new OutputCapture();
       const stderr = new OutputCapture();
@@ -84,6 +97,7 @@ export function createCliRunner({ findProgram, baseEnv }: CliRunnerDeps): CliRun
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        running.delete(child);
         if (ending.kind === 'timed-out' || ending.kind === 'output-cap') child.kill(KILL_SIGNAL);
         resolve(runResultOf(ending, stdout.text(), stderr.text()));
       };
@@ -130,5 +144,17 @@ export function createCliRunner({ findProgram, baseEnv }: CliRunnerDeps): CliRun
     return runResultOf(ending, text(result.stdout), text(result.stderr));
   }
 
-  return { spawnCliAsync, spawnCli };
+  function endRuns(): void {
+    ended = true;
+    for (const child of running) {
+      try {
+        child.kill(KILL_SIGNAL);
+      } catch {
+        // Gone already.
+      }
+    }
+    running.clear();
+  }
+
+  return { spawnCliAsync, spawnCli, endRuns };
 }

@@ -19,7 +19,7 @@ export interface ComputerAgent {
   readonly installer: CliInstaller;
   readonly status: SidecarStatusReader;
   readonly pairing: PairingCoordinator;
-  performUninstall(options: { removeCli: boolean }): UninstallResult;
+  performUninstall(options: { removeCli: boolean }): Promise<UninstallResult>;
 }
 
 export interface ComputerAgentOptions {

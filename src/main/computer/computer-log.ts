@@ -1,8 +1,10 @@
 // What the local computer agent needs of the shell's log: single lines, and
-// redaction for every value that comes from outside (a child's error output,
-// an error message).
+// redaction for every value that comes from outside. Those values carry what
+// the program wrote (its error output, inside a failure's message), so they
+// pass the child-output redaction: credentials hidden in any form, the
+// user's home folder as "~".
 import { logError, logInfo } from '../shell/log';
-import { redactTextForLog } from '../shell/pure/redact';
+import { redactChildOutputForLog } from '../shell/pure/redact';
 
 export interface ComputerLog {
   info(line: string): void;
@@ -10,4 +12,6 @@ export interface ComputerLog {
   redactText(value: unknown): string;
 }
 
-export const shellComputerLog: ComputerLog = { info: logInfo, error: logError, redactText: redactTextForLog };
+export function shellComputerLog(homeDir: string): ComputerLog {
+  return { info: logInfo, error: logError, redactText: (value) => redactChildOutputForLog(value, homeDir) };
+}

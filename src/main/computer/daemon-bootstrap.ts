@@ -8,6 +8,7 @@ import type { ComputerAgent } from './computer-agent';
 import type { ComputerLog } from './computer-log';
 import { DAEMON_BOOTSTRAP_MARKER_FILE, parseBootstrapMarker, serializeBootstrapMarker } from './pure/bootstrap-marker';
 import { cliCommands } from '../../common/computer-commands';
+import { failureDetail } from './pure/results';
 import { isServiceRegistered } from './pure/sidecar-status';
 import { parseJson, readStateFileAsync, writeStateFileAsync, type StateFile } from '../shell/state-file';
 
@@ -44,6 +45,8 @@ export interface DaemonBootstrapDeps {
 }
 
 export async function ensureDaemonServiceInstalled({ agent, appVersion, log }: DaemonBootstrapDeps): Promise<void> {
+  // What an install killed with the last shell left behind goes first, at every start.
+  await agent.installer.removeStaleTemporaryFiles();
   const markerPath = daemonBootstrapMarkerPath(agent.settings.userDataDir);
   const runServiceUp = () => agent.runner.spawnCliAsync(cliCommands.serviceUp);
   if ((await readDaemonBootstrapVersion(markerPath)) === appVersion) {
@@ -68,7 +71,7 @@ export async function ensureDaemonServiceInstalled({ agent, appVersion, log }: D
   if (!up.ok) {
     log.error(
       '[nuvra] daemon bootstrap: `service up` failed (snap/flatpak sandboxes may block host service registration — a manual `nuvra-computer service up` may be needed): ' +
-        log.redactText(up.stderr),
+        log.redactText(failureDetail(up)),
     );
     return;
   }

@@ -2,14 +2,19 @@
 // pair token and the program registers this computer; sign-out (or an
 // explicit Unpair) has it unregister. Pairing only writes or clears the
 // daemon's credential; it never starts, stops, installs or removes the
-// service. Register, unregister and purge are discrete requests that use the
-// blocking runner; the install step of register does not block.
+// service. The runs never block the event loop (the kill-switch hotkey, the
+// tray and every bridge stay alive while the program works), so the order
+// the requests were asked in is kept by a line instead: each waits for the
+// ones before it, and a page repeating a request shares the run under way
+// (pure/request-line.ts). The uninstall's steps take their turn in the same
+// line, so a purge never overtakes a sign-in still running.
 import type { CliInstaller } from './cli-installer';
 import type { CliRunner } from './cli-runner';
 import { cliCommands } from '../../common/computer-commands';
 import type { RegisterRequest } from '../../common/bridge/app-bridge';
 import type { RegisterResult } from '../../common/computer-records';
 import { PAIR_TOKEN_REQUIRED, TOKEN_MISSING_ENSURE_RESULT, purgeFailed, registerInputs, runFailureText, unregisterOutcome } from './pure/pairing';
+import { createRequestLine } from './pure/request-line';
 import { pageRunResult, type CliRun } from './pure/results';
 import { resolveTrustedAppUrl } from './pure/trusted-app-url';
 import type { ComputerSettings } from '../shell/pure/computer-settings';
@@ -23,10 +28,20 @@ export interface CliCoordinatorEvents {
 export interface PairingCoordinator {
   /** Replaces the hooks (none when omitted). */
   setEvents(events?: CliCoordinatorEvents): void;
-  /** A page's register request; later a result, never a rejection. */
+  /** A page's register request, after the requests asked before it; later a result, never a rejection. */
   registerWithToken(request: RegisterRequest): Promise<RegisterResult>;
-  unregister(options?: { byChoice?: boolean }): CliRun;
-  /** Removes the boot service and the daemon's configuration: only the confirmed uninstall calls this. */
+  /** After the requests asked before it; never rejects. */
+  unregister(options?: { byChoice?: boolean }): Promise<CliRun>;
+  /**
+   * The uninstall's turn: `steps` runs once every request asked before has
+   * ended. They are the steps that must finish before the shell exits, so
+   * they may use the blocking runner; nothing else runs until they end.
+   */
+  inTurn<T>(steps: () => T): Promise<T>;
+  /**
+   * Removes the boot service and the daemon's configuration, blocking: only
+   * the confirmed uninstall calls this, inside its turn.
+   */
   purge(): CliRun;
 }
 
@@ -41,31 +56,41 @@ const notRun = (stderr: string) => ({ ok: false, exitCode: null, stdout: '', std
 export function createPairingCoordinator({ settings, runner, installer }: PairingCoordinatorDeps): PairingCoordinator {
   let events: CliCoordinatorEvents = {};
   const reportError = (message: string) => events.onError?.(new Error(message));
+  const line = createRequestLine();
+  const registers = line.sharing<RegisterResult>();
+  const unregisters = line.sharing<CliRun>();
 
-  async function registerWithToken(raw: RegisterRequest): Promise<RegisterResult> {
+  function registerWithToken(raw: RegisterRequest): Promise<RegisterResult> {
     const request = registerInputs(raw);
     if (request.token === null) {
       reportError(PAIR_TOKEN_REQUIRED);
-      return { ...notRun(PAIR_TOKEN_REQUIRED), ensureResult: { ...TOKEN_MISSING_ENSURE_RESULT } };
+      return Promise.resolve({ ...notRun(PAIR_TOKEN_REQUIRED), ensureResult: { ...TOKEN_MISSING_ENSURE_RESULT } });
     }
     // An origin outside the trusted set becomes the default app URL and never reaches the program.
     const appUrl = request.appUrl === undefined ? undefined : resolveTrustedAppUrl(request.appUrl, settings);
-    const ensureResult = await installer.ensureCliInstalled(appUrl === undefined ? {} : { appUrl });
-    if (ensureResult.status === 'failed' || ensureResult.status === 'skipped') {
-      reportError(ensureResult.message);
-      return { ...notRun(ensureResult.message), ensureResult };
-    }
-    const run = runner.spawnCli(cliCommands.register({ token: request.token, appUrl, email: request.email }));
-    if (run.ok) events.onRegistered?.({ stdout: run.stdout });
-    else reportError(runFailureText('register', run));
-    return { ...pageRunResult(run), ensureResult };
+    const command = cliCommands.register({ token: request.token, appUrl, email: request.email });
+    // The install belongs to the request's turn: a sign-out asked meanwhile waits for the whole sign-in.
+    return registers(JSON.stringify(command.args), async () => {
+      const ensureResult = await installer.ensureCliInstalled(appUrl === undefined ? {} : { appUrl });
+      if (ensureResult.status === 'failed' || ensureResult.status === 'skipped') {
+        reportError(ensureResult.message);
+        return { ...notRun(ensureResult.message), ensureResult };
+      }
+      const run = await runner.spawnCliAsync(command);
+      if (run.ok) events.onRegistered?.({ stdout: run.stdout });
+      else reportError(runFailureText('register', run));
+      return { ...pageRunResult(run), ensureResult };
+    });
   }
 
-  function unregister(options: { byChoice?: boolean } = {}): CliRun {
-    const run = runner.spawnCli(cliCommands.unregister(options.byChoice === true));
-    if (unregisterOutcome(run) === 'unregistered') events.onUnregistered?.();
-    else reportError(runFailureText('unregister', run));
-    return run;
+  function unregister(options: { byChoice?: boolean } = {}): Promise<CliRun> {
+    const command = cliCommands.unregister(options.byChoice === true);
+    return unregisters(JSON.stringify(command.args), async () => {
+      const run = await runner.spawnCliAsync(command);
+      if (unregisterOutcome(run) === 'unregistered') events.onUnregistered?.();
+      else reportError(runFailureText('unregister', run));
+      return run;
+    });
   }
 
   function purge(): CliRun {
@@ -80,6 +105,7 @@ export function createPairingCoordinator({ settings, runner, installer }: Pairin
     },
     registerWithToken,
     unregister,
+    inTurn: (steps) => line.append(steps),
     purge,
   };
 }

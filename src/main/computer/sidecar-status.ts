@@ -62,9 +62,15 @@ export function createSidecarStatusReader({ settings, runner, findProgram }: Sid
     return run.ok ? parseServicePolicy(run.stdout) : null;
   }
 
-  async function readInstalledIdentityAsync(): Promise<InstalledIdentity | null> {
-    const run = await runner.spawnCliAsync(cliCommands.identity);
-    return run.ok ? parseIdentityOutput(run.stdout) : null;
+  // The page may ask for the identity as often as it likes: callers while a
+  // read runs share it, so a flood of requests starts one program.
+  let identityUnderWay: Promise<InstalledIdentity | null> | null = null;
+  function readInstalledIdentityAsync(): Promise<InstalledIdentity | null> {
+    identityUnderWay ??= runner.spawnCliAsync(cliCommands.identity).then((run) => {
+      identityUnderWay = null;
+      return run.ok ? parseIdentityOutput(run.stdout) : null;
+    });
+    return identityUnderWay;
   }
 
   async function readSnapshot(): Promise<SidecarStatus> {
@@ -109,9 +115,19 @@ export function createSidecarStatusReader({ settings, runner, findProgram }: Sid
     return startSnapshot();
   }
 
-  async function restartComputerSidecar(): Promise<SidecarStatus> {
-    lastError = restartErrorOf(await runner.spawnCliAsync(cliCommands.serviceRestart));
-    return getComputerSidecarStatus({ fresh: true });
+  // Requests while a restart runs share it and the snapshot after it: the
+  // daemon restarts once however often the page asks.
+  let restartUnderWay: Promise<SidecarStatus> | null = null;
+  function restartComputerSidecar(): Promise<SidecarStatus> {
+    restartUnderWay ??= (async () => {
+      try {
+        lastError = restartErrorOf(await runner.spawnCliAsync(cliCommands.serviceRestart));
+        return await getComputerSidecarStatus({ fresh: true });
+      } finally {
+        restartUnderWay = null;
+      }
+    })();
+    return restartUnderWay;
   }
 
   return {

@@ -8,7 +8,7 @@ import { describeUninstallResult, uninstallTexts, type UninstallResult } from '.
 export interface InAppUninstallDeps {
   /** The host the user can reinstall from. */
   webAppHost: string;
-  performUninstall(options: { removeCli: boolean }): UninstallResult;
+  performUninstall(options: { removeCli: boolean }): Promise<UninstallResult>;
   /** The ordinary quit path: the quitting flag is set, so windows close instead of hiding. */
   quitApp(): void;
 }
@@ -34,7 +34,7 @@ export function createInAppUninstall(deps: InAppUninstallDeps): InAppUninstall {
     });
     if (choice.response !== 1) return null;
     try {
-      const result = deps.performUninstall({ removeCli: choice.checkboxChecked });
+      const result = await deps.performUninstall({ removeCli: choice.checkboxChecked });
       const description = describeUninstallResult(result);
       if (description !== null) {
         await dialog.showMessageBox({

@@ -2,8 +2,10 @@
 // on the server, remove the daemon's boot service and configuration (an
 // orphaned boot service would keep running after the app is gone),
 // optionally delete the program the shell installed, and start the system's
-// own removal step. Each step is best effort; none stops the next. The runs
-// block: the shell is about to quit and cannot wait for later work.
+// own removal step. Each step is best effort; none stops the next. The
+// archive and the purge wait for the pairing requests asked before them
+// (a purge must not overtake a sign-in still running), then block: the
+// shell is about to quit and cannot wait for later work.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { uninstallCli } from './cli-uninstall';
@@ -82,12 +84,14 @@ export interface UninstallDeps {
   os: OsUninstallDeps;
 }
 
-export function performUninstall({ removeCli }: { removeCli: boolean }, deps: UninstallDeps): UninstallResult {
-  // The user is not told about the archive; a failure stops nothing.
-  const archived = deps.runner.spawnCli(cliCommands.archive).ok;
-  // Always, even when the archive failed; its result is not examined.
-  deps.pairing.purge();
-  // Only the copy in the shell's install directory; one found elsewhere is the user's.
-  const cliRemoved = removeCli && uninstallCli(deps.settings).status === 'removed';
-  return { archived, cliRemoved, osStep: runOsUninstaller(deps.os) };
+export function performUninstall({ removeCli }: { removeCli: boolean }, deps: UninstallDeps): Promise<UninstallResult> {
+  return deps.pairing.inTurn(() => {
+    // The user is not told about the archive; a failure stops nothing.
+    const archived = deps.runner.spawnCli(cliCommands.archive).ok;
+    // Always, even when the archive failed; its result is not examined.
+    deps.pairing.purge();
+    // Only the copy in the shell's install directory; one found elsewhere is the user's.
+    const cliRemoved = removeCli && uninstallCli(deps.settings).status === 'removed';
+    return { archived, cliRemoved, osStep: runOsUninstaller(deps.os) };
+  });
 }

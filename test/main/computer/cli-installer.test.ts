@@ -3,7 +3,10 @@
 // temporary folder, and then run.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chmodSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDaemonServiceInstalled } from '../../../src/main/computer/daemon-bootstrap';
+import { until } from '../../support/eventually';
 import { installedProgramPath } from '../../../src/main/computer/cli-locator';
 import { cliCommands } from '../../../src/common/computer-commands';
 import { installDirEntries, useComputerPeers } from '../../support/computer';
@@ -41,18 +44,55 @@ test('two callers at once share one download and one result', async () => {
   assert.equal(peers.webApp.computer.programDownloads - before, 1);
 });
 
-test('a forced install downloads even over an existing copy, and is never shared', async () => {
+test('a forced install downloads even over an existing copy; forced installs asked while one runs share it', async () => {
   peers.webApp.computer.setDownloadFault(null);
   const agent = peers.agent();
   const target = installedProgramPath(agent.settings);
   mkdirSync(agent.settings.installDir, { recursive: true });
   writeFileSync(target, 'old program');
   const before = peers.webApp.computer.programDownloads;
-  const [a, b] = await Promise.all([agent.installer.ensureCliInstalled({ force: true }), agent.installer.ensureCliInstalled({ force: true })]);
-  assert.deepEqual([a.status, b.status], ['installed', 'installed']);
-  assert.equal(peers.webApp.computer.programDownloads - before, 2);
+  // A page asking again and again: one download, one body, one result.
+  const installs = Array.from({ length: 6 }, () => agent.installer.ensureCliInstalled({ force: true }));
+  const results = await Promise.all(installs);
+  assert.equal(new Set(installs).size, 1);
+  assert.deepEqual(results[0]?.status, 'installed');
+  assert.equal(peers.webApp.computer.programDownloads - before, 1);
   assert.deepEqual(readFileSync(target), peers.webApp.computer.program);
   assert.deepEqual(installDirEntries(agent.settings), ['nuvra-computer']);
+  assert.equal((await agent.installer.ensureCliInstalled({ force: true })).status, 'installed');
+  assert.equal(peers.webApp.computer.programDownloads - before, 2, 'once it has ended, the next forced install downloads again');
+});
+
+test('the download streams to a temporary file that is not executable until the signature has verified', async () => {
+  peers.webApp.computer.setDownloadFault({ kind: 'stall' });
+  const agent = peers.agent({}, { idleTimeoutMs: 1500 });
+  const install = agent.installer.ensureCliInstalled({ force: true });
+  const half = Math.floor(peers.webApp.computer.program.length / 2);
+  const temporary = join(agent.settings.installDir, `nuvra-computer.tmp-${process.pid}-1`);
+  // Half the body has come and the rest has not: what came is on disk, not in memory.
+  await until('the first half on disk', () => existsSync(temporary) && statSync(temporary).size === half);
+  assert.equal(statSync(temporary).mode & 0o777, 0o600);
+  assert.equal((await install).status, 'failed');
+  assert.deepEqual(installDirEntries(agent.settings), []);
+  peers.webApp.computer.setDownloadFault(null);
+});
+
+test('the temporary files a killed install left behind go at the next install, and at every start', async () => {
+  peers.webApp.computer.setDownloadFault(null);
+  peers.simulator({ service: { registered: true, running: true, healthy: true } });
+  const agent = peers.agent();
+  const dir = agent.settings.installDir;
+  mkdirSync(dir, { recursive: true });
+  // No process can have this id; the parent of this test runs.
+  const left = ['nuvra-computer.tmp-2147483646-1', `nuvra-computer.tmp-${process.pid}-9`];
+  const kept = [`nuvra-computer.tmp-${process.ppid}-1`, 'nuvra-computer.tmp-notes', 'other.tmp-2147483646-1'];
+  for (const name of [...left, ...kept]) writeFileSync(join(dir, name), 'x'.repeat(1024), { mode: 0o755 });
+  assert.equal((await agent.installer.ensureCliInstalled()).status, 'installed');
+  assert.deepEqual(installDirEntries(agent.settings), ['nuvra-computer', ...kept].sort());
+
+  writeFileSync(join(dir, left[0]!), 'x');
+  await ensureDaemonServiceInstalled({ agent, appVersion: '1.0.0', log: { info: () => undefined, error: () => undefined, redactText: String } });
+  assert.deepEqual(installDirEntries(agent.settings), ['nuvra-computer', ...kept].sort());
 });
 
 describe('a bad download never replaces the existing program and leaves no temporary file', () => {

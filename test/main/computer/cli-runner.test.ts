@@ -6,6 +6,7 @@ import { createSimulatorHome, SIMULATOR_LAUNCHER } from '../../../dev/nuvra-comp
 import { createCliRunner } from '../../../src/main/computer/cli-runner';
 import { cliCommands } from '../../../src/common/computer-commands';
 import { MAX_CAPTURED_OUTPUT_BYTES } from '../../../src/main/computer/pure/results';
+import { until } from '../../support/eventually';
 
 const home = createSimulatorHome({ service: { registered: true, running: true, healthy: true } });
 after(() => home.remove());
@@ -46,7 +47,7 @@ describe('both runners', () => {
       const started = Date.now();
       const hung = await run(quick(800));
       assert.deepEqual([hung.ok, hung.exitCode, hung.programFound], [false, null, true]);
-      assert.equal(hung.stderr, 'nuvra-computer timed out after 800 ms');
+      assert.deepEqual([hung.stderr, hung.failure], ['', 'nuvra-computer timed out after 800 ms']);
       assert.ok(Date.now() - started < 5000);
     });
 
@@ -56,20 +57,20 @@ describe('both runners', () => {
       assert.equal(big.ok, false);
       assert.equal(big.exitCode, null);
       assert.ok(big.stdout.length <= MAX_CAPTURED_OUTPUT_BYTES);
-      assert.match(big.stderr, /more than 1048576 bytes/);
+      assert.match(big.failure ?? '', /more than 1048576 bytes/);
     });
 
-    test(`${name}: a non-zero exit that wrote nothing is described`, async () => {
+    test(`${name}: a non-zero exit that wrote nothing keeps an empty error output, its ending described beside it`, async () => {
       home.setFaults([{ match: 'service restart', kind: 'exit', code: 4 }]);
       const quiet = await run(cliCommands.serviceRestart);
-      assert.deepEqual([quiet.ok, quiet.exitCode, quiet.stderr, quiet.capturedStderr], [false, 4, 'nuvra-computer exited with status 4', '']);
+      assert.deepEqual([quiet.ok, quiet.exitCode, quiet.stderr, quiet.failure], [false, 4, '', 'nuvra-computer exited with status 4']);
     });
   }
 });
 
 test('no program: the not-installed result, and nothing started', async () => {
   for (const run of [await missing.spawnCliAsync(status), missing.spawnCli(status)]) {
-    assert.deepEqual(run, { ok: false, exitCode: null, stdout: '', stderr: 'nuvra-computer CLI not installed', programFound: false, capturedStderr: '' });
+    assert.deepEqual(run, { ok: false, exitCode: null, stdout: '', stderr: 'nuvra-computer CLI not installed', programFound: false, failure: 'nuvra-computer CLI not installed' });
   }
 });
 
@@ -80,15 +81,15 @@ test('arguments are never interpreted: shell syntax arrives verbatim, a NUL byte
   assert.deepEqual(home.calls().at(-1)?.args, odd);
   const nul = await runner.spawnCliAsync({ args: ['desktop', 'register', '--token', 'a\u0000b'], timeoutMs: 10_000 });
   assert.deepEqual([nul.ok, nul.exitCode], [false, null]);
-  assert.match(nul.stderr, /could not start/);
-  assert.match(runner.spawnCli({ args: ['a\u0000b'], timeoutMs: 10_000 }).stderr, /could not start/);
+  assert.match(nul.failure ?? '', /could not start/);
+  assert.match(runner.spawnCli({ args: ['a\u0000b'], timeoutMs: 10_000 }).failure ?? '', /could not start/);
 });
 
 test('a program that cannot start (not executable) is a failure, not a throw', async () => {
   const broken = createCliRunner({ findProgram: () => new URL(import.meta.url).pathname, baseEnv: process.env });
   const run = await broken.spawnCliAsync(status);
   assert.deepEqual([run.ok, run.exitCode, run.programFound], [false, null, true]);
-  assert.match(run.stderr, /could not start: .*EACCES/);
+  assert.match(run.failure ?? '', /could not start: .*EACCES/);
 });
 
 test('the non-blocking runner leaves the event loop free while the program hangs', async () => {
@@ -98,4 +99,18 @@ test('the non-blocking runner leaves the event loop free while the program hangs
   await runner.spawnCliAsync(quick(1000));
   delay.disable();
   assert.ok(delay.max / 1e6 < 200, `longest stall ${delay.max / 1e6} ms`);
+});
+
+test('ending the runs kills the one still going at once, and a later run starts nothing', async () => {
+  home.setFaults([{ match: 'service status', kind: 'hang' }]);
+  const own = createCliRunner({ findProgram: () => SIMULATOR_LAUNCHER, baseEnv: { ...process.env, ...home.env } });
+  const before = home.calls().length;
+  const hung = own.spawnCliAsync(status);
+  await until('the program to be up', () => home.calls().length > before);
+  own.endRuns();
+  const ended = await hung;
+  assert.deepEqual([ended.ok, ended.exitCode, ended.failure], [false, null, 'nuvra-computer was killed by SIGKILL']);
+  const later = await own.spawnCliAsync(status);
+  assert.deepEqual([later.ok, later.failure], [false, 'nuvra-computer could not start: the shell is quitting']);
+  assert.equal(home.calls().length, before + 1);
 });

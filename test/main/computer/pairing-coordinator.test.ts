@@ -101,12 +101,12 @@ describe('unregister and purge', () => {
     await agent.pairing.registerWithToken({ token: 'npair_abcdef123' });
     const first = home.state().pairing?.computerResourceId;
 
-    assert.equal(agent.pairing.unregister().ok, true);
+    assert.equal((await agent.pairing.unregister()).ok, true);
     assert.equal(home.state().pairing, null);
     await agent.pairing.registerWithToken({ token: 'npair_abcdef456' });
     assert.equal(home.state().pairing?.computerResourceId, first, 're-attached to the same computer');
 
-    agent.pairing.unregister({ byChoice: true });
+    await agent.pairing.unregister({ byChoice: true });
     assert.equal(home.calls().at(-1)?.args.join(' '), 'desktop unregister --by-choice');
     await agent.pairing.registerWithToken({ token: 'npair_abcdef789' });
     assert.notEqual(home.state().pairing?.computerResourceId, first);
@@ -114,11 +114,11 @@ describe('unregister and purge', () => {
     assert.equal(home.state().service.running, true, 'pairing never touches the daemon');
   });
 
-  test('without the program: unregistered, nothing reported, exit code null', () => {
+  test('without the program: unregistered, nothing reported, exit code null', async () => {
     const agent = peers.agent();
     const { seen, events } = recordedEvents();
     agent.pairing.setEvents(events);
-    const run = agent.pairing.unregister();
+    const run = await agent.pairing.unregister();
     assert.deepEqual([run.ok, run.exitCode, run.stderr], [false, null, 'nuvra-computer CLI not installed']);
     assert.deepEqual(seen, ['unregistered']);
     agent.pairing.purge();
@@ -139,24 +139,62 @@ describe('unregister and purge', () => {
     home.setFaults([{ match: 'desktop unregister', kind: 'exit', code: 7, stderr: 'credential helper not installed' }]);
     const { seen, events } = recordedEvents();
     agent.pairing.setEvents(events);
-    const run = agent.pairing.unregister();
+    const run = await agent.pairing.unregister();
     assert.equal(run.ok, false);
     assert.deepEqual(seen, ['error unregister failed (exit=7): credential helper not installed']);
+    // The program wrote nothing: the report says so, in the words the runner's description used to take.
     home.setFaults([{ match: 'desktop purge', kind: 'exit', code: 1 }]);
     agent.pairing.purge();
-    assert.equal(seen.at(-1), 'error purge failed (exit=1): nuvra-computer exited with status 1');
+    assert.equal(seen.at(-1), 'error purge failed (exit=1): no stderr');
   });
 
-  test('setEvents replaces the hooks; none when omitted', () => {
+  test('setEvents replaces the hooks; none when omitted', async () => {
     peers.simulator(up);
     const agent = peers.agent(peers.withSimulatorOnPath());
     const first = recordedEvents();
     const second = recordedEvents();
     agent.pairing.setEvents(first.events);
     agent.pairing.setEvents(second.events);
-    agent.pairing.unregister();
+    await agent.pairing.unregister();
     agent.pairing.setEvents();
-    agent.pairing.unregister();
+    await agent.pairing.unregister();
     assert.deepEqual([first.seen, second.seen], [[], ['unregistered']]);
+  });
+});
+
+describe('the order of requests', () => {
+  test('each waits for the ones asked before it; an identical request asked again while it is the latest shares its run', async () => {
+    const home = peers.simulator(up);
+    // A slow sign-in, then a quick sign-out: run side by side, the sign-in would land last and leave the computer paired.
+    home.setFaults([{ match: 'desktop register', kind: 'slow', ms: 400 }]);
+    const agent = peers.agent(peers.withSimulatorOnPath());
+    const signIn = agent.pairing.registerWithToken({ token: 'npair_abcdef123' });
+    assert.equal(agent.pairing.registerWithToken({ token: 'npair_abcdef123' }), signIn, 'asked twice, run once');
+    const signOut = agent.pairing.unregister();
+    assert.equal(agent.pairing.unregister(), signOut);
+    const signInAgain = agent.pairing.registerWithToken({ token: 'npair_abcdef123' });
+    assert.notEqual(signInAgain, signIn, 'asked again after a sign-out: runs again, after it');
+    const lastSignOut = agent.pairing.unregister();
+
+    const results = await Promise.all([signIn, signOut, signInAgain, lastSignOut]);
+    assert.deepEqual(results.map((result) => result.ok), [true, true, true, true]);
+    assert.deepEqual(home.commandLines(), [
+      'desktop register --token npair_abcdef123',
+      'desktop unregister',
+      'desktop register --token npair_abcdef123',
+      'desktop unregister',
+    ]);
+    assert.equal(home.state().pairing, null, 'the last request asked decides');
+  });
+
+  test('the uninstall takes its turn after the pairing asked before it', async () => {
+    const home = peers.simulator(up);
+    home.setFaults([{ match: 'desktop register', kind: 'slow', ms: 300 }]);
+    const agent = peers.agent(peers.withSimulatorOnPath());
+    const signIn = agent.pairing.registerWithToken({ token: 'npair_abcdef123' });
+    const uninstall = agent.performUninstall({ removeCli: false });
+    await Promise.all([signIn, uninstall]);
+    assert.deepEqual(home.commandLines(), ['desktop register --token npair_abcdef123', 'desktop archive --best-effort', 'desktop purge']);
+    assert.equal(home.state().service.registered, false);
   });
 });

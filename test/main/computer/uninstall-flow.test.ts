@@ -10,9 +10,9 @@ function flow(osStep: OsUninstallStep) {
   let quits = 0;
   const run = createInAppUninstall({
     webAppHost: 'app.nuvra.ai',
-    performUninstall: ({ removeCli }): UninstallResult => {
+    performUninstall: ({ removeCli }): Promise<UninstallResult> => {
       performed.push(removeCli);
-      return { archived: true, cliRemoved: removeCli, osStep };
+      return Promise.resolve({ archived: true, cliRemoved: removeCli, osStep });
     },
     quitApp: () => {
       quits += 1;

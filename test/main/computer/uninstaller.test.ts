@@ -21,7 +21,7 @@ function agentWithInstalledSimulator(homeEnv: Record<string, string>, searchPath
   return { settings, os, agent: createComputerAgent(settings, { os: os.os }) };
 }
 
-test('archive, purge, and the program kept unless asked; a copy elsewhere on the search path always stays', () => {
+test('archive, purge, and the program kept unless asked; a copy elsewhere on the search path always stays', async () => {
   const home = peers.simulator({
     service: { registered: true, running: true, healthy: true },
     pairing: { computerResourceId: 'cmp_1', domain: '', appUrl: '', accountEmail: null },
@@ -31,28 +31,28 @@ test('archive, purge, and the program kept unless asked; a copy elsewhere on the
   writeFileSync(join(elsewhere, 'nuvra-computer'), '#!/bin/sh\n');
   const { agent, settings } = agentWithInstalledSimulator(home.env, elsewhere);
 
-  const kept = agent.performUninstall({ removeCli: false });
+  const kept = await agent.performUninstall({ removeCli: false });
   assert.deepEqual(kept, { archived: true, cliRemoved: false, osStep: { kind: 'linux-instructions', command: 'sudo apt remove nuvra-desktop' } });
   assert.deepEqual(home.commandLines(), ['desktop archive --best-effort', 'desktop purge']);
   assert.equal(home.state().service.registered, false, 'no orphaned boot service');
   assert.ok(existsSync(installedProgramPath(settings)));
 
-  const removed = agent.performUninstall({ removeCli: true });
+  const removed = await agent.performUninstall({ removeCli: true });
   assert.equal(removed.cliRemoved, true);
   assert.equal(existsSync(installedProgramPath(settings)), false);
   assert.ok(existsSync(join(elsewhere, 'nuvra-computer')));
 });
 
-test('the purge runs even when the archive fails; without the program neither is reported', () => {
+test('the purge runs even when the archive fails; without the program neither is reported', async () => {
   const home = peers.simulator({ service: { registered: true, running: true, healthy: true } });
   home.setFaults([{ match: 'desktop archive', kind: 'exit', code: 1, stderr: 'offline' }]);
   const { agent } = agentWithInstalledSimulator(home.env);
-  const result = agent.performUninstall({ removeCli: false });
+  const result = await agent.performUninstall({ removeCli: false });
   assert.equal(result.archived, false);
   assert.deepEqual(home.commandLines(), ['desktop archive --best-effort', 'desktop purge']);
 
   const bare = createComputerAgent(testComputerSettings(), { os: recordingOs().os });
-  assert.deepEqual(bare.performUninstall({ removeCli: true }), { archived: false, cliRemoved: false, osStep: { kind: 'linux-instructions', command: "Use your distro's package manager to remove `nuvra-desktop`." } });
+  assert.deepEqual(await bare.performUninstall({ removeCli: true }), { archived: false, cliRemoved: false, osStep: { kind: 'linux-instructions', command: "Use your distro's package manager to remove `nuvra-desktop`." } });
 });
 
 describe('runOsUninstaller', () => {

@@ -165,6 +165,19 @@ test('a refused change is explained; start and unpair answer the state after the
   assert.deepEqual(await request(window, T.start), { daemon: 'running', paired: false, accountEmail: null, policy: null, error: null });
 });
 
+test('a program that fails without a word shows each action’s own default text, not the runner’s account', async () => {
+  const window = await openWindow();
+  computer.home.setFaults([
+    { match: 'service policy enable', kind: 'exit', code: 1 },
+    { match: 'desktop unregister', kind: 'exit', code: 1 },
+  ]);
+  assert.equal(((await request(window, T.set, { capability: 'tunnels', enabled: true })) as { error: string }).error, "Couldn't apply that change.");
+  assert.equal(((await request(window, T.unpair)) as { error: string }).error, "Couldn't unpair this computer.");
+  computer.home.update({ service: { running: false } });
+  computer.home.setFaults([{ match: 'service up', kind: 'exit', code: 1 }]);
+  assert.equal(((await request(window, T.start)) as { error: string }).error, "Couldn't start the local daemon.");
+});
+
 test('without the program the daemon is down and Start says so; garbage from it reads as down too', async () => {
   computer = simulatedComputer(PAIRED, { installed: false });
   const window = await openWindow();

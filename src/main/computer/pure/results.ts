@@ -3,11 +3,16 @@
 
 import type { CliRunResult } from '../../../common/computer-records';
 
-/** A run as the shell's own code sees it: whether the program was found at all is a fact, not a text. */
+/**
+ * A run as the shell's own code sees it. `stderr` is what the program itself
+ * wrote (empty when it wrote nothing), so every caller's own text for a
+ * silent failure can show; how the run ended, in the runner's words, stands
+ * beside it. Whether the program was found at all is a fact, not a text.
+ */
 export interface CliRun extends CliRunResult {
   programFound: boolean;
-  /** What the program itself wrote to standard error, without the runner's description of a failure. */
-  capturedStderr: string;
+  /** The runner's account of a failed ending ("nuvra-computer exited with status 1"); null when the run succeeded. */
+  failure: string | null;
 }
 
 /** Per stream, in bytes. */
@@ -43,10 +48,16 @@ export function runResultOf(ending: ChildEnding, stdout: string, stderr: string)
     ok,
     exitCode: ending.kind === 'exited' ? ending.code : null,
     stdout,
-    stderr: ok || stderr !== '' ? stderr : describeEnding(ending),
+    stderr,
     programFound: true,
-    capturedStderr: stderr,
+    failure: ok ? null : describeEnding(ending),
   };
+}
+
+/** The program's own words when it wrote any, else the runner's account of the ending: for log lines. */
+export function failureDetail(run: Pick<CliRun, 'stderr' | 'failure'>): string {
+  const written = run.stderr.trim();
+  return written !== '' ? written : (run.failure ?? '');
 }
 
 export const NOT_INSTALLED_RUN: Readonly<CliRun> = Object.freeze({
@@ -55,10 +66,10 @@ export const NOT_INSTALLED_RUN: Readonly<CliRun> = Object.freeze({
   stdout: '',
   stderr: NOT_INSTALLED_TEXT,
   programFound: false,
-  capturedStderr: '',
+  failure: NOT_INSTALLED_TEXT,
 });
 
-/** The four fields a page gets: the shell's own `programFound` stays home. */
+/** The four fields a page gets: the shell's own facts about the run stay home. */
 export function pageRunResult(run: CliRunResult): CliRunResult {
   return { ok: run.ok, exitCode: run.exitCode, stdout: run.stdout, stderr: run.stderr };
 }

@@ -61,9 +61,9 @@ export function buildSidecarStatus(probes: SidecarProbes): SidecarStatus {
 }
 
 /** A restart's `lastError`: null on success, else the program's own words or a fixed text. */
-export function restartErrorOf(run: { ok: boolean; capturedStderr: string }): string | null {
+export function restartErrorOf(run: { ok: boolean; stderr: string }): string | null {
   if (run.ok) return null;
-  const text = run.capturedStderr.trim();
+  const text = run.stderr.trim();
   return text === '' ? RESTART_FAILED_TEXT : text;
 }
 

@@ -14,9 +14,13 @@ export function parseSignatureText(text: string): Buffer | null {
 
 /** True when the signature verifies under any key of the set; every fault is false. */
 export function verifyEd25519(program: Uint8Array, signatureText: string, publicKeysHex: readonly string[]): boolean {
+  return verifyEd25519Digest(createHash('sha256').update(program).digest(), signatureText, publicKeysHex);
+}
+
+/** The same check for a program whose SHA-256 digest was computed as it arrived. */
+export function verifyEd25519Digest(digest: Uint8Array, signatureText: string, publicKeysHex: readonly string[]): boolean {
   const signature = parseSignatureText(signatureText);
   if (signature === null) return false;
-  const digest = createHash('sha256').update(program).digest();
   for (const keyHex of publicKeysHex) {
     try {
       const key = createPublicKey({ key: Buffer.concat([ED25519_SPKI_PREFIX, Buffer.from(keyHex, 'hex')]), format: 'der', type: 'spki' });

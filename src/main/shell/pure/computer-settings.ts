@@ -34,6 +34,8 @@ export interface ComputerSettings {
   /** Raw 32-byte Ed25519 keys, hexadecimal; never empty. */
   releasePublicKeys: readonly string[];
   userDataDir: string;
+  /** The user's home folder: written as "~" where the program's output is logged. */
+  homeDir: string;
   hostname: string;
   pid: number;
   /** The environment every run of the program starts from: the shell's own, as merged at start. */
@@ -74,6 +76,7 @@ export function computerSettingsFrom(env: Environment, facts: ComputerPlatformFa
     productionAppUrl: facts.productionAppUrl,
     releasePublicKeys: resolveReleasePublicKeys(env.NUVRA_COMPUTER_RELEASE_PUBLIC_KEY_HEX),
     userDataDir: facts.userDataDir,
+    homeDir: facts.homeDir,
     hostname: facts.hostname,
     pid: facts.pid,
     programEnvironment: Object.freeze({ ...env }),

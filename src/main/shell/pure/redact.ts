@@ -101,6 +101,18 @@ export function redactTextForLog(value: unknown): string {
   return redactTokens(cut(value)).replace(QUERY_PAIR_PATTERN, `$1$2=${REDACTED}`);
 }
 
+// What a child program writes is not the shell's own text: it may echo a
+// request's headers, a credential in any case or encoding, and the user's
+// own folders. A header's value is hidden to the end of its line, whatever
+// it holds; a bearer credential and a service token are hidden in any
+// letter case, with the characters of base64 in their bodies.
+const CREDENTIAL_HEADER = /\b((?:proxy-)?authorization|set-cookie|cookie)(["']?\s*[:=]\s*)[^\r\n]*/gi;
+const BEARER_CREDENTIAL = /\b(bearer)(\s+)[A-Za-z0-9._~+/=-]{6,}/gi;
+const ANY_CASE_TOKEN = new RegExp(`\\b(?:${TOKEN_PREFIXES.join('|')})_[A-Za-z0-9+/=._-]{6,}`, 'gi');
+// A credential stands whole before the cut, never half of it after; the
+// text examined is bounded all the same.
+const CHILD_OUTPUT_SCAN_LENGTH = 8 * MAX_LOG_TEXT_LENGTH;
+
 function escapeRegExp(text: string): string {
   return text.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
 }
@@ -114,4 +126,34 @@ export function homeFolderAsTilde(text: string, homeDir: string): string {
   const home = homeDir.replace(/[\\/]+$/, '');
   if (home.length < 2) return text;
   return text.replace(new RegExp(`${escapeRegExp(home)}(?=$|[\\\\/\\s"'\`:;,)\\]}])`, 'g'), '~');
+}
+
+/**
+ * A child process's output (and the messages that carry it) for a log line:
+ * what `redactTextForLog` does, and before the cut every credential-shaped
+ * text hidden (the values of Authorization, Cookie and Set-Cookie headers,
+ * a bearer credential, service tokens in any case), and the user's
+ * home folder written as "~". Total, like the others.
+ */
+export function redactChildOutputForLog(value: unknown, homeDir: string): string {
+  if (isError(value)) {
+    let message: unknown;
+    let name: unknown;
+    try {
+      ({ message, name } = value);
+    } catch {
+      return '[error]';
+    }
+    return `${typeof name === 'string' ? name : kindTag(name)}: ${redactChildOutputForLog(message, homeDir)}`;
+  }
+  if (typeof value !== 'string') return kindTag(value);
+  const scanned = value.length > CHILD_OUTPUT_SCAN_LENGTH ? value.slice(0, CHILD_OUTPUT_SCAN_LENGTH) : value;
+  const hidden = homeFolderAsTilde(
+    scanned
+      .replace(CREDENTIAL_HEADER, `$1$2${REDACTED}`)
+      .replace(BEARER_CREDENTIAL, `$1$2${REDACTED}`)
+      .replace(ANY_CASE_TOKEN, REDACTED),
+    homeDir,
+  );
+  return redactTextForLog(value.length > scanned.length ? `${hidden}...` : hidden);
 }

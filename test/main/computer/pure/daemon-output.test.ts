@@ -109,7 +109,7 @@ describe('observationOf', () => {
 });
 
 test('restartErrorOf: the program own words, a fixed text when it wrote none, null on success', () => {
-  assert.equal(restartErrorOf({ ok: false, capturedStderr: '  unit failed to start \n' }), 'unit failed to start');
-  assert.equal(restartErrorOf({ ok: false, capturedStderr: ' \n' }), 'service restart failed');
-  assert.equal(restartErrorOf({ ok: true, capturedStderr: 'warning' }), null);
+  assert.equal(restartErrorOf({ ok: false, stderr: '  unit failed to start \n' }), 'unit failed to start');
+  assert.equal(restartErrorOf({ ok: false, stderr: ' \n' }), 'service restart failed');
+  assert.equal(restartErrorOf({ ok: true, stderr: 'warning' }), null);
 });

@@ -7,27 +7,26 @@ import { cliCommands } from '../../../../src/common/computer-commands';
 import { downloadAddresses } from '../../../../src/main/computer/pure/download-names';
 import { parseRegisterRequest } from '../../../../src/common/bridge/app-bridge';
 import { registerInputs, runFailureText, unregisterOutcome } from '../../../../src/main/computer/pure/pairing';
-import { NOT_INSTALLED_RUN, runResultOf, type ChildEnding } from '../../../../src/main/computer/pure/results';
+import { NOT_INSTALLED_RUN, failureDetail, runResultOf, type ChildEnding } from '../../../../src/main/computer/pure/results';
 import { describeUninstallResult, linuxRemovalCommand, macAppBundlePath, trashBundleScript } from '../../../../src/main/computer/pure/uninstall-steps';
 
 describe('runResultOf', () => {
-  const cases: [ending: ChildEnding, stderr: string, expected: { ok: boolean; exitCode: number | null; stderr: string }][] = [
-    [{ kind: 'exited', code: 0 }, '', { ok: true, exitCode: 0, stderr: '' }],
-    [{ kind: 'exited', code: 3 }, 'boom\n', { ok: false, exitCode: 3, stderr: 'boom\n' }],
-    [{ kind: 'exited', code: 3 }, '', { ok: false, exitCode: 3, stderr: 'nuvra-computer exited with status 3' }],
-    [{ kind: 'timed-out', timeoutMs: 500 }, '', { ok: false, exitCode: null, stderr: 'nuvra-computer timed out after 500 ms' }],
-    [{ kind: 'timed-out', timeoutMs: 500 }, 'half a line', { ok: false, exitCode: null, stderr: 'half a line' }],
-    [{ kind: 'output-cap', stream: 'stdout' }, '', { ok: false, exitCode: null, stderr: 'nuvra-computer wrote more than 1048576 bytes to stdout' }],
-    [{ kind: 'signalled', signal: 'SIGSEGV' }, '', { ok: false, exitCode: null, stderr: 'nuvra-computer was killed by SIGSEGV' }],
-    [{ kind: 'start-failed', message: 'spawn EACCES' }, '', { ok: false, exitCode: null, stderr: 'nuvra-computer could not start: spawn EACCES' }],
+  // The program's error output stays what it wrote; the ending is described beside it, and a log line takes whichever says something.
+  const cases: [ending: ChildEnding, stderr: string, expected: { ok: boolean; exitCode: number | null; failure: string | null; detail: string }][] = [
+    [{ kind: 'exited', code: 0 }, '', { ok: true, exitCode: 0, failure: null, detail: '' }],
+    [{ kind: 'exited', code: 3 }, 'boom\n', { ok: false, exitCode: 3, failure: 'nuvra-computer exited with status 3', detail: 'boom' }],
+    [{ kind: 'exited', code: 3 }, '', { ok: false, exitCode: 3, failure: 'nuvra-computer exited with status 3', detail: 'nuvra-computer exited with status 3' }],
+    [{ kind: 'timed-out', timeoutMs: 500 }, '', { ok: false, exitCode: null, failure: 'nuvra-computer timed out after 500 ms', detail: 'nuvra-computer timed out after 500 ms' }],
+    [{ kind: 'timed-out', timeoutMs: 500 }, 'half a line', { ok: false, exitCode: null, failure: 'nuvra-computer timed out after 500 ms', detail: 'half a line' }],
+    [{ kind: 'output-cap', stream: 'stdout' }, '', { ok: false, exitCode: null, failure: 'nuvra-computer wrote more than 1048576 bytes to stdout', detail: 'nuvra-computer wrote more than 1048576 bytes to stdout' }],
+    [{ kind: 'signalled', signal: 'SIGSEGV' }, '', { ok: false, exitCode: null, failure: 'nuvra-computer was killed by SIGSEGV', detail: 'nuvra-computer was killed by SIGSEGV' }],
+    [{ kind: 'start-failed', message: 'spawn EACCES' }, '', { ok: false, exitCode: null, failure: 'nuvra-computer could not start: spawn EACCES', detail: 'nuvra-computer could not start: spawn EACCES' }],
   ];
   for (const [ending, stderr, expected] of cases) {
     test(`${ending.kind}${stderr ? ' with error output' : ''}`, () => {
       const run = runResultOf(ending, 'out', stderr);
-      assert.deepEqual({ ok: run.ok, exitCode: run.exitCode, stderr: run.stderr }, expected);
-      assert.equal(run.stdout, 'out');
-      assert.equal(run.capturedStderr, stderr);
-      assert.equal(run.programFound, true);
+      assert.deepEqual({ ok: run.ok, exitCode: run.exitCode, failure: run.failure, detail: failureDetail(run) }, expected);
+      assert.deepEqual([run.stdout, run.stderr, run.programFound], ['out', stderr, true]);
     });
   }
 });

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { MAX_LOG_TEXT_LENGTH, TOKEN_PREFIXES, homeFolderAsTilde, redactTextForLog, redactUrlForLog } from '../../../../src/main/shell/pure/redact';
+import { MAX_LOG_TEXT_LENGTH, TOKEN_PREFIXES, homeFolderAsTilde, redactChildOutputForLog, redactTextForLog, redactUrlForLog } from '../../../../src/main/shell/pure/redact';
 
 describe('redactUrlForLog', () => {
   const cases: Array<[string, string, string]> = [
@@ -148,4 +148,30 @@ describe('homeFolderAsTilde', () => {
   for (const [text, home, expected] of cases) {
     test(`${JSON.stringify(text)} with the home ${JSON.stringify(home)}`, () => assert.equal(homeFolderAsTilde(text, home), expected));
   }
+});
+
+describe('redactChildOutputForLog', () => {
+  const home = '/home/ada';
+  const cases: Array<[string, string, string]> = [
+    ['an Authorization header, scheme and all', 'sent Authorization: Bearer abcDEF123+/==\nnext', 'sent Authorization: [redacted]\nnext'],
+    ['a header in any case, in JSON', '{"authorization":"Basic YWRhOmh1bnRlcjI=","x":1}', '{"authorization":[redacted]'],
+    ['cookies either way', 'Cookie: sid=s3cr3t; theme=dark\r\nSet-Cookie: sid=n3w; HttpOnly', 'Cookie: [redacted]\r\nSet-Cookie: [redacted]'],
+    ['a bearer credential anywhere', 'retry with bearer eyJhbGciOi.J9x-y_z', 'retry with bearer [redacted]'],
+    ['tokens in upper case, with base64 bodies', 'NPAIR_ABC+/def== and Nt_QWxhZGRpbjpvcGVu+/==', '[redacted] and [redacted]'],
+    ['the lower-case tokens as before', 'token npair_abcdef123 refused', 'token [redacted] refused'],
+    ['the home folder as ~, not a folder that starts with its name', "open /home/ada/.local/bin/x: EACCES; /home/adam stays; '/home/ada'", "open ~/.local/bin/x: EACCES; /home/adam stays; '~'"],
+    ['query values, as for any text', 'GET /x?code=abc failed', 'GET /x?code=[redacted] failed'],
+    ['plain words stay', 'pair token rejected by the server', 'pair token rejected by the server'],
+  ];
+  for (const [name, input, expected] of cases) {
+    test(name, () => assert.equal(redactChildOutputForLog(input, home), expected));
+  }
+
+  test('an error’s message is redacted the same way; other values by their kind only; a credential past the cut never shows', () => {
+    assert.equal(redactChildOutputForLog(new Error('register failed (exit=1): Cookie: sid=1 in /home/ada/x'), home), 'Error: register failed (exit=1): Cookie: [redacted]');
+    assert.equal(redactChildOutputForLog(42, home), '[number]');
+    const long = `${'x'.repeat(MAX_LOG_TEXT_LENGTH - 10)} NS_ABCDEFGHIJKLMNOP`;
+    assert.equal(redactChildOutputForLog(long, home).includes('NS_ABC'), false);
+    assert.equal(redactChildOutputForLog('/', '/'), '/', 'a home of "/" is not replaced');
+  });
 });

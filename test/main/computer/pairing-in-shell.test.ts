@@ -1,0 +1,72 @@
+// A whole start through the fake, with the nuvra-computer simulator as the
+// installed program: while four slow pairing requests from the web app run,
+// the event loop stays free, so the kill-switch hotkey is handled at once,
+// before even the first of them has ended; the four then run one after the
+// other, in the order asked.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { SIMULATOR_LAUNCHER, createSimulatorHome } from '../../../dev/nuvra-computer/control';
+import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
+import { fake, type FakeWebContents } from '../../fakes/electron/index';
+import { PAIRED } from '../../support/safety-peers';
+import { startShellOnFake } from '../../support/shell-harness';
+import { until } from '../../support/eventually';
+
+Object.defineProperty(process, 'platform', { value: 'linux' });
+
+const ALL_ON = { fullControl: true, remoteShell: true, remoteFiles: true, adminOps: true, computerUse: true, remoteTerminal: true, containers: true, tunnels: true, localInference: true };
+const home = createSimulatorHome({ ...PAIRED, policy: ALL_ON });
+after(() => home.remove());
+const shell = await startShellOnFake({ NUVRA_COMPUTER_PATH: SIMULATOR_LAUNCHER, PATH: process.env.PATH ?? '', ...home.env });
+const appPage = () => shell.registry.windows()[0]!.getActiveContents() as unknown as FakeWebContents;
+
+test('the kill-switch hotkey is handled while four slow sign-ins run, which then run in the order asked', async () => {
+  home.setFaults([{ match: 'desktop register', kind: 'slow', ms: 1000 }]);
+  const tokens = ['npair_first1', 'npair_second2', 'npair_third3', 'npair_fourth4'];
+  let ended = 0;
+  const requests = tokens.map((token) =>
+    appPage()
+      .invokeFromPage(NUVRA_SHELL.cli.register.channel, [{ token }])
+      .finally(() => {
+        ended += 1;
+      }),
+  );
+  await until('the first sign-in to be running', () => home.commandLines().some((line) => line.startsWith('desktop register')));
+
+  // A blocked loop would only get here once every run had ended.
+  assert.equal(fake.globalShortcuts.press('Control+Alt+Shift+I'), true);
+  assert.equal(ended, 0, 'the hotkey was handled while the pairing runs were in flight');
+  await until('the lockdown to run', () => home.commandLines().includes('service policy disable all'));
+  const lines = home.commandLines().filter((line) => line.startsWith('desktop register') || line === 'service policy disable all');
+  assert.deepEqual(lines.slice(0, 2), [`desktop register --token ${tokens[0]}`, 'service policy disable all'], 'the lockdown did not wait for a sign-in');
+
+  const results = (await Promise.all(requests)) as { ok: boolean }[];
+  assert.deepEqual(results.map((result) => result.ok), [true, true, true, true]);
+  assert.deepEqual(
+    home.commandLines().filter((line) => line.startsWith('desktop register')),
+    tokens.map((token) => `desktop register --token ${token}`),
+  );
+  await until('every capability off', () => Object.values(home.state().policy).every((on) => !on));
+});
+
+test('quitting ends the runs still going: a hung identity read does not outlive the shell', async () => {
+  // Its time limit is a minute, three times what the wait below allows.
+  home.setFaults([{ match: 'desktop identity', kind: 'hang' }]);
+  const before = home.calls().length;
+  void appPage().invokeFromPage(NUVRA_SHELL.cli.getIdentity.channel).catch(() => undefined);
+  const hungRead = () => home.calls().slice(before).find((call) => call.args.join(' ') === 'desktop identity');
+  await until('the identity read to start', () => hungRead() !== undefined);
+  const hung = hungRead()!;
+  assert.equal(isRunning(hung.pid), true);
+  shell.quitApp();
+  await until('the hung program to end', () => !isRunning(hung.pid));
+});
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
