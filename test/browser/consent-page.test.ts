@@ -3,8 +3,9 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import type { NativeTheme } from '../../src/common/native-theme';
+import { LIGHT_FALLBACK_THEME, type NativeTheme } from '../../src/common/native-theme';
 import { CONSENT_CSP, CONSENT_HEIGHT, CONSENT_WIDTH, buildConsentHtml } from '../../src/pages/consent/consent-html';
+import { consentDisplayName } from '../../src/pages/consent/consent-name';
 import { dataUrlFor, launchChromium, readCspViolations, recordCspViolations, waitForCspViolations } from '../support/chromium';
 import { installConsentStub } from '../support/consent-page';
 import { stubScript } from '../support/stub-script';
@@ -101,7 +102,9 @@ test('each button sends its answer; Escape anywhere counts as "Not now"', async 
 test('a name with markup or quotes is shown as text; an empty name is an empty bold name', async () => {
   const hostile = '"><img src=x onerror="window.pwned=1"><script>window.pwned=2</script>\'';
   await withPrompt(buildConsentHtml(themeFor('light'), hostile), async (page) => {
-    assert.equal(await page.textContent('#consent-name'), hostile);
+    // Cut short like any long name, and text all the same.
+    assert.equal(await page.textContent('#consent-name'), consentDisplayName(hostile));
+    assert.ok(hostile.startsWith((await page.textContent('#consent-name'))?.slice(0, -1) ?? '?'));
     assert.equal(await page.evaluate(() => document.querySelectorAll('img').length + document.scripts.length), 1);
     assert.equal(await page.evaluate(() => 'pwned' in window), false);
   });
@@ -157,5 +160,32 @@ test('an alert dialog named by its heading and described by its question', async
     );
     // The focused button is inside the dialog, so it is announced with it.
     assert.equal(await page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') !== null), true);
+  });
+});
+
+test('the name cannot reorder, hide or lengthen the warning: plain, isolated, cut short', async () => {
+  const overridden = '\u202Egnp.exe\u202C\u2066 Ada\u200B\u2069\nPC';
+  await withPrompt(buildConsentHtml(themeFor('light'), overridden), async (page) => {
+    const shown = await page.evaluate(() => {
+      const name = document.getElementById('consent-name') as HTMLElement;
+      return { tag: name.tagName, text: name.textContent, sentence: document.querySelector('p')?.textContent?.slice(0, 40) };
+    });
+    assert.deepEqual(shown, { tag: 'BDI', text: 'gnp.exe Ada PC', sentence: 'Allow gnp.exe Ada PC to be controlled by' });
+  });
+  await withPrompt(buildConsentHtml(themeFor('light'), 'A very long name '.repeat(20)), async (page) => {
+    const text = (await page.textContent('#consent-name')) ?? '';
+    assert.ok([...text].length <= 64, text);
+    assert.ok(text.startsWith('A very long name A very long name') && text.endsWith('…'), text);
+    // The buttons keep their place inside the prompt.
+    const bottom = await page.$eval('#consent-allow', (button) => button.getBoundingClientRect().bottom);
+    assert.ok(bottom <= CONSENT_HEIGHT, `the buttons end at ${bottom}`);
+  });
+});
+
+test('a theme that would hide the words paints the fallback palette instead', async () => {
+  const invisible = { ...themeFor('light'), fg: 'rgba(0, 0, 0, 0)' };
+  await withPrompt(buildConsentHtml(invisible, 'this computer'), async (page) => {
+    const fg = await page.evaluate(() => getComputedStyle(document.body).color);
+    assert.equal(fg, LIGHT_FALLBACK_THEME.fg);
   });
 });

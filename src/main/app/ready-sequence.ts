@@ -179,7 +179,6 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     reportActiveControl: (active) => tray.setComputerAccessState({ activeControl: active }),
     lifetime,
   });
-  const openComputerPermissions = () => safety.openComputerPermissions(registry.getRevealTarget());
   const desktop: DesktopIpcDeps = {
     config,
     preferences: currentPreferences,
@@ -188,7 +187,8 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     voice,
     sidecar: computer.status,
     uninstallFromDesktop,
-    openComputerPermissions,
+    // The web app's request: shown, never focused, so the person's typing stays in the chat.
+    openComputerPermissions: () => safety.openComputerPermissions(registry.getRevealTarget(), { activate: false }),
   };
 
   // 9. The tray, for as long as the shell runs.
@@ -200,7 +200,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
       quitApp,
       openUpdates: () => openUpdates(),
       uninstall: () => void uninstallFromDesktop(),
-      openComputerPermissions,
+      openComputerPermissions: () => safety.openComputerPermissions(registry.getRevealTarget(), { activate: true }),
       engageKillSwitch: safety.engageKillSwitch,
     }),
   );

@@ -96,8 +96,8 @@ function closedGate(): VoiceGate {
 export function createVoiceGate(context: VoiceGateContext): VoiceGate {
   const { config, registry, hotkeys } = context;
   if (!isVoiceHudSupported(config.platform)) return closedGate();
-  const hudRouter = registerHudRouter(context.lifetime);
-  const pointerRouter = registerPointerOverlayRouter(context.lifetime);
+  const hudRouter = registerHudRouter(config.nuvraUrl, context.lifetime);
+  const pointerRouter = registerPointerOverlayRouter(config.nuvraUrl, context.lifetime);
   let live: LiveOverlay | null = null;
 
   const bindHotkey = (id: OverlayHotkey, binding: string, onTrigger: () => void): void =>

@@ -3,6 +3,13 @@
 // a generated document, never the web app, and its bridge is the only one
 // that can change the daemon's policy; the web app may only ask for the
 // window to open. At most one exists: opening again brings it forward.
+//
+// The web app may ask at any moment, while the person types into it: its
+// request shows the window without taking the focus (the tray and the
+// shell's own menus, the person's own act, may focus it). Where the platform
+// gives the window focus all the same, its keys do nothing for a moment after
+// it was shown or focused, Escape aside: a Tab and a Space meant for the chat
+// must not switch anything on.
 import { BrowserWindow, type BaseWindow, type WebContents, type WebFrameMain } from 'electron';
 import { NUVRA_COMPUTER_PERMISSIONS } from '../../common/bridge/computer-permissions-bridge';
 import { DisposableStore } from '../../common/disposables';
@@ -14,6 +21,7 @@ import {
 } from '../../pages/permissions/permissions-html';
 import { localDocumentUrl } from '../../pages/local-document-url';
 import { applyLocalDocumentNavigationGuards } from '../shell/navigation/guards';
+import { safetyDocumentTheme } from '../../pages/document-theme';
 import { handleOwnPageRequest, onOwnPageMessage, sendToPage } from '../ipc/bridge-router';
 import { isLocalDocumentUrl, isOwnTopFrame } from '../ipc/pure/own-page-frame';
 import { logError } from '../shell/log';
@@ -33,13 +41,18 @@ import {
 } from './pure/computer-permissions-operations';
 import { DIALOG_WINDOW_FRAME } from './dialog-window';
 
+export interface OpenPermissionsOptions {
+  /** Focus the window: only when the person at this computer asked (the tray, the shell's menus), never for a page. */
+  activate: boolean;
+}
+
 export interface ComputerPermissionsWindow {
   /**
    * Opens the window, or brings the open one forward. `parent` (a main
    * window) is used only for centring, `appContents` (its active app page)
    * only to refresh the theme; either may be absent.
    */
-  open(parent: BaseWindow | null, appContents: WebContents | null): void;
+  open(parent: BaseWindow | null, appContents: WebContents | null, options: OpenPermissionsOptions): void;
 }
 
 export interface ComputerPermissionsDeps {
@@ -50,11 +63,18 @@ export interface ComputerPermissionsDeps {
   theme: SurfaceTheme;
   /** Where its bridge registrations go; the owner (the ready sequence) disposes it at quit. */
   lifetime: DisposableStore;
+  /** A monotonic clock in milliseconds; the process's own unless a test gives another. */
+  now?: () => number;
 }
 
+/** How long after the window is shown or focused its keys do nothing (Escape aside). */
+export const PERMISSIONS_KEY_GUARD_MS = 1000;
+
 /** The process's permissions window; its bridge is routed from here on. Created once, by the ready sequence. */
-export function createComputerPermissionsWindow({ config, run, theme: currentTheme, lifetime }: ComputerPermissionsDeps): ComputerPermissionsWindow {
+export function createComputerPermissionsWindow({ config, run, theme: currentTheme, lifetime, now = () => performance.now() }: ComputerPermissionsDeps): ComputerPermissionsWindow {
   let win: BrowserWindow | null = null;
+  // The theme as this window paints it: legible, or the fallback palette.
+  const windowTheme = () => safetyDocumentTheme(currentTheme.current());
 
   // Only the open window's own page, in its top-level frame, still showing its document.
   const ownWindow = (sender: WebContents, frame: WebFrameMain | null): BrowserWindow | undefined =>
@@ -66,24 +86,33 @@ export function createComputerPermissionsWindow({ config, run, theme: currentThe
       if (!window.isDestroyed()) sendToPage(window.webContents, T.onState, state);
     });
     // The notice sent when the page was registered may have come before it subscribed.
-    sendToPage(window.webContents, T.onTheme, currentTheme.current());
+    sendToPage(window.webContents, T.onTheme, windowTheme());
   }));
   lifetime.add(handleOwnPageRequest(T.refresh, ownWindow, () => readPermissionsState(run)));
   lifetime.add(handleOwnPageRequest(T.set, ownWindow, (_window, request) => setCapability(run, request)));
   lifetime.add(handleOwnPageRequest(T.start, ownWindow, () => runPermissionsChange(run, START_COMMAND, DEFAULT_ERRORS.start)));
   lifetime.add(handleOwnPageRequest(T.unpair, ownWindow, () => runPermissionsChange(run, UNPAIR_COMMAND, DEFAULT_ERRORS.unpair)));
 
-  function open(parent: BaseWindow | null, appContents: WebContents | null): void {
+  function reveal(window: BrowserWindow, { activate }: OpenPermissionsOptions): void {
+    if (!activate) {
+      // In view, and the person's typing stays where it was.
+      window.showInactive();
+      return;
+    }
+    if (window.isMinimized()) window.restore();
+    window.show();
+    window.focus();
+  }
+
+  function open(parent: BaseWindow | null, appContents: WebContents | null, options: OpenPermissionsOptions): void {
     if (win !== null && !win.isDestroyed()) {
-      if (win.isMinimized()) win.restore();
-      win.show();
-      win.focus();
+      reveal(win, options);
       return;
     }
 
-    // Runs in the background; its theme reaches the page through the registration below.
+    // Runs in the background; its theme reaches the page through the subscription below.
     void currentTheme.refreshFromRenderer(appContents !== null && !appContents.isDestroyed() ? appContents : null);
-    const theme = currentTheme.current();
+    const theme = windowTheme();
     // Not a child of the parent: its own taskbar entry, moved on its own.
     const position = parent !== null && !parent.isDestroyed() ? centreOn(parent.getBounds(), COMPUTER_PERMISSIONS_WIDTH, COMPUTER_PERMISSIONS_HEIGHT) : {};
     const window = new BrowserWindow({
@@ -98,16 +127,29 @@ export function createComputerPermissionsWindow({ config, run, theme: currentThe
     win = window;
     const contents = window.webContents;
     const attached = new DisposableStore();
-    attached.add(currentTheme.registerWindow(contents, T.onTheme));
+    // The theme now and every later one, checked as the document's own was.
+    sendToPage(contents, T.onTheme, theme);
+    attached.add(currentTheme.onChanged(() => sendToPage(contents, T.onTheme, windowTheme())));
     applyLocalDocumentNavigationGuards(contents);
-    // Escape closes the window before the page sees it.
+    let activatedAt = now();
+    const noteActivated = () => {
+      activatedAt = now();
+    };
+    window.on('show', noteActivated);
+    window.on('focus', noteActivated);
     contents.on('before-input-event', (event, input) => {
-      if (input.type !== 'keyDown' || input.key !== 'Escape') return;
-      event.preventDefault();
-      if (!window.isDestroyed()) window.close();
+      // Escape closes the window before the page sees it, at any time.
+      if (input.key === 'Escape') {
+        if (input.type !== 'keyDown') return;
+        event.preventDefault();
+        if (!window.isDestroyed()) window.close();
+        return;
+      }
+      // Keys typed for another window as this one appears go nowhere.
+      if (now() - activatedAt < PERMISSIONS_KEY_GUARD_MS) event.preventDefault();
     });
     window.once('ready-to-show', () => {
-      if (!window.isDestroyed()) window.show();
+      if (!window.isDestroyed()) reveal(window, options);
     });
     window.once('closed', () => {
       attached.dispose();

@@ -3,10 +3,15 @@
 // page asks for this native prompt, which floats above every window
 // (full-screen applications included) and offers to turn computer use on.
 // Only the prompt's own page may answer; its colours are fixed when it opens.
+// The remote page chooses when to ask and what name to show, so the rules of
+// pure/consent-coordinator.ts decide whether a request shows anything and
+// whether an approval counts yet; this module tells them when the prompt is
+// shown or gets the focus back.
 import { BrowserWindow, type WebContents, type WebFrameMain } from 'electron';
 import { NUVRA_COMPUTER_USE_CONSENT } from '../../common/bridge/consent-bridge';
 import type { DisposableStore } from '../../common/disposables';
 import { CONSENT_HEIGHT, CONSENT_TITLE, CONSENT_WIDTH, buildConsentHtml } from '../../pages/consent/consent-html';
+import { safetyDocumentTheme } from '../../pages/document-theme';
 import { localDocumentUrl } from '../../pages/local-document-url';
 import { applyLocalDocumentNavigationGuards } from '../shell/navigation/guards';
 import { floatAboveFullScreen } from '../shell/windows/overlay-window';
@@ -33,14 +38,17 @@ export interface ComputerUseConsentDeps {
   theme: Pick<SurfaceTheme, 'current'>;
   /** Where its bridge registrations go; the owner (the ready sequence) disposes it at quit. */
   lifetime: DisposableStore;
+  /** A monotonic clock in milliseconds; the process's own unless a test gives another. */
+  now?: () => number;
 }
 
 /** The process's consent prompt; its bridge is routed from here on. Created once, by the ready sequence. */
-export function createComputerUseConsent({ config, run, theme: currentTheme, lifetime }: ComputerUseConsentDeps): ComputerUseConsent {
+export function createComputerUseConsent({ config, run, theme: currentTheme, lifetime, now = () => performance.now() }: ComputerUseConsentDeps): ComputerUseConsent {
   let win: BrowserWindow | null = null;
 
   const openPrompt = (target: ConsentTarget): void => {
-    const theme = currentTheme.current();
+    // Legible or not at all: a faint or transparent theme gives way to the fallback palette.
+    const theme = safetyDocumentTheme(currentTheme.current());
     const window = new BrowserWindow({
       width: CONSENT_WIDTH,
       height: CONSENT_HEIGHT,
@@ -54,6 +62,9 @@ export function createComputerUseConsent({ config, run, theme: currentTheme, lif
     applyLocalDocumentNavigationGuards(window.webContents);
     // Above full-screen applications: the topmost level, on every space.
     floatAboveFullScreen(window);
+    // Shown, or back in front of the person: the approval waits a moment again.
+    window.on('show', () => consent.promptActivated());
+    window.on('focus', () => consent.promptActivated());
     window.once('ready-to-show', () => {
       if (window.isDestroyed()) return;
       window.show();
@@ -74,7 +85,7 @@ export function createComputerUseConsent({ config, run, theme: currentTheme, lif
       if (win !== null && !win.isDestroyed()) win.close();
     },
   };
-  const consent = new ConsentCoordinator(prompt, run);
+  const consent = new ConsentCoordinator(prompt, run, now);
 
   const ownWindow = (sender: WebContents, frame: WebFrameMain | null): BrowserWindow | undefined =>
     win !== null && !win.isDestroyed() && sender === win.webContents && isOwnTopFrame(frame, isLocalDocumentUrl) ? win : undefined;

@@ -10,7 +10,6 @@ import { BrowserWindow, screen, type WebContents, type WebFrameMain } from 'elec
 import { NUVRA_CONTROL_OVERLAY } from '../../common/bridge/control-overlay-bridge';
 import type { DisposableStore } from '../../common/disposables';
 import type { Rect } from '../../common/pixels';
-import { parseHttpUrl } from '../../common/url-origin';
 import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '../shell/windows/overlay-window';
 import { onOwnPageMessage } from '../ipc/bridge-router';
 import { isOwnTopFrame } from '../ipc/pure/own-page-frame';
@@ -18,7 +17,7 @@ import { logError } from '../shell/log';
 import { redactTextForLog, redactUrlForLog } from '../shell/pure/redact';
 import { secureWebPreferences } from '../shell/pure/secure-web-preferences';
 import type { ShellConfig } from '../shell/pure/shell-config';
-import { CONTROL_OVERLAY_PATH } from '../shell/pure/web-urls';
+import { CONTROL_OVERLAY_PATH, isWebAppRoute } from '../shell/pure/web-urls';
 import { consentTargetFrom, type ConsentTarget } from './pure/consent-coordinator';
 import { getControlStopButtonBounds } from './pure/control-overlay-layout';
 import {
@@ -141,11 +140,9 @@ export function createControlOverlays({ config, reportActiveControl, openConsent
     for (const display of plan.create) createPair(display);
   }
 
-  // Only a control overlay window's own page, in its top-level frame, still on the overlay route.
-  const showsRoute = (url: string): boolean => {
-    const parsed = parseHttpUrl(url);
-    return config.webAppOrigin !== null && parsed?.origin === config.webAppOrigin && parsed.pathname === CONTROL_OVERLAY_PATH;
-  };
+  // Only a control overlay window's own page, in its top-level frame, still
+  // on the overlay route as the shell built it from the base.
+  const showsRoute = (url: string): boolean => isWebAppRoute(url, config.nuvraUrl, CONTROL_OVERLAY_PATH);
   const controlWindowFor = (sender: WebContents, frame: WebFrameMain | null): BrowserWindow | undefined => {
     for (const pair of pairs.values()) {
       for (const window of [pair.border, pair.button]) {

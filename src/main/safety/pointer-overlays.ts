@@ -4,26 +4,31 @@
 // focus and never catches the mouse. The voice overlay gate creates the
 // windows, hidden, when it sets the overlay up and destroys them at teardown.
 // Displays are read once, at creation.
-import { BrowserWindow, screen, type WebContents } from 'electron';
+import { BrowserWindow, screen, type WebContents, type WebFrameMain } from 'electron';
 import { NUVRA_POINTER_OVERLAY } from '../../common/bridge/pointer-overlay-bridge';
 import { DisposableStore, listenTo } from '../../common/disposables';
 import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '../shell/windows/overlay-window';
 import { onOwnPageMessage } from '../ipc/bridge-router';
 import { createPageOwners, type PageOwners } from '../ipc/page-owners';
+import { isOwnTopFrame } from '../ipc/pure/own-page-frame';
 import { logError } from '../shell/log';
 import { redactTextForLog, redactUrlForLog } from '../shell/pure/redact';
 import { secureWebPreferences } from '../shell/pure/secure-web-preferences';
 import type { ShellConfig } from '../shell/pure/shell-config';
-import { POINTER_OVERLAY_PATH, webAppUrl } from '../shell/pure/web-urls';
+import { POINTER_OVERLAY_PATH, isWebAppRoute, webAppUrl } from '../shell/pure/web-urls';
 
-/** Routes the pointer bridge to the pointer window whose page sent it; registered once. */
+/**
+ * Routes the pointer bridge to the pointer window whose page sent it, in its
+ * top-level frame, still on the pointer route the shell built; registered once.
+ */
 export type PointerOverlayRouter = PageOwners<BrowserWindow>;
 
 /** Registers the router's operations into `lifetime`, whose owner disposes it. */
-export function registerPointerOverlayRouter(lifetime: DisposableStore): PointerOverlayRouter {
+export function registerPointerOverlayRouter(nuvraUrl: string, lifetime: DisposableStore): PointerOverlayRouter {
   const pages = createPageOwners<BrowserWindow>();
-  const windowOf = (sender: WebContents): BrowserWindow | undefined => {
-    const window = pages.lookup(sender);
+  const onPointerRoute = (url: string) => isWebAppRoute(url, nuvraUrl, POINTER_OVERLAY_PATH);
+  const windowOf = (sender: WebContents, frame: WebFrameMain | null): BrowserWindow | undefined => {
+    const window = isOwnTopFrame(frame, onPointerRoute) ? pages.lookup(sender) : undefined;
     return window && !window.isDestroyed() ? window : undefined;
   };
   // Shown without activation, so that it never takes focus from the application in use.

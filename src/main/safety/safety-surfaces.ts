@@ -7,7 +7,7 @@ import type { ShellConfig } from '../shell/pure/shell-config';
 import { createComputerUseConsent } from './consent-window';
 import { createControlOverlays, type ControlOverlays } from './control-overlays';
 import { engageKillSwitch } from './kill-switch';
-import { createComputerPermissionsWindow } from './computer-permissions-window';
+import { createComputerPermissionsWindow, type OpenPermissionsOptions } from './computer-permissions-window';
 import type { RunCli } from './pure/cli-run';
 import type { KillSwitchResult } from './pure/kill-switch';
 import type { SurfaceTheme } from './surface-theme';
@@ -15,8 +15,12 @@ import type { SurfaceTheme } from './surface-theme';
 export interface SafetySurfaces {
   /** Turns every local capability off and tells the user; never rejects. */
   engageKillSwitch(): Promise<KillSwitchResult>;
-  /** Opens the permissions window centred on the target's window, with its active page as the theme source. */
-  openComputerPermissions(target: DesktopWindow | null): void;
+  /**
+   * Opens the permissions window centred on the target's window, with its
+   * active page as the theme source; focused only when `activate` (the
+   * person's own act, never a page's request).
+   */
+  openComputerPermissions(target: DesktopWindow | null, options: OpenPermissionsOptions): void;
   readonly controlOverlays: ControlOverlays;
 }
 
@@ -25,21 +29,24 @@ export interface SafetyDeps {
   run: RunCli;
   /** The shell's current theme, which the permissions window and the consent prompt paint with. */
   theme: SurfaceTheme;
+  /** A monotonic clock in milliseconds for the prompts' input protection; the process's own by default. */
+  now?: () => number;
   /** The tray's control-active state. */
   reportActiveControl(active: boolean): void;
   /** Where every bridge registration of the surfaces goes; the owner (the ready sequence) disposes it at quit. */
   lifetime: DisposableStore;
 }
 
-export function createSafetySurfaces({ config, run, theme, reportActiveControl, lifetime }: SafetyDeps): SafetySurfaces {
-  const permissions = createComputerPermissionsWindow({ config, run, theme, lifetime });
-  const consent = createComputerUseConsent({ config, run, theme, lifetime });
+export function createSafetySurfaces({ config, run, theme, now, reportActiveControl, lifetime }: SafetyDeps): SafetySurfaces {
+  const clock = now === undefined ? {} : { now };
+  const permissions = createComputerPermissionsWindow({ config, run, theme, lifetime, ...clock });
+  const consent = createComputerUseConsent({ config, run, theme, lifetime, ...clock });
   const controlOverlays = createControlOverlays({ config, reportActiveControl, openConsent: (target) => consent.open(target), lifetime });
   return {
     engageKillSwitch: () => engageKillSwitch(run),
-    openComputerPermissions: (target) => {
+    openComputerPermissions: (target, options) => {
       const parent = target !== null && !target.window.isDestroyed() ? target.window : null;
-      permissions.open(parent, target?.getActiveContents() ?? null);
+      permissions.open(parent, target?.getActiveContents() ?? null, options);
     },
     controlOverlays,
   };

@@ -13,4 +13,6 @@ export interface SurfaceTheme {
   refreshFromRenderer(contents: WebContents | null): Promise<NativeTheme>;
   /** Sends the page the current theme now and at every change, until it is destroyed or the returned operation runs. */
   registerWindow(contents: WebContents, themeNotice: NoticeOperation<NativeTheme>): Dispose;
+  /** Calls the listener with every theme set from now on. */
+  onChanged(listener: (theme: NativeTheme) => void): Dispose;
 }

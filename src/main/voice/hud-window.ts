@@ -85,6 +85,12 @@ export class HudWindow {
   private position: HudPosition | null = null;
   private overFullscreen = true;
   private reloadOnNextShow = false;
+  /**
+   * A screen-help turn the shell itself started may take one capture while
+   * the HUD shows; the warm page, hidden, or any other turn gets null. Hiding
+   * the HUD or loading its page again withdraws it.
+   */
+  private captureGranted = false;
   private readonly drag: DragEndDetector;
   private readonly endpoint: HudEndpoint;
 
@@ -95,7 +101,7 @@ export class HudWindow {
       openChat: (chatId) => context.handlers.onOpenChat(chatId),
       requestClose: () => context.handlers.onRequestClose(),
       setContentSize: (width, height) => this.setContentSize(width, height),
-      captureActiveDisplay: () => context.captureActiveDisplay(),
+      captureActiveDisplay: () => this.captureForTurn(),
     };
   }
 
@@ -134,6 +140,9 @@ export class HudWindow {
     lifetime.add(this.context.router.addHudPage(page, this.endpoint));
     lifetime.add(
       listenTo(page, (events) => {
+        events.on('did-navigate', () => {
+          this.captureGranted = false;
+        });
         events.on('did-finish-load', () => logInfo(`[nuvra:hud] loaded ${redactUrlForLog(page.getURL())}`));
         events.on('did-fail-load', (_event, code, description, url) =>
           logError(`[nuvra:hud] load-failed url=${redactUrlForLog(url)} code=${code} desc=${redactTextForLog(description)}`),
@@ -144,6 +153,9 @@ export class HudWindow {
       listenTo(window, (events) => {
         // Move events stream in while the user drags; the drag ends after a quiet time.
         events.on('move', () => this.drag.noteMove());
+        events.on('hide', () => {
+          this.captureGranted = false;
+        });
         events.once('closed', () => {
           lifetime.dispose();
           if (this.window === window) {
@@ -187,7 +199,17 @@ export class HudWindow {
 
   sendCommand(command: HudCommand): void {
     const window = this.getWindow();
-    if (window) sendToPage(window.webContents, NUVRA_HUD.onCommand, command);
+    if (!window) return;
+    // Screen help is the shell's own turn: its capture is granted here, for the HUD it shows.
+    if (command.type === 'screen-assist') this.captureGranted = window.isVisible();
+    sendToPage(window.webContents, NUVRA_HUD.onCommand, command);
+  }
+
+  private captureForTurn(): Promise<ScreenCaptureResult | null> {
+    const window = this.getWindow();
+    if (!window || !window.isVisible() || !this.captureGranted) return Promise.resolve(null);
+    this.captureGranted = false;
+    return this.context.captureActiveDisplay();
   }
 
   /** Fits the window to the content size the page measured, growing toward the interior of the screen. */
@@ -220,6 +242,7 @@ export class HudWindow {
   /** Destroys the window; a pending drag settle goes with it. */
   destroy(): void {
     this.drag.cancel();
+    this.captureGranted = false;
     const window = this.getWindow();
     this.window = null;
     window?.destroy();

@@ -2,11 +2,14 @@
 // name, and two buttons. Its colours are fixed when it opens. The name and
 // every theme token come from remote pages and the document must allow
 // inline script, so each is escaped before it is written here: the prompt's
-// bridge can turn computer use on.
+// bridge can turn computer use on. The name is also made plain and short
+// (consent-name.ts) and isolated from the sentence around it.
 import type { NativeTheme } from '../../common/native-theme';
+import { safetyDocumentTheme } from '../document-theme';
 import { escapeHtml } from '../escape-html';
 import { inlineScript } from '../inline-script';
 import { themedDocumentHtml } from '../themed-document';
+import { consentDisplayName } from './consent-name';
 import consentPageScript from './consent-page.ts?page-script';
 
 export const CONSENT_WIDTH = 440;
@@ -44,7 +47,8 @@ export function buildConsentHtml(requestedTheme: NativeTheme, computerName: stri
   return themedDocumentHtml({
     csp: CONSENT_CSP,
     title: CONSENT_TITLE,
-    theme: requestedTheme,
+    // Legible or not at all: a faint or transparent theme gives way to the fallback palette.
+    theme: safetyDocumentTheme(requestedTheme),
     prefix: 'consent',
     style: STYLE,
     head: '<meta name="color-scheme" content="dark light">',
@@ -52,7 +56,7 @@ export function buildConsentHtml(requestedTheme: NativeTheme, computerName: stri
     // the question, so a screen reader reads both before the focused button.
     body: `<div class="dialog" role="alertdialog" aria-modal="true" aria-labelledby="consent-heading" aria-describedby="consent-question">
 <h1 id="consent-heading"><span aria-hidden="true">🤖 </span>An agent wants to control this computer</h1>
-<p id="consent-question">Allow <strong id="consent-name">${escapeHtml(computerName)}</strong> to be controlled by a Nuvra agent? This grants GUI control on this machine — the agent can take screenshots and move the mouse or type. You can turn this off anytime in <strong>This Computer Permissions</strong>. This takes effect immediately.</p>
+<p id="consent-question">Allow <strong><bdi id="consent-name">${escapeHtml(consentDisplayName(computerName))}</bdi></strong> to be controlled by a Nuvra agent? This grants GUI control on this machine — the agent can take screenshots and move the mouse or type. You can turn this off anytime in <strong>This Computer Permissions</strong>. This takes effect immediately.</p>
 <div class="actions">
 <button type="button" class="outline" id="consent-deny" autofocus>Not now</button>
 <button type="button" class="primary" id="consent-allow">Allow computer use</button>

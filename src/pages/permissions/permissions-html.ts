@@ -8,6 +8,7 @@
 // the style block or the body class: a token holding "</style>" must not end
 // the style element in the one window whose bridge can enable full control.
 import type { NativeTheme } from '../../common/native-theme';
+import { safetyDocumentTheme } from '../document-theme';
 import { escapeHtml } from '../escape-html';
 import { inlineScript } from '../inline-script';
 import { themedDocumentHtml } from '../themed-document';
@@ -45,7 +46,8 @@ export function buildComputerPermissionsHtml(requestedTheme: NativeTheme): strin
   return themedDocumentHtml({
     csp: PERMISSIONS_CSP,
     title: COMPUTER_PERMISSIONS_TITLE,
-    theme: requestedTheme,
+    // Legible or not at all: a faint or transparent theme gives way to the fallback palette.
+    theme: safetyDocumentTheme(requestedTheme),
     prefix: 'cp',
     style: PERMISSIONS_STYLE,
     body: `<header class="cp-header">

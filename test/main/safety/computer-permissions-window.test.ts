@@ -9,7 +9,7 @@ import { NUVRA_COMPUTER_PERMISSIONS } from '../../../src/common/bridge/computer-
 import { DARK_FALLBACK_THEME } from '../../../src/common/native-theme';
 import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from '../../../src/main/browser/theme/pure/page-scripts';
 import { createCurrentTheme } from '../../../src/main/browser/theme/current-theme';
-import { createComputerPermissionsWindow } from '../../../src/main/safety/computer-permissions-window';
+import { PERMISSIONS_KEY_GUARD_MS, createComputerPermissionsWindow } from '../../../src/main/safety/computer-permissions-window';
 import { buildComputerPermissionsHtml } from '../../../src/pages/permissions/permissions-html';
 import { localDocumentUrl } from '../../../src/pages/local-document-url';
 import { BaseWindow as FakeBaseWindowClass, BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type FakeWebContents } from '../../fakes/electron/index';
@@ -23,11 +23,13 @@ app.on('window-all-closed', () => {});
 const T = NUVRA_COMPUTER_PERMISSIONS;
 let computer: SimulatedComputer = simulatedComputer();
 // The routes are registered once per process, as the ready sequence does; each test brings its own computer.
+let clock = 0;
 const permissions = createComputerPermissionsWindow({
   config: loadTestShellConfig({ NUVRA_URL: 'http://127.0.0.1:3000' }),
   run: (command) => computer.run(command),
   theme: createCurrentTheme(),
   lifetime: new DisposableStore(),
+  now: () => clock,
 });
 const calls = () => computer.home.commandLines();
 
@@ -44,8 +46,8 @@ async function appPage(): Promise<FakeWebContents> {
 
 const permissionWindows = () => fake.windows().filter((window): window is FakeBrowserWindow => window instanceof FakeBrowserWindow && window.getTitle() === 'This Computer Permissions');
 
-async function openWindow(parent: BaseWindow | null = null, contents: WebContents | null = null): Promise<FakeBrowserWindow> {
-  permissions.open(parent, contents);
+async function openWindow(parent: BaseWindow | null = null, contents: WebContents | null = null, activate = true): Promise<FakeBrowserWindow> {
+  permissions.open(parent, contents, { activate });
   await fake.settle();
   const [window, ...others] = permissionWindows();
   assert.ok(window, 'a permissions window is open');
@@ -90,7 +92,7 @@ test('opening again restores, shows and focuses the same window; after it closes
   const first = await openWindow();
   first.minimize();
   const loads = first.webContents.navigationHistory.length();
-  permissions.open(null, null);
+  permissions.open(null, null, { activate: true });
   await fake.settle();
   assert.deepEqual(permissionWindows(), [first]);
   assert.equal(first.isMinimized(), false);
@@ -103,7 +105,41 @@ test('opening again restores, shows and focuses the same window; after it closes
 
 test('Escape closes the window before the page sees it; other keys pass', async () => {
   const window = await openWindow();
+  clock += PERMISSIONS_KEY_GUARD_MS;
   assert.equal(window.webContents.simulateInput({ type: 'keyDown', key: 'a' }).prevented, false);
+  assert.equal(window.webContents.simulateInput({ type: 'keyDown', key: 'Escape' }).prevented, true);
+  assert.equal(window.isDestroyed(), true);
+});
+
+test('the web app’s request shows the window without taking the focus from the window the person types in', async () => {
+  const chat = new BrowserWindow({ show: false });
+  chat.show();
+  const window = await openWindow(null, null, false);
+  assert.deepEqual([window.isVisible(), window.isFocused(), chat.isFocused()], [true, false, true]);
+  window.minimize();
+  chat.focus();
+  permissions.open(null, null, { activate: false });
+  await fake.settle();
+  assert.deepEqual([window.isVisible(), window.isFocused(), chat.isFocused()], [true, false, true]);
+  chat.destroy();
+});
+
+test('for a moment after the window is shown or focused its keys do nothing, Escape aside', async () => {
+  const window = await openWindow(null, null, false);
+  const keys = (...names: string[]) => names.map((key) => window.webContents.simulateInput({ type: 'keyDown', key }).prevented);
+  // Three Tabs and a Space typed for the chat, as the window appears.
+  assert.deepEqual(keys('Tab', 'Tab', 'Tab', ' '), [true, true, true, true]);
+  assert.equal(window.webContents.simulateInput({ type: 'keyUp', key: ' ' }).prevented, true);
+  clock += PERMISSIONS_KEY_GUARD_MS;
+  assert.deepEqual(keys('Tab', ' '), [false, false]);
+  window.blur();
+  window.focus();
+  assert.deepEqual(keys(' '), [true], 'focused again: the moment starts over');
+  clock += PERMISSIONS_KEY_GUARD_MS - 1;
+  assert.deepEqual(keys(' '), [true]);
+  clock += 1;
+  assert.deepEqual(keys(' '), [false]);
+  window.focus();
   assert.equal(window.webContents.simulateInput({ type: 'keyDown', key: 'Escape' }).prevented, true);
   assert.equal(window.isDestroyed(), true);
 });

@@ -10,7 +10,7 @@ import { DisposableStore } from '../../../src/common/disposables';
 
 fake.app.on('window-all-closed', () => undefined);
 const config = loadTestShellConfig({ NUVRA_URL: 'https://app.example.test' });
-const router = registerPointerOverlayRouter(new DisposableStore());
+const router = registerPointerOverlayRouter(config.nuvraUrl, new DisposableStore());
 
 const TWO_DISPLAYS = [
   { id: 2779098405, bounds: { x: 0, y: 0, width: 1920, height: 1080 } },
@@ -84,6 +84,12 @@ test('its own page shows it without taking focus and hides it; nobody else can',
   stranger.sendFromPage(NUVRA_POINTER_OVERLAY.requestHide.channel);
   assert.equal(pointer.isVisible(), true);
   pageOf(pointer).sendFromPage(NUVRA_POINTER_OVERLAY.requestHide.channel);
+  assert.equal(pointer.isVisible(), false);
+
+  // Its own page once it has gone to another page of the origin, or from a frame it embeds, is nobody's either.
+  pageOf(pointer).sendFromPage(NUVRA_POINTER_OVERLAY.requestShow.channel, [], pageOf(pointer).mainFrame.addChildFrame('https://app.example.test/pointer-overlay'));
+  pageOf(pointer).simulateInPageNavigation('https://app.example.test/app');
+  pageOf(pointer).sendFromPage(NUVRA_POINTER_OVERLAY.requestShow.channel);
   assert.equal(pointer.isVisible(), false);
 
   // A page whose window is gone speaks for nobody.

@@ -16,7 +16,7 @@ import { DisposableStore } from '../../../src/common/disposables';
 
 fake.app.on('window-all-closed', () => undefined);
 const config = loadTestShellConfig({ NUVRA_URL: 'https://app.example.test' });
-const router = registerHudRouter(new DisposableStore());
+const router = registerHudRouter(config.nuvraUrl, new DisposableStore());
 
 const RIGHT = { id: 2, bounds: { x: 1920, y: 0, width: 2560, height: 1440 }, workArea: { x: 1920, y: 0, width: 2560, height: 1400 } };
 
@@ -278,10 +278,12 @@ describe('the HUD page’s requests', () => {
   });
 
   test('open chat with a non-empty id, close, and capture reach the handlers; other pages get nothing, and null', async () => {
-    const { page, handled } = await openHud();
+    const { hud, page, handled } = await openHud();
     for (const chatId of ['chat-42', '', 7, null]) page.sendFromPage(NUVRA_HUD.openChat.channel, [chatId]);
     page.sendFromPage(NUVRA_HUD.requestClose.channel);
     assert.deepEqual(handled, [['openChat', 'chat-42'], ['requestClose']]);
+    hud.show();
+    hud.sendCommand({ type: 'screen-assist' });
     assert.deepEqual(await page.invokeFromPage(NUVRA_HUD.captureActiveDisplay.channel), { dataUrl: 'data:image/png;base64,AA==', width: 2, height: 1 });
 
     const stranger = new WebContentsView().webContents as unknown as FakeWebContents;
@@ -290,6 +292,39 @@ describe('the HUD page’s requests', () => {
     stranger.sendFromPage(NUVRA_HUD.requestClose.channel);
     assert.equal(await stranger.invokeFromPage(NUVRA_HUD.captureActiveDisplay.channel), null);
     assert.equal(handled.length, 2);
+  });
+
+  test('a capture is answered once per screen-help turn the shell started, while the HUD shows, to its page on its route', async () => {
+    const { hud, page, window } = await openHud();
+    const capture = () => page.invokeFromPage(NUVRA_HUD.captureActiveDisplay.channel);
+    const frame = { dataUrl: 'data:image/png;base64,AA==', width: 2, height: 1 };
+    const answers: [string, unknown][] = [];
+    for (let i = 0; i < 5; i += 1) answers.push(['the warm page, hidden', await capture()]);
+    hud.sendCommand({ type: 'screen-assist' });
+    answers.push(['a screen-help command to the hidden HUD', await capture()]);
+    hud.show();
+    hud.sendCommand({ type: 'toggle' });
+    answers.push(['shown for push-to-talk', await capture()]);
+    hud.sendCommand({ type: 'screen-assist' });
+    answers.push(['the screen-help turn', await capture()]);
+    answers.push(['the same turn again', await capture()]);
+    hud.sendCommand({ type: 'screen-assist' });
+    hud.hide();
+    answers.push(['hidden before it asked', await capture()]);
+    hud.show();
+    hud.sendCommand({ type: 'screen-assist' });
+    page.simulateInPageNavigation('https://app.example.test/app/settings');
+    answers.push(['its page gone to another page of the origin', await capture()]);
+    assert.deepEqual(answers, [
+      ...Array.from({ length: 5 }, () => ['the warm page, hidden', null]),
+      ['a screen-help command to the hidden HUD', null],
+      ['shown for push-to-talk', null],
+      ['the screen-help turn', frame],
+      ['the same turn again', null],
+      ['hidden before it asked', null],
+      ['its page gone to another page of the origin', null],
+    ]);
+    assert.equal(window.isVisible(), true);
   });
 
   test('commands reach the HUD page while it exists', async () => {

@@ -1,10 +1,17 @@
 // The rules of the computer-use consent prompt. Remote events ask for it once
-// per refused action, so repeats are the normal case: a request while a
-// prompt is up changes nothing (no reload, no show, no focus), which keeps
-// the prompt from stealing focus again and again. Approving runs the enable
-// command; "Not now" closes the prompt at once, and wins over an approval
-// still running: once that command ends, computer use is switched off again,
-// unless the user approved once more after saying no.
+// per refused action, and the remote page may ask at any moment, so:
+// - a request while a prompt is up changes nothing (no reload, no show, no
+//   focus), which keeps the prompt from stealing focus again and again;
+// - for a few seconds after "Not now", a request shows nothing (it is
+//   answered as refused), whichever computer it names: asking again must not
+//   put a focused prompt in front of the person again and again;
+// - "Allow computer use" counts only once the prompt has been in front of
+//   the person for a moment since it was shown or got the focus back, as a
+//   browser's permission prompt does: keys typed for another program (a Tab,
+//   then a Space) must not approve it.
+// Approving runs the enable command; "Not now" closes the prompt at once, and
+// wins over an approval still running: once that command ends, computer use
+// is switched off again, unless the user approved once more after saying no.
 import { cliCommands } from '../../../common/computer-commands';
 import { runSafely, type RunCli } from './cli-run';
 
@@ -15,6 +22,11 @@ export interface ConsentTarget {
   /** Shown in the prompt; "this computer" when the page named none. */
   computerName: string;
 }
+
+/** How long after the prompt shows, or gets the focus back, an approval does nothing. */
+export const INPUT_PROTECTION_MS = 1000;
+/** How long after a refusal a new request shows no prompt. */
+export const REFUSAL_QUIET_MS = 5000;
 
 const ENABLE_COMPUTER_USE = cliCommands.policyEnable('computer-use');
 const DISABLE_COMPUTER_USE = cliCommands.policyDisable('computer-use');
@@ -43,20 +55,37 @@ export class ConsentCoordinator {
   private lastRefusal = 0;
   /** Counts the prompts opened, so that a slow approval closes only the prompt it came from. */
   private prompts = 0;
+  /** When the prompt was last shown or got the focus back; null until it is shown. */
+  private activatedAt: number | null = null;
+  private refusedAt: number | null = null;
 
   constructor(
     private readonly prompt: ConsentPromptPort,
     private readonly run: RunCli,
+    /** A monotonic clock in milliseconds. */
+    private readonly now: () => number,
   ) {}
 
   request(target: ConsentTarget): void {
     if (this.prompt.isOpen()) return;
+    if (this.refusedAt !== null && this.now() - this.refusedAt < REFUSAL_QUIET_MS) return;
     this.prompts += 1;
+    this.activatedAt = null;
     this.prompt.open(target);
   }
 
-  /** "Allow computer use": turns computer use on, then closes the prompt. Resolves when all of it is done. */
+  /** The prompt was shown, or got the focus back: its approval waits a moment before it counts. */
+  promptActivated(): void {
+    this.activatedAt = this.now();
+  }
+
+  /**
+   * "Allow computer use": turns computer use on, then closes the prompt.
+   * Resolves when all of it is done; does nothing while the prompt has not
+   * been in front of the person for INPUT_PROTECTION_MS.
+   */
   async allow(): Promise<void> {
+    if (this.activatedAt === null || this.now() - this.activatedAt < INPUT_PROTECTION_MS) return;
     const approval = ++this.answers;
     const prompt = this.prompts;
     this.lastApproval = approval;
@@ -74,6 +103,7 @@ export class ConsentCoordinator {
   /** "Not now", or Escape: the prompt closes at once. */
   deny(): void {
     this.lastRefusal = ++this.answers;
+    this.refusedAt = this.now();
     this.prompt.close();
   }
 }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { CONTROL_OVERLAY_PATH, HUD_PATH, NEW_CHAT_PATH, POINTER_OVERLAY_PATH, chatPath, getNewChatUrl, webAppUrl } from '../../../../src/main/shell/pure/web-urls';
+import { CONTROL_OVERLAY_PATH, HUD_PATH, NEW_CHAT_PATH, POINTER_OVERLAY_PATH, chatPath, getNewChatUrl, isWebAppRoute, webAppUrl } from '../../../../src/main/shell/pure/web-urls';
 
 test('chatPath keeps any id inside "/app/chats/"', () => {
   const cases: Array<[string, string]> = [
@@ -27,9 +27,25 @@ test('the web app routes', () => {
   );
 });
 
-test('URLs are the base and the path joined as text, with no resolution', () => {
-  assert.equal(webAppUrl('https://app.nuvra.ai/', '/app'), 'https://app.nuvra.ai//app');
+test('URLs are the base and the path joined as text, one slash between, with no resolution', () => {
+  assert.equal(webAppUrl('https://app.nuvra.ai/', '/app'), 'https://app.nuvra.ai/app');
+  assert.equal(webAppUrl('https://example.test/nuvra//', '/hud'), 'https://example.test/nuvra/hud');
   assert.equal(webAppUrl('https://app.nuvra.ai', '/app/../hud'), 'https://app.nuvra.ai/app/../hud');
   assert.equal(webAppUrl('nuvra-dev', chatPath('1')), 'nuvra-dev/app/chats/1');
   assert.equal(getNewChatUrl({ nuvraUrl: 'https://app.nuvra.ai' }), 'https://app.nuvra.ai/app');
+});
+
+test('a route is the one the shell builds from the base, its path included', () => {
+  const cases: Array<[url: string, base: string, expected: boolean]> = [
+    ['https://app.example.test/nuvra/control-overlay?mode=border&displayId=1', 'https://app.example.test/nuvra', true],
+    ['https://app.example.test/nuvra/control-overlay', 'https://app.example.test/nuvra/', true],
+    ['https://app.example.test/control-overlay?mode=border', 'https://app.example.test/nuvra', false],
+    ['https://app.example.test/nuvra/control-overlay/../app', 'https://app.example.test/nuvra', false],
+    ['https://app.example.test/control-overlay#x', 'https://app.example.test', true],
+    ['https://app.example.test:444/control-overlay', 'https://app.example.test', false],
+    ['http://app.example.test/control-overlay', 'https://app.example.test', false],
+    ['https://app.example.test/control-overlay', 'nuvra-dev', false],
+    ['not a url', 'https://app.example.test', false],
+  ];
+  for (const [url, base, expected] of cases) assert.equal(isWebAppRoute(url, base, CONTROL_OVERLAY_PATH), expected, `${url} under ${base}`);
 });
