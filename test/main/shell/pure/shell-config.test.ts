@@ -31,11 +31,11 @@ describe('configuration values', () => {
       'http://127.0.0.1:3000/app',
     ],
     [
-      'NUVRA_URL is used verbatim and joined as text',
+      'NUVRA_URL is used verbatim and joined as text, one slash between it and the path',
       { NUVRA_URL: 'http://localhost:4000/base/' },
       installed,
       { nuvraUrl: 'http://localhost:4000/base/', webAppOrigin: 'http://localhost:4000' },
-      'http://localhost:4000/base//app',
+      'http://localhost:4000/base/app',
     ],
     [
       'the origin drops the default port and lower-cases the host',
@@ -48,7 +48,7 @@ describe('configuration values', () => {
       { NUVRA_URL: '  https://app.example.test/ \t\n' },
       installed,
       { nuvraUrl: 'https://app.example.test/', webAppOrigin: 'https://app.example.test' },
-      'https://app.example.test//app',
+      'https://app.example.test/app',
     ],
     ['default update feed', {}, installed, { updateFeedBaseUrl: 'https://downloads.nuvra.ai/desktop' }],
     ['update feed from the environment, even empty', { NUVRA_UPDATE_FEED_BASE_URL: '' }, installed, { updateFeedBaseUrl: '' }],
@@ -83,7 +83,7 @@ describe('configuration values', () => {
     for (const [given, base] of cases) {
       const { config, warnings } = compute({ NUVRA_URL: given });
       assert.equal(config.nuvraUrl, base, given);
-      assert.equal(webAppUrl(config.nuvraUrl, HUD_PATH), `${base}/hud`);
+      assert.equal(webAppUrl(config.nuvraUrl, HUD_PATH), `${base.replace(/\/$/, '')}/hud`);
       assert.equal(warnings.length, 1, given);
       assert.equal(warnings[0]?.includes('nk_'), false);
       assert.match(warnings[0] ?? '', /^\[nuvra\] /);
