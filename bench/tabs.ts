@@ -23,6 +23,8 @@ export async function run(): Promise<void> {
   const { DisposableStore } = await import('../src/common/disposables');
   const findBar = createFindBar(config, createCurrentTheme(), new DisposableStore());
   const contextMenus = createTabContextMenus({ showInspectElement: true });
+  const { createPageBudgets } = await import('../src/main/shell/navigation/page-budgets');
+  const budgets = createPageBudgets();
   const newTabId = (await import('../src/main/browser/tabs/tab-ids')).createTabIds();
   fake.app.on('window-all-closed', () => undefined);
   const silentLog = console.log;
@@ -40,6 +42,7 @@ export async function run(): Promise<void> {
       titlebar: { sendState: () => undefined, syncTheme: () => undefined, observeContents: () => undefined, forgetContents: () => undefined },
       findBar,
       contextMenus,
+      budgets,
       newTabId,
       quitApp: () => undefined,
       layout: () => {

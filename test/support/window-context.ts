@@ -11,11 +11,12 @@ import { createTabContextMenus } from '../../src/main/browser/tabs/context-menu'
 import { createTabIds } from '../../src/main/browser/tabs/tab-ids';
 import { registerTitlebarRouter } from '../../src/main/browser/titlebar/titlebar-router';
 import type { MainWindowContext } from '../../src/main/browser/window/main-window';
+import { createPageBudgets } from '../../src/main/shell/navigation/page-budgets';
 import type { ShellConfig } from '../../src/main/shell/pure/shell-config';
 import type { ShellState } from '../../src/main/shell/shell-state';
 import { DisposableStore } from '../../src/common/disposables';
 
-let shared: Pick<MainWindowContext, 'titlebars' | 'theme' | 'updates' | 'toggleOverlay' | 'findBar' | 'contextMenus' | 'newTabId'> | null = null;
+let shared: Pick<MainWindowContext, 'titlebars' | 'theme' | 'updates' | 'toggleOverlay' | 'findBar' | 'contextMenus' | 'newTabId' | 'budgets'> | null = null;
 
 export function windowContextFor(config: ShellConfig, state: ShellState): MainWindowContext {
   if (shared === null) {
@@ -35,6 +36,7 @@ export function windowContextFor(config: ShellConfig, state: ShellState): MainWi
       findBar: createFindBar(config, theme, lifetime),
       contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun }),
       newTabId: createTabIds(),
+      budgets: createPageBudgets(),
     };
   }
   return {

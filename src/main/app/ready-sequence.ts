@@ -18,6 +18,7 @@ import { createInAppUninstall } from '../computer/uninstall-flow';
 import { systemOsUninstallDeps } from '../computer/uninstaller';
 import type { MainWindowContext } from '../browser/window/main-window';
 import { installSitePermissionPolicy } from '../browser/window/site-permissions';
+import { createPageBudgets } from '../shell/navigation/page-budgets';
 import { sendToPage } from '../ipc/bridge-router';
 import type { Hotkeys } from '../../common/hotkeys';
 import { createHotkeyRegistry } from '../hotkeys/hotkey-registry';
@@ -104,8 +105,10 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
 
   // 6. The first window. Before it, each once for the whole run: the
   // permission policy of the browsing profile every page shares, and what
-  // every main window shares, the routers of its local pages among them.
+  // every main window shares, the routers of its local pages among them,
+  // and the budgets of what pages may make the shell do.
   installSitePermissionPolicy();
+  const budgets = createPageBudgets();
   const theme = createCurrentTheme();
   // The titlebars follow the updater from their first window on; it starts at step 19.
   const updater = createShellUpdater();
@@ -123,6 +126,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     findBar: createFindBar(config, theme, lifetime),
     contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun }),
     newTabId: createTabIds(),
+    budgets,
   });
   const firstWindow = registry.createAppWindow({ startMinimized });
 
@@ -151,6 +155,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     savePosition: (hudPosition) => applyDesktopPreferencePatch({ hudPosition }, desktop),
     refreshTrayMenu,
     lifetime,
+    handOffs: budgets.handOffs,
   });
   // The local computer agent, whose runner the safety surfaces use and whose
   // uninstall the tray and the desktop settings share; nothing of it starts yet.
@@ -178,6 +183,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     theme,
     reportActiveControl: (active) => tray.setComputerAccessState({ activeControl: active }),
     lifetime,
+    handOffs: budgets.handOffs,
   });
   const desktop: DesktopIpcDeps = {
     config,

@@ -5,6 +5,7 @@
 // it down in one step, applies preference changes to it while it runs, and
 // hands a conversation from the HUD to the main window. A live overlay is a
 // HUD coordinator: at most one exists.
+import type { ExternalHandOffs } from '../shell/navigation/page-budgets';
 import { NUVRA_TITLEBAR } from '../../common/bridge/titlebar-bridge';
 import type { DesktopWindow } from '../shell/windows/desktop-window';
 import type { DisposableStore } from '../../common/disposables';
@@ -60,6 +61,8 @@ export interface VoiceGateContext {
   refreshTrayMenu(): void;
   /** Where the HUD's and the pointer overlays' bridge registrations go; the ready sequence disposes it at quit. */
   lifetime: DisposableStore;
+  /** The shell's one budget of hand-offs to the system, for the HUD and the pointer pages. */
+  handOffs: ExternalHandOffs;
 }
 
 interface LiveOverlay {
@@ -125,6 +128,7 @@ export function createVoiceGate(context: VoiceGateContext): VoiceGate {
       config,
       router: hudRouter,
       captureActiveDisplay,
+      handOffs: context.handOffs,
       handlers: { onOpenChat: handleHudOpenChat, onRequestClose: () => live?.coordinator.onRequestClose() },
     });
     hud.create(window, { position: preferences.hudPosition, overFullscreen: preferences.overlayOverFullscreen, onMoved: context.savePosition });
@@ -139,7 +143,7 @@ export function createVoiceGate(context: VoiceGateContext): VoiceGate {
       },
       shouldStartOnSummon: () => context.preferences.get().overlayStartOnSummon,
     });
-    const pointers = createPointerOverlays(config, pointerRouter);
+    const pointers = createPointerOverlays(config, pointerRouter, context.handOffs);
     live = { coordinator, hud, pointers };
 
     bindHotkey(HOTKEY_IDS.pushToTalk, preferences.pttBinding, () => coordinator.onHotkey());

@@ -10,6 +10,7 @@ import { BrowserWindow, screen, type WebContents, type WebFrameMain } from 'elec
 import { NUVRA_CONTROL_OVERLAY } from '../../common/bridge/control-overlay-bridge';
 import type { DisposableStore } from '../../common/disposables';
 import type { Rect } from '../../common/pixels';
+import type { ExternalHandOffs } from '../shell/navigation/page-budgets';
 import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '../shell/windows/overlay-window';
 import { onOwnPageMessage } from '../ipc/bridge-router';
 import { isOwnTopFrame } from '../ipc/pure/own-page-frame';
@@ -46,6 +47,8 @@ export interface ControlOverlayDeps {
   openConsent(target: ConsentTarget): void;
   /** Where its bridge registrations go; the owner (the ready sequence) disposes it at quit. */
   lifetime: DisposableStore;
+  /** The shell's one budget of hand-offs to the system. */
+  handOffs: ExternalHandOffs;
 }
 
 interface ControlOverlayPair {
@@ -56,7 +59,7 @@ interface ControlOverlayPair {
 }
 
 /** The process's control overlays; their bridge is routed from here on. Created once, by the ready sequence. */
-export function createControlOverlays({ config, reportActiveControl, openConsent, lifetime }: ControlOverlayDeps): ControlOverlays {
+export function createControlOverlays({ config, reportActiveControl, openConsent, lifetime, handOffs }: ControlOverlayDeps): ControlOverlays {
   const pairs = new Map<number, ControlOverlayPair>();
   /** The page identities (web contents ids) of the windows shown at their page's request. */
   const visible = new Set<number>();
@@ -82,7 +85,7 @@ export function createControlOverlays({ config, reportActiveControl, openConsent
     // The border never catches the mouse; hover still reaches its page.
     if (mode === 'border') window.setIgnoreMouseEvents(true, { forward: true });
     const contents = window.webContents;
-    prepareOverlayPage(contents);
+    prepareOverlayPage(contents, handOffs);
     contents.on('did-fail-load', (_event, code, _description, url, isMainFrame) => {
       if (isMainFrame) logError(`[nuvra:control] load-failed url=${redactUrlForLog(url)} code=${code}`);
     });

@@ -7,6 +7,7 @@
 import { BrowserWindow, screen, type WebContents, type WebFrameMain } from 'electron';
 import { NUVRA_POINTER_OVERLAY } from '../../common/bridge/pointer-overlay-bridge';
 import { DisposableStore, listenTo } from '../../common/disposables';
+import type { ExternalHandOffs } from '../shell/navigation/page-budgets';
 import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '../shell/windows/overlay-window';
 import { onOwnPageMessage } from '../ipc/bridge-router';
 import { createPageOwners, type PageOwners } from '../ipc/page-owners';
@@ -55,7 +56,7 @@ export interface PointerOverlays {
   readonly windows: ReadonlyMap<number, BrowserWindow>;
 }
 
-export function createPointerOverlays(config: Pick<ShellConfig, 'nuvraUrl' | 'appPath'>, router: PointerOverlayRouter): PointerOverlays {
+export function createPointerOverlays(config: Pick<ShellConfig, 'nuvraUrl' | 'appPath'>, router: PointerOverlayRouter, handOffs: ExternalHandOffs): PointerOverlays {
   const windows = new Map<number, BrowserWindow>();
 
   function createFor(display: Electron.Display): BrowserWindow {
@@ -80,7 +81,7 @@ export function createPointerOverlays(config: Pick<ShellConfig, 'nuvraUrl' | 'ap
     // Clicks go to the windows beneath; movement still reaches the page for hover.
     window.setIgnoreMouseEvents(true, { forward: true });
     const page = window.webContents;
-    prepareOverlayPage(page);
+    prepareOverlayPage(page, handOffs);
 
     const lifetime = new DisposableStore();
     lifetime.add(router.add(page, window));

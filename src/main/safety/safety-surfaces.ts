@@ -3,6 +3,7 @@
 // kill switch, all running `nuvra-computer` through one asynchronous runner.
 import type { DisposableStore } from '../../common/disposables';
 import type { DesktopWindow } from '../shell/windows/desktop-window';
+import type { ExternalHandOffs } from '../shell/navigation/page-budgets';
 import type { ShellConfig } from '../shell/pure/shell-config';
 import { createComputerUseConsent } from './consent-window';
 import { createControlOverlays, type ControlOverlays } from './control-overlays';
@@ -35,13 +36,15 @@ export interface SafetyDeps {
   reportActiveControl(active: boolean): void;
   /** Where every bridge registration of the surfaces goes; the owner (the ready sequence) disposes it at quit. */
   lifetime: DisposableStore;
+  /** The shell's one budget of hand-offs to the system. */
+  handOffs: ExternalHandOffs;
 }
 
-export function createSafetySurfaces({ config, run, theme, now, reportActiveControl, lifetime }: SafetyDeps): SafetySurfaces {
+export function createSafetySurfaces({ config, run, theme, now, reportActiveControl, lifetime, handOffs }: SafetyDeps): SafetySurfaces {
   const clock = now === undefined ? {} : { now };
   const permissions = createComputerPermissionsWindow({ config, run, theme, lifetime, ...clock });
   const consent = createComputerUseConsent({ config, run, theme, lifetime, ...clock });
-  const controlOverlays = createControlOverlays({ config, reportActiveControl, openConsent: (target) => consent.open(target), lifetime });
+  const controlOverlays = createControlOverlays({ config, reportActiveControl, openConsent: (target) => consent.open(target), lifetime, handOffs });
   return {
     engageKillSwitch: () => engageKillSwitch(run),
     openComputerPermissions: (target, options) => {

@@ -11,6 +11,7 @@ import { NUVRA_HUD, type HudCommand, type ScreenCaptureResult } from '../../comm
 import { DisposableStore, listenTo } from '../../common/disposables';
 import type { Rect } from '../../common/pixels';
 import type { DesktopWindow } from '../shell/windows/desktop-window';
+import type { ExternalHandOffs } from '../shell/navigation/page-budgets';
 import { floatAboveFullScreen, OVERLAY_WINDOW_FRAME, prepareOverlayPage } from '../shell/windows/overlay-window';
 import { revealWindow } from '../shell/windows/window-controls';
 import { sendToPage } from '../ipc/bridge-router';
@@ -46,6 +47,8 @@ export interface HudWindowContext {
   router: HudRouter;
   handlers: HudIpcHandlers;
   captureActiveDisplay(): Promise<ScreenCaptureResult | null>;
+  /** The shell's one budget of hand-offs to the system. */
+  handOffs: ExternalHandOffs;
   /** The main process's clock and timers unless a caller supplies others. */
   clock?: DragClock;
 }
@@ -134,7 +137,7 @@ export class HudWindow {
     this.window = window;
     this.applyOverFullscreen(window);
     const page = window.webContents;
-    prepareOverlayPage(page);
+    prepareOverlayPage(page, this.context.handOffs);
 
     const lifetime = new DisposableStore();
     lifetime.add(this.context.router.addHudPage(page, this.endpoint));

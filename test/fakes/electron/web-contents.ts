@@ -530,15 +530,23 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
     this.emit('did-navigate-in-page', createEvent(), url, true, this.id, this.mainFrame.routingId);
   }
 
-  /** The page calls window.open or follows a link that targets a new window. */
-  simulateWindowOpen(url: string, disposition: Electron.HandlerDetails['disposition'] = 'foreground-tab'): ReturnType<WindowOpenHandler> | { action: 'allow' } {
+  /**
+   * The page calls window.open or follows a link that targets a new window;
+   * the referrer is the page's address unless given (an embedded frame's, or
+   * "" for none sent).
+   */
+  simulateWindowOpen(
+    url: string,
+    disposition: Electron.HandlerDetails['disposition'] = 'foreground-tab',
+    referrerUrl: string = this.currentUrl,
+  ): ReturnType<WindowOpenHandler> | { action: 'allow' } {
     this.alive();
     const details: Electron.HandlerDetails = {
       url,
       frameName: '',
       features: '',
       disposition,
-      referrer: { url: this.currentUrl, policy: 'strict-origin-when-cross-origin' },
+      referrer: { url: referrerUrl, policy: 'strict-origin-when-cross-origin' },
     };
     // Without a handler Electron lets the window open.
     return this.windowOpenHandler ? this.windowOpenHandler(details) : { action: 'allow' };

@@ -47,6 +47,7 @@ test('on macOS the gate is closed too: setting up creates nothing and registers 
     hotkeys: shell.ready()!.hotkeys,
     savePosition: () => assert.fail('nothing to save'),
     refreshTrayMenu: () => assert.fail('no tray item to follow'),
+    handOffs: { handOff: () => assert.fail('no page to hand anything off') },
     lifetime: shell.ready()!.lifetime,
   });
   const before = fake.windows().length;

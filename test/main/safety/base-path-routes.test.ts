@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { NUVRA_CONTROL_OVERLAY } from '../../../src/common/bridge/control-overlay-bridge';
 import { DisposableStore } from '../../../src/common/disposables';
+import { createPageBudgets } from '../../../src/main/shell/navigation/page-budgets';
 import { createControlOverlays } from '../../../src/main/safety/control-overlays';
 import type { ConsentTarget } from '../../../src/main/safety/pure/consent-coordinator';
 import { FakeBrowserWindow, app, fake } from '../../fakes/electron/index';
@@ -24,6 +25,7 @@ const overlays = createControlOverlays({
   reportActiveControl: (value) => active.push(value),
   openConsent: (target) => consents.push(target),
   lifetime: new DisposableStore(),
+  handOffs: createPageBudgets().handOffs,
 });
 
 test('the border, the Stop window and the consent request answer on the route built under the base path', async () => {

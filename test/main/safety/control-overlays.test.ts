@@ -5,6 +5,7 @@
 import { beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { NUVRA_CONTROL_OVERLAY } from '../../../src/common/bridge/control-overlay-bridge';
+import { createPageBudgets } from '../../../src/main/shell/navigation/page-budgets';
 import { createControlOverlays } from '../../../src/main/safety/control-overlays';
 import type { ConsentTarget } from '../../../src/main/safety/pure/consent-coordinator';
 import { BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type FakeWebContents } from '../../fakes/electron/index';
@@ -22,6 +23,7 @@ const overlays = createControlOverlays({
   reportActiveControl: (value) => active.push(value),
   openConsent: (target) => consents.push(target),
   lifetime: new DisposableStore(),
+  handOffs: createPageBudgets().handOffs,
 });
 
 const PRIMARY = { x: 0, y: 0, width: 1920, height: 1080 };

@@ -4,6 +4,7 @@ import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BaseWindow, FakeBrowserWindow, WebContentsView, fake, type FakeWebContents } from '../../fakes/electron/index';
 import { NUVRA_POINTER_OVERLAY } from '../../../src/common/bridge/pointer-overlay-bridge';
+import { createPageBudgets } from '../../../src/main/shell/navigation/page-budgets';
 import { createPointerOverlays, registerPointerOverlayRouter } from '../../../src/main/safety/pointer-overlays';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
 import { DisposableStore } from '../../../src/common/disposables';
@@ -11,6 +12,7 @@ import { DisposableStore } from '../../../src/common/disposables';
 fake.app.on('window-all-closed', () => undefined);
 const config = loadTestShellConfig({ NUVRA_URL: 'https://app.example.test' });
 const router = registerPointerOverlayRouter(config.nuvraUrl, new DisposableStore());
+const { handOffs } = createPageBudgets();
 
 const TWO_DISPLAYS = [
   { id: 2779098405, bounds: { x: 0, y: 0, width: 1920, height: 1080 } },
@@ -26,7 +28,7 @@ afterEach(() => {
 
 test('one hidden pointer window per display, click-through, never focused, over full-screen applications', async () => {
   fake.screen.setDisplays(TWO_DISPLAYS);
-  const pointers = createPointerOverlays(config, router);
+  const pointers = createPointerOverlays(config, router, handOffs);
   pointers.create();
   pointers.create();
   await fake.settle();
@@ -67,7 +69,7 @@ test('one hidden pointer window per display, click-through, never focused, over 
 });
 
 test('its own page shows it without taking focus and hides it; nobody else can', async () => {
-  const pointers = createPointerOverlays(config, router);
+  const pointers = createPointerOverlays(config, router, handOffs);
   pointers.create();
   await fake.settle();
   const pointer = fakeOf(pointers.windows.get(1));
@@ -100,7 +102,7 @@ test('its own page shows it without taking focus and hides it; nobody else can',
 });
 
 test('displays are read at creation: a display plugged in later gets its window at the next set-up', async () => {
-  const pointers = createPointerOverlays(config, router);
+  const pointers = createPointerOverlays(config, router, handOffs);
   pointers.create();
   fake.screen.simulateDisplayAdded({ id: 9, bounds: { x: 1920, y: 0, width: 2560, height: 1440 } });
   pointers.create();
@@ -125,7 +127,7 @@ test('a display whose window cannot be made is logged and skipped, leaking nothi
     if (calls === 1) throw new Error('the window server refused');
     return original.apply(this, args);
   });
-  const pointers = createPointerOverlays(config, router);
+  const pointers = createPointerOverlays(config, router, handOffs);
   pointers.create();
   assert.deepEqual([...pointers.windows.keys()], [7]);
   assert.equal(fake.windows().filter((window) => window.getTitle() === 'Nuvra Pointer').length, 1, 'the half-made window is gone');

@@ -9,6 +9,7 @@ import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import { NUVRA_HUD } from '../../../src/common/bridge/hud-bridge';
 import type { DesktopWindow } from '../../../src/main/shell/windows/desktop-window';
 import type { HudPosition } from '../../../src/common/desktop-preferences';
+import { createPageBudgets } from '../../../src/main/shell/navigation/page-budgets';
 import { registerHudRouter } from '../../../src/main/voice/hud-router';
 import { HudWindow, type HudWindowOptions } from '../../../src/main/voice/hud-window';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
@@ -45,6 +46,7 @@ async function openHud(options: Partial<HudWindowOptions> = {}): Promise<Harness
     router,
     handlers: { onOpenChat: (chatId) => handled.push(['openChat', chatId]), onRequestClose: () => handled.push(['requestClose']) },
     captureActiveDisplay: () => Promise.resolve({ dataUrl: 'data:image/png;base64,AA==', width: 2, height: 1 }),
+    handOffs: createPageBudgets().handOffs,
   });
   const main = await mainWindow();
   const window = hud.create(main, { position: null, onMoved: (position) => saved.push(position), ...options }) as unknown as FakeBrowserWindow;

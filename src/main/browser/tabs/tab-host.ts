@@ -5,6 +5,7 @@ import type { TitlebarCommand, TitlebarCommandPayload, TitlebarWindowState } fro
 import type { Dispose } from '../../../common/disposables';
 import type { ShellConfig } from '../../shell/pure/shell-config';
 import type { ShellState } from '../../shell/shell-state';
+import type { PageBudgets } from '../../shell/navigation/page-budgets';
 import type { FindBar } from '../find/find-bar';
 import type { ScreenPoint } from '../window/pure/window-bounds';
 import type { KeyInput } from './pure/shortcuts';
@@ -31,6 +32,8 @@ export interface TabWindowHost {
   /** The process's find bar, which Ctrl/Cmd+F opens for the active page. */
   findBar: FindBar;
   contextMenus: TabContextMenus;
+  /** The shell's budgets of what pages may do: hand-offs, and this window's new tabs. */
+  budgets: PageBudgets;
   /** The process's source of tab ids, unique across windows. */
   newTabId(): string;
   /** Sets isQuitting, then asks the platform to quit. */

@@ -63,6 +63,8 @@ export function createTabList(host: TabWindowHost): TabList {
   let activeTabId: string | null = null;
   const { titlebar, config } = host;
   const newChatUrl = getNewChatUrl(config);
+  // The tabs this window's pages may open: a few at once, then one a second.
+  const pageTabs = host.budgets.newTabBudget();
 
   const windowAlive = (): boolean => !host.window.isDestroyed();
   const find = (tabId: string | undefined): DesktopTab | undefined =>
@@ -118,9 +120,9 @@ export function createTabList(host: TabWindowHost): TabList {
       handleKey: (input) => handlePageKey(page, input),
       openTab: (target) => {
         // A page that has left the list no longer speaks for this window.
-        if (contains(tab)) createTab({ url: target });
+        if (contains(tab) && pageTabs.allow()) createTab({ url: target });
       },
-    });
+    }, host.budgets.handOffs);
     tab.disposeContextMenu = host.contextMenus.attach(page);
 
     const at = clampInsertIndex(options.insertIndex, tabs.length);

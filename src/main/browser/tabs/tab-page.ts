@@ -8,6 +8,7 @@ import { redactTextForLog, redactUrlForLog } from '../../shell/pure/redact';
 import { secureWebPreferences } from '../../shell/pure/secure-web-preferences';
 import type { ShellConfig } from '../../shell/pure/shell-config';
 import { applyTabNavigationPolicy } from '../../shell/navigation/guards';
+import type { ExternalHandOffs } from '../../shell/navigation/page-budgets';
 
 /** A web app page: bridge preloaded and isolated, no platform access, sandboxed, spell checked. */
 export function createTabView(config: ShellConfig): WebContentsView {
@@ -31,7 +32,7 @@ export interface TabPageOwner {
 }
 
 /** Installs the tab's handlers on its page; returns what removes them (a no-op once the page is gone). */
-export function installTabPageHandlers(page: WebContents, owner: TabPageOwner): Dispose {
+export function installTabPageHandlers(page: WebContents, owner: TabPageOwner, handOffs: ExternalHandOffs): Dispose {
   const onNavigationState = (): void => {
     owner.refresh();
     owner.pushState();
@@ -63,7 +64,7 @@ export function installTabPageHandlers(page: WebContents, owner: TabPageOwner): 
       if (owner.handleKey(input)) event.preventDefault();
     });
   });
-  applyTabNavigationPolicy(page, { openTab: (url) => owner.openTab(url) });
+  applyTabNavigationPolicy(page, { openTab: (url) => owner.openTab(url) }, handOffs);
 
   return () => {
     if (page.isDestroyed()) return;

@@ -2,6 +2,7 @@
 // one web view per tab. It hides instead of closing while the keep-running
 // preference is on and the shell is not quitting.
 import { BaseWindow } from 'electron';
+import type { PageBudgets } from '../../shell/navigation/page-budgets';
 import type { FindBar } from '../find/find-bar';
 import type { CurrentTheme } from '../theme/current-theme';
 import { createTabList } from '../tabs/tab-list';
@@ -32,6 +33,8 @@ export interface MainWindowContext {
   toggleOverlay(): void;
   findBar: FindBar;
   contextMenus: TabContextMenus;
+  /** The shell's budgets of what pages may do. */
+  budgets: PageBudgets;
   /** The process's source of tab ids, unique across windows. */
   newTabId(): string;
   /** Sets isQuitting, then asks the platform to quit. */
@@ -92,6 +95,7 @@ export function createMainWindow(context: MainWindowContext, options: MainWindow
     titlebar: titlebarHooks,
     findBar: context.findBar,
     contextMenus: context.contextMenus,
+    budgets: context.budgets,
     newTabId: context.newTabId,
     quitApp: context.quitApp,
     layout: layoutMainWindowViews,

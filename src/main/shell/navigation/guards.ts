@@ -8,36 +8,16 @@
 // the shell's own addresses (the new-chat page, a conversation), so that the
 // web app's server can send a signed-out person from there to a sign-in page
 // on another origin (docs/navigation.md has the whole rule).
-import { shell, type WebContents } from 'electron';
-import { logError } from '../log';
-import { createHandOffLimiter, HAND_OFF_WINDOW_MS, MAX_HAND_OFFS } from './pure/hand-off-limit';
-import { isNuvraOriginUrl, isOwnTabAddress, shouldOpenInExternalBrowser } from './policy';
+// Every hand-off to the system goes through the shell's one budget
+// (page-budgets.ts), whichever page asks.
+import type { WebContents } from 'electron';
+import type { ExternalHandOffs } from './page-budgets';
+import { isForeignReferrer, isNuvraOriginUrl, isOwnTabAddress, shouldOpenInExternalBrowser } from './policy';
 import { isExternalHttpUrl } from './pure/url-policy';
 
 export interface TabNavigationHost {
-  /** Opens the URL as a new tab of the same window; does nothing when the window is full. */
+  /** Opens the URL as a new tab of the same window, within the window's budget; does nothing when the window is full. */
   openTab(url: string): void;
-}
-
-/**
- * Hands URLs of one page to the system's handler, a few per ten seconds;
- * the rest are dropped, with one log line per run of drops. Nothing is
- * reported to the page or the user when the system cannot open a URL.
- */
-function externalHandOffs(): (url: string) => void {
-  const limiter = createHandOffLimiter();
-  return (url) => {
-    const verdict = limiter.take(Date.now());
-    if (verdict === 'first-refused') {
-      logError(`[nuvra] a page asked to open more than ${MAX_HAND_OFFS} outside links in ${HAND_OFF_WINDOW_MS / 1000} s; dropping the rest`);
-    }
-    if (verdict !== 'allowed') return;
-    try {
-      shell.openExternal(url).catch(() => undefined);
-    } catch {
-      // ignored, as above
-    }
-  };
 }
 
 /** A navigation or main-frame redirect the guard may cancel. */
@@ -71,34 +51,38 @@ function guardNavigations(contents: WebContents, guard: (navigation: GuardedNavi
   });
 }
 
-/** Tab pages: the web app stays in the tab, other web origins and mail go to the system, a tab never spawns a window. */
-export function applyTabNavigationPolicy(contents: WebContents, host: TabNavigationHost): void {
-  const handOff = externalHandOffs();
+/**
+ * Tab pages: the web app stays in the tab, other web origins and mail go to
+ * the system, a tab never spawns a window. A web app page asked for by a
+ * frame of another origin (its referrer says so, when one is sent) opens no
+ * tab: an embedded site has no say over the shell's tabs.
+ */
+export function applyTabNavigationPolicy(contents: WebContents, host: TabNavigationHost, handOffs: ExternalHandOffs): void {
   guardNavigations(
     contents,
     (navigation) => {
       const { url } = navigation;
       if (isNuvraOriginUrl(url)) return;
       navigation.preventDefault();
-      if (shouldOpenInExternalBrowser(url)) handOff(url);
+      if (shouldOpenInExternalBrowser(url)) handOffs.handOff(url);
     },
     isOwnTabAddress,
   );
-  contents.setWindowOpenHandler(({ url }) => {
-    if (isNuvraOriginUrl(url)) host.openTab(url);
-    else if (shouldOpenInExternalBrowser(url)) handOff(url);
+  contents.setWindowOpenHandler(({ url, referrer }) => {
+    if (isNuvraOriginUrl(url)) {
+      if (!isForeignReferrer(referrer.url)) host.openTab(url);
+    } else if (shouldOpenInExternalBrowser(url)) handOffs.handOff(url);
     return { action: 'deny' };
   });
 }
 
 /** Overlays load one web app page for their whole life and may capture the screen: they never leave the web app origin. */
-export function applyOverlayNavigationGuards(contents: WebContents): void {
-  const handOff = externalHandOffs();
+export function applyOverlayNavigationGuards(contents: WebContents, handOffs: ExternalHandOffs): void {
   guardNavigations(contents, (navigation) => {
     if (!isNuvraOriginUrl(navigation.url)) navigation.preventDefault();
   });
   contents.setWindowOpenHandler(({ url }) => {
-    if (isExternalHttpUrl(url) && !isNuvraOriginUrl(url)) handOff(url);
+    if (isExternalHttpUrl(url) && !isNuvraOriginUrl(url)) handOffs.handOff(url);
     return { action: 'deny' };
   });
 }

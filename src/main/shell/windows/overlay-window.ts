@@ -4,6 +4,7 @@
 // full-screen applications.
 import type { BrowserWindow, BrowserWindowConstructorOptions, WebContents } from 'electron';
 import { applyOverlayNavigationGuards } from '../navigation/guards';
+import type { ExternalHandOffs } from '../navigation/page-budgets';
 import { applyUserAgentTag } from './user-agent-tag';
 
 /** Transparent, frameless, fixed, off the taskbar, never focused and hidden until shown; callers add bounds, title and page. */
@@ -24,9 +25,9 @@ export const OVERLAY_WINDOW_FRAME = {
 } as const satisfies BrowserWindowConstructorOptions;
 
 /** The web app serves its overlay routes only to the tagged user agent, and the page stays on the web app origin. */
-export function prepareOverlayPage(page: WebContents): void {
+export function prepareOverlayPage(page: WebContents, handOffs: ExternalHandOffs): void {
   applyUserAgentTag(page);
-  applyOverlayNavigationGuards(page);
+  applyOverlayNavigationGuards(page, handOffs);
 }
 
 /** The topmost level, on every workspace and over full-screen applications. */

@@ -13,6 +13,7 @@ import type { ShellState } from '../../../../src/main/shell/shell-state';
 import { getNewChatUrl, webAppUrl } from '../../../../src/main/shell/pure/web-urls';
 import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 import { windowContextFor } from '../../../support/window-context';
+import { NEW_TAB_LIMITS, createPageBudgets } from '../../../../src/main/shell/navigation/page-budgets';
 
 const config = loadTestShellConfig();
 const NEW_CHAT = getNewChatUrl(config);
@@ -39,6 +40,9 @@ interface TestWindow {
 
 const openWindows: TestWindow[] = [];
 let themeSyncs = 0;
+// The page budgets on a clock the tests move.
+let clock = 0;
+const budgets = createPageBudgets(() => clock);
 
 /** The titlebar page's state notices, as the page receives them. */
 const statesSentTo = (titlebarView: WebContentsView) => asFake(titlebarView.webContents).sentOn(NUVRA_TITLEBAR.onState.channel);
@@ -97,6 +101,7 @@ function contextFor(state: ShellState, quits: { count: number }): MainWindowCont
   return {
     ...shared,
     theme: { ...shared.theme, refreshFromRenderer: (contents) => ((themeSyncs += 1), shared.theme.refreshFromRenderer(contents)) },
+    budgets,
     quitApp: () => {
       quits.count += 1;
     },
@@ -283,6 +288,41 @@ describe('the 50-tab limit', () => {
     menu.item('Duplicate Tab').simulateClick();
     assert.equal(opened.list.tabs.length, 50);
     assert.equal(fake.windows().length, 1, 'no window was spawned');
+  });
+});
+
+describe('new tabs a page asks for', () => {
+  test('a few at once per window, then one a second; the rest are dropped with one log line; another window has its own', (t) => {
+    clock += 60_000;
+    const errors: string[] = [];
+    t.mock.method(console, 'error', (line: string) => errors.push(line));
+    const opened = withTabs([CHAT_A]);
+    const page = asFake(tabAt(opened, 0).page);
+    for (let i = 0; i < 50; i += 1) page.simulateWindowOpen(`${CHAT_B}?n=${i}`);
+    assert.equal(opened.list.tabs.length, 1 + NEW_TAB_LIMITS.burst);
+    assert.deepEqual(errors, ["[nuvra] a window's pages asked for more than 3 new tabs at once; dropping the rest"]);
+
+    const other = withTabs([CHAT_A]);
+    asFake(tabAt(other, 0).page).simulateWindowOpen(CHAT_B);
+    assert.equal(other.list.tabs.length, 2);
+
+    clock += NEW_TAB_LIMITS.intervalMs;
+    page.simulateWindowOpen(CHAT_B);
+    page.simulateWindowOpen(CHAT_B);
+    assert.equal(opened.list.tabs.length, 2 + NEW_TAB_LIMITS.burst);
+    assert.equal(errors.length, 2, 'a new run of drops logs once more');
+  });
+
+  test('a request whose referrer shows another origin (a frame of another site) opens no tab', () => {
+    clock += 60_000;
+    const opened = withTabs([CHAT_A]);
+    const page = asFake(tabAt(opened, 0).page);
+    assert.deepEqual(page.simulateWindowOpen(CHAT_B, 'foreground-tab', 'https://ads.example/frame'), { action: 'deny' });
+    assert.equal(opened.list.tabs.length, 1);
+    // No referrer sent, or the web app's own: the tab opens.
+    page.simulateWindowOpen(CHAT_B, 'foreground-tab', '');
+    page.simulateWindowOpen(CHAT_B, 'foreground-tab', CHAT_A);
+    assert.equal(opened.list.tabs.length, 3);
   });
 });
 

@@ -4,9 +4,13 @@ import type { WebContents } from 'electron';
 import { WebContentsView, fake, type FakeWebContents } from '../../../fakes/electron';
 
 import { applyLocalDocumentNavigationGuards, applyOverlayNavigationGuards, applyTabNavigationPolicy } from '../../../../src/main/shell/navigation/guards';
+import { HAND_OFF_LIMITS, createPageBudgets } from '../../../../src/main/shell/navigation/page-budgets';
 import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 
 loadTestShellConfig({ NUVRA_URL: 'https://app.nuvra.ai' });
+// The shell's one hand-off budget, on a clock the tests move; each test starts with it full.
+let clock = 0;
+const budgets = createPageBudgets(() => clock);
 
 const asWebContents = (page: FakeWebContents) => page as unknown as WebContents;
 
@@ -46,6 +50,7 @@ function newPage(): FakeWebContents {
 }
 
 beforeEach(() => {
+  clock += 60_000;
   fake.shell.opened.length = 0;
   fake.shell.failWith = null;
   fake.clearPageBehaviours();
@@ -55,11 +60,11 @@ type Install = (page: FakeWebContents, openedTabs: string[]) => void;
 const guards: Array<[string, Install, (kind: UrlKind) => Outcome, (kind: UrlKind) => Outcome]> = [
   [
     'tab policy',
-    (page, openedTabs) => applyTabNavigationPolicy(asWebContents(page), { openTab: (url) => openedTabs.push(url) }),
+    (page, openedTabs) => applyTabNavigationPolicy(asWebContents(page), { openTab: (url) => openedTabs.push(url) }, budgets.handOffs),
     expectTabNavigation,
     expectTabWindowOpen,
   ],
-  ['overlay guard', (page) => applyOverlayNavigationGuards(asWebContents(page)), expectOverlayNavigation, expectOverlayWindowOpen],
+  ['overlay guard', (page) => applyOverlayNavigationGuards(asWebContents(page), budgets.handOffs), expectOverlayNavigation, expectOverlayWindowOpen],
   ['local-document guard', (page) => applyLocalDocumentNavigationGuards(asWebContents(page)), expectLocalDocument, expectLocalDocument],
 ];
 
@@ -124,7 +129,7 @@ describe('main-process loads and failures', () => {
 
   test('a tab refusing a navigation stays on its page', async () => {
     const page = newPage();
-    applyTabNavigationPolicy(asWebContents(page), { openTab: () => undefined });
+    applyTabNavigationPolicy(asWebContents(page), { openTab: () => undefined }, budgets.handOffs);
     await page.loadURL(URLS.webApp);
     page.simulateNavigation(URLS.file);
     page.simulateNavigation(URLS.otherOrigin);
@@ -138,9 +143,9 @@ describe('main-process loads and failures', () => {
   test('a failure of the system to open a URL is ignored', async () => {
     fake.shell.failWith = 'no handler for this URL';
     const tab = newPage();
-    applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined });
+    applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined }, budgets.handOffs);
     const overlay = newPage();
-    applyOverlayNavigationGuards(asWebContents(overlay));
+    applyOverlayNavigationGuards(asWebContents(overlay), budgets.handOffs);
     assert.equal(tab.simulateNavigation(URLS.mailto).prevented, true);
     assert.deepEqual(tab.simulateWindowOpen(URLS.otherOrigin), { action: 'deny' });
     assert.deepEqual(overlay.simulateWindowOpen(URLS.otherOrigin), { action: 'deny' });
@@ -153,7 +158,7 @@ describe('main-process loads and failures', () => {
 describe('server redirects', () => {
   test('a redirect of a load the main process started is guarded too; embedded frames redirect freely', async () => {
     const tab = newPage();
-    applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined });
+    applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined }, budgets.handOffs);
     fake.setPageBehaviour('https://app.nuvra.ai/app/duplicated', { redirectTo: URLS.otherOrigin });
     await assert.rejects(tab.loadURL('https://app.nuvra.ai/app/duplicated'), /ERR_ABORTED/);
     assert.equal(tab.getURL(), '');
@@ -188,7 +193,7 @@ describe('server redirects', () => {
       fake.setPageBehaviour('https://app.nuvra.ai/app/chats/7', { redirectTo: 'https://app.nuvra.ai/auth' });
       fake.setPageBehaviour('https://app.nuvra.ai/auth', { redirectTo: SIGN_IN });
       const tab = newPage();
-      applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined });
+      applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined }, budgets.handOffs);
       await run(tab);
       assert.equal(tab.getURL(), SIGN_IN, name);
       assert.deepEqual(fake.shell.opened, [], name);
@@ -213,7 +218,7 @@ describe('server redirects', () => {
       fake.shell.opened.length = 0;
       fake.setPageBehaviour((url) => url.startsWith('https://app.nuvra.ai/app'), { redirectTo: SIGN_IN });
       const tab = newPage();
-      applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined });
+      applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined }, budgets.handOffs);
       await run(tab).catch(() => undefined);
       await fake.settle();
       assert.notEqual(tab.getURL(), SIGN_IN, name);
@@ -224,7 +229,7 @@ describe('server redirects', () => {
 
   test("an own load followed by the page's navigation: the page's redirects are guarded again", async () => {
     const tab = newPage();
-    applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined });
+    applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined }, budgets.handOffs);
     await tab.loadURL('https://app.nuvra.ai/app');
     fake.setPageBehaviour('https://app.nuvra.ai/app/chats/7', { redirectTo: SIGN_IN });
     assert.equal(tab.simulateNavigation('https://app.nuvra.ai/app/chats/7').prevented, false);
@@ -235,7 +240,7 @@ describe('server redirects', () => {
 
   test('an overlay never follows a redirect off the web app origin, even of its own route', async () => {
     const overlay = newPage();
-    applyOverlayNavigationGuards(asWebContents(overlay));
+    applyOverlayNavigationGuards(asWebContents(overlay), budgets.handOffs);
     fake.setPageBehaviour('https://app.nuvra.ai/hud', { redirectTo: SIGN_IN });
     await assert.rejects(overlay.loadURL('https://app.nuvra.ai/hud'), /ERR_ABORTED/);
     assert.equal(overlay.getURL(), '');
@@ -244,7 +249,7 @@ describe('server redirects', () => {
 
   test('a chain of same-origin redirects commits its last page', async () => {
     const overlay = newPage();
-    applyOverlayNavigationGuards(asWebContents(overlay));
+    applyOverlayNavigationGuards(asWebContents(overlay), budgets.handOffs);
     fake.setPageBehaviour((url) => url === 'https://app.nuvra.ai/hud', { redirectTo: 'https://app.nuvra.ai/hud/v2' });
     fake.setPageBehaviour((url) => url === 'https://app.nuvra.ai/hud/v2', { redirectTo: 'https://app.nuvra.ai/hud/v3' });
     await overlay.loadURL('https://app.nuvra.ai/hud');
@@ -253,30 +258,30 @@ describe('server redirects', () => {
 });
 
 describe('hand-offs to the system', () => {
-  test('a page gets a few per ten seconds; the rest are dropped with one log line per run', (t) => {
-    t.mock.timers.enable({ apis: ['Date'], now: 1_000_000 });
+  test('one budget for the whole shell: a burst a person never meets, then one a second; the rest dropped with one log line per run', (t) => {
     const errors: string[] = [];
     t.mock.method(console, 'error', (line: string) => errors.push(line));
-    const tab = newPage();
-    applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined });
-    const other = newPage();
-    applyOverlayNavigationGuards(asWebContents(other));
+    const tabs = [newPage(), newPage(), newPage()];
+    for (const tab of tabs) applyTabNavigationPolicy(asWebContents(tab), { openTab: () => undefined }, budgets.handOffs);
+    const overlay = newPage();
+    applyOverlayNavigationGuards(asWebContents(overlay), budgets.handOffs);
 
-    for (let i = 0; i < 1100; i += 1) tab.simulateWindowOpen(`https://example.com/${i}`);
-    assert.deepEqual(fake.shell.opened, [0, 1, 2, 3, 4].map((i) => `https://example.com/${i}`));
-    assert.equal(tab.simulateNavigation('mailto:someone@example.com').prevented, true);
-    assert.equal(fake.shell.opened.length, 5, 'navigations count against the same limit');
-    assert.equal(errors.length, 1);
-    assert.match(errors[0] ?? '', /^\[nuvra\] a page asked to open more than 5 outside links in 10 s; dropping the rest$/);
+    // Fast clicking on real links, across tabs: every one opens.
+    for (let i = 0; i < HAND_OFF_LIMITS.burst; i += 1) tabs[i % 3]!.simulateWindowOpen(`https://example.com/${i}`);
+    assert.equal(fake.shell.opened.length, HAND_OFF_LIMITS.burst);
+    assert.deepEqual(errors, []);
 
-    // Another page has its own allowance.
-    other.simulateWindowOpen('https://example.com/from-the-overlay');
-    assert.equal(fake.shell.opened.at(-1), 'https://example.com/from-the-overlay');
+    // A loop in three tabs and an overlay shares the one budget: three pages are not three budgets.
+    for (let i = 0; i < 1100; i += 1) tabs[i % 3]!.simulateWindowOpen(`https://example.com/loop/${i}`);
+    overlay.simulateWindowOpen('https://example.com/from-the-overlay');
+    assert.equal(tabs[0]!.simulateNavigation('mailto:someone@example.com').prevented, true);
+    assert.equal(fake.shell.opened.length, HAND_OFF_LIMITS.burst, 'navigations count against the same budget');
+    assert.deepEqual(errors, ['[nuvra] pages asked to open more than 10 outside links at once; dropping the rest']);
 
-    t.mock.timers.tick(10_000);
-    tab.simulateWindowOpen('https://example.com/later');
+    clock += HAND_OFF_LIMITS.intervalMs;
+    tabs[2]!.simulateWindowOpen('https://example.com/later');
     assert.equal(fake.shell.opened.at(-1), 'https://example.com/later');
-    for (let i = 0; i < 10; i += 1) tab.simulateWindowOpen('https://example.com/again');
+    for (let i = 0; i < 10; i += 1) overlay.simulateWindowOpen('https://example.com/again');
     assert.equal(errors.length, 2, 'a new run of drops logs once more');
   });
 });

@@ -49,3 +49,12 @@ export function isShellTabAddress(url: string, nuvraUrl: string): boolean {
   const id = candidate.href.slice(chats.href.length);
   return id !== '' && !id.includes('/');
 }
+
+/**
+ * Whether a referrer shows that a request came from another origin. None
+ * sent (the empty text) shows nothing either way: a frame can send none, so
+ * this can refuse a request from elsewhere, never prove one is the web app's.
+ */
+export function isReferrerFromElsewhere(referrerUrl: string, webAppOrigin: string | null): boolean {
+  return referrerUrl !== '' && !isWebAppOriginUrl(referrerUrl, webAppOrigin);
+}
