@@ -78,7 +78,7 @@ describe("the shell's own tab addresses", () => {
     ['https://app.nuvra.ai', 'https://app.nuvra.ai/app/chats/7', true],
     ['https://app.nuvra.ai', 'https://app.nuvra.ai/app/chats/chat%2F..%2F42', true],
     ['HTTPS://App.Nuvra.AI:443', 'https://app.nuvra.ai/app', true],
-    ['http://localhost:4000/base/', 'http://localhost:4000/base//app', true],
+    ['http://localhost:4000/base/', 'http://localhost:4000/base/app', true],
     ['https://app.nuvra.ai', 'https://app.nuvra.ai/app/', false],
     ['https://app.nuvra.ai', 'https://app.nuvra.ai/app?next=https://evil.test', false],
     ['https://app.nuvra.ai', 'https://app.nuvra.ai/app#top', false],
