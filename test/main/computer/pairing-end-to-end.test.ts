@@ -99,8 +99,9 @@ test('sign-out unpairs and the tray follows; the daemon keeps running, through q
   const run = await page.invokeFromPage(NUVRA_SHELL.cli.unregister.channel, []);
   assert.deepEqual(run, { ok: true, exitCode: 0, stdout: 'unpaired this computer\n', stderr: '' });
   assert.ok(lines.includes('[nuvra] cli unregistered (signed out)'));
-  await until('the pairing line to go', () => !trayLines().some((line) => line.startsWith('(Paired')));
-  assert.ok(trayLines().includes('(Full access disabled · not signed in)'), trayLines().join(' | '));
+  // A poll under way while the program unpaired may land a snapshot read half
+  // before and half after it; the refresh started after it lands last.
+  await until('the signed-out state', () => !trayLines().some((line) => line.startsWith('(Paired')) && trayLines().includes('(Full access disabled · not signed in)'));
   assert.equal(home.state().service.running, true);
 
   fake.app.quit();
