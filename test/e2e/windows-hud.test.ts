@@ -5,9 +5,9 @@
 // drags) saves a free position, a drop near an anchor docks it; a display
 // that goes away under a floating HUD is healed on the next summon, and the
 // shell never saves its own moves; screen help captures the display the HUD
-// is on; "Open in app" hands the conversation to the main window; the
-// titlebar's and the tray's switches and the desktop preference tear it
-// down and bring it back.
+// is on, once, and nothing else gets a capture; "Open in app" hands the
+// conversation to the main window; the titlebar's and the tray's switches
+// and the desktop preference tear it down and bring it back.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -91,7 +91,7 @@ test('push-to-talk summons the HUD at its docked anchor, fitted to the pill, and
   await shell.displayPictures('hud-docked');
 });
 
-test('screen help captures the display the HUD is on and the page shows it; Escape hides the HUD', async () => {
+test('screen help captures the display the HUD is on and the page shows it; the page alone, or a hidden HUD, gets none', async () => {
   const { shell } = scenario;
   const requestsBefore = fake.desktopCapturer.requests.length;
   assert.ok(fake.globalShortcuts.press(SCREEN_HELP));
@@ -105,9 +105,19 @@ test('screen help captures the display the HUD is on and the page shows it; Esca
   await untilFitted();
   await shell.displayPictures('hud-screen-help');
 
+  assert.equal(fake.desktopCapturer.requests.length, requestsBefore + 1);
+
+  // The page asking again, on its own, within the same turn: only the shell's screen help is answered.
+  await page.click('#capture');
+  await until('the page to show no frame', () => page.textContent('#capture-result'), (text) => text === 'No frame: the turn goes without one');
   await hudContents().pressKey('Escape');
   await until('the HUD to hide', () => hudWindow().isVisible(), (visible) => !visible);
-  assert.ok(fake.desktopCapturer.requests.length > requestsBefore);
+  const answer = await page.evaluate(async () => {
+    const frame = await (window as unknown as { nuvraHud: { captureActiveDisplay(): Promise<unknown> } }).nuvraHud.captureActiveDisplay();
+    return frame === null ? 'null' : 'a frame';
+  });
+  assert.equal(answer, 'null', 'a hidden HUD gets no capture');
+  assert.equal(fake.desktopCapturer.requests.length, requestsBefore + 1, 'nothing more was captured');
 });
 
 test('a drag of the pill through the page saves a free position; a drop near an anchor docks it', async () => {
