@@ -14,11 +14,16 @@ import { getAppUpdatePublishConfiguration, getPublishConfigs } from 'app-builder
 import { createUpdateInfoTasks, writeUpdateInfoFiles } from 'app-builder-lib/out/publish/updateInfoBuilder.js';
 import { appendBlockmap, createBlockmap } from 'app-builder-lib/out/targets/differentialUpdateInfoBuilder.js';
 import { hashFile } from 'app-builder-lib/out/util/hash.js';
-import { serializeToYaml } from 'builder-util';
+import { serializeToYaml, setPrinter } from 'builder-util';
 import { packagedBinary } from './after-pack.mjs';
 import { makeStandInElectron, STAND_IN_ELECTRON_VERSION } from './stand-in-electron.ts';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..', '..');
+
+// electron-builder's progress lines go to standard error: a test process's
+// standard output is its runner's channel, whose framing those lines broke
+// now and then ("Unable to deserialize cloned data").
+setPrinter((message) => process.stderr.write(`${message}\n`));
 
 const PLATFORMS = { linux: Platform.LINUX, win32: Platform.WINDOWS, darwin: Platform.MAC };
 const PLATFORM_KEYS = { linux: 'linux', win32: 'win', darwin: 'mac' };

@@ -3,7 +3,7 @@
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, openSync, readSync, closeSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createPackage } from '@electron/asar';
@@ -16,6 +16,7 @@ import { checkIcons, installedIconPaths } from '../../../scripts/packaging/check
 import { fuseWire, type PackagePlatform } from '../../../scripts/packaging/stand-in-electron';
 import { PAGE_KINDS } from '../../../src/main/shell/pure/secure-web-preferences';
 import { RESOURCES_DIR } from '../../../scripts/make-tray-icons';
+import { until } from '../../support/eventually';
 
 const root = mkdtempSync(join(tmpdir(), 'nuvra-package-check-'));
 after(() => rmSync(root, { recursive: true, force: true }));
@@ -44,11 +45,36 @@ function soundApp(): Record<string, string> {
   return files;
 }
 
+/** The size an archive of these files has once written: the 8-byte size pickle, the header, then every file's bytes. */
+function archiveIsWhole(path: string, files: Record<string, string>): boolean {
+  let size: number;
+  try {
+    size = statSync(path).size;
+  } catch {
+    return false;
+  }
+  if (size < 8) return false;
+  const prefix = Buffer.alloc(8);
+  const fd = openSync(path, 'r');
+  try {
+    readSync(fd, prefix, 0, 8, 0);
+  } finally {
+    closeSync(fd);
+  }
+  const contentBytes = Object.values(files).reduce((sum, text) => sum + Buffer.byteLength(text), 0);
+  return size === 8 + prefix.readUInt32LE(4) + contentBytes;
+}
+
 async function archiveOf(files: Record<string, string>) {
   const root = scratch();
   writeTree(join(root, 'app'), files);
-  await createPackage(join(root, 'app'), join(root, 'app.asar'));
-  return readArchive(join(root, 'app.asar'));
+  const archive = join(root, 'app.asar');
+  await createPackage(join(root, 'app'), archive);
+  // createPackage resolves once it has asked for the archive's stream to end,
+  // not once the stream is flushed: on a busy machine the last files were
+  // still unwritten when the archive was read.
+  await until('the archive to be written whole', () => archiveIsWhole(archive, files));
+  return readArchive(archive);
 }
 
 describe('the archive and its loads', () => {
