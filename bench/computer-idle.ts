@@ -9,7 +9,10 @@
 // its 30 s to WARM_UP_MS and waits for the stand-in to have answered it. The
 // start-up transient before it is reported apart. Over MEASURE_MS of steady
 // state it prints the main process's own CPU (children excluded) as a share
-// of one core and how many times the program was started per minute; then,
+// of one core, the CPU of the shell's program runner helper over the same
+// span (the process that now forks for each start: the cost of a start moved
+// there, and is counted), and how many times the program was started per
+// minute; then,
 // over as long again, the longest stall of the event loop (measured apart:
 // sampling the loop every millisecond costs a few per cent of CPU itself).
 //
@@ -50,6 +53,8 @@ interface ProbeFigures {
   transientCpuMs: number;
   transientMs: number;
   ballastMb: number;
+  /** The runner helper's CPU over the same span, one core; null without a helper (Linux's /proc reads it). */
+  helperCpuPercent: number | null;
 }
 
 function probe(fakeBundle: string, options: ProbeOptions): string {
@@ -102,12 +107,27 @@ function probe(fakeBundle: string, options: ProbeOptions): string {
       const transient = process.cpuUsage(cpuAtStart);
       const transientMs = performance.now() - startedAt;
 
+      // The helper's own CPU, from the system: clock ticks of user and system time.
+      const helperTicks = () => {
+        const helper = fake.utilityProcesses.forked.find((child) => child.pid !== undefined);
+        if (!helper) return null;
+        try {
+          const fields = require('node:fs').readFileSync('/proc/' + helper.pid + '/stat', 'utf8').split(') ')[1].split(' ');
+          return Number(fields[11]) + Number(fields[12]);
+        } catch {
+          return null;
+        }
+      };
       const measuredFrom = Date.now();
       const cpu = process.cpuUsage();
+      const helperAtStart = helperTicks();
       const wall = process.hrtime.bigint();
       await sleep(${MEASURE_MS});
       const used = process.cpuUsage(cpu);
+      const helperAtEnd = helperTicks();
       const measuredMs = Number(process.hrtime.bigint() - wall) / 1e6;
+      const TICKS_PER_SECOND = 100;
+      const helperCpuPercent = helperAtStart === null || helperAtEnd === null ? null : (((helperAtEnd - helperAtStart) / TICKS_PER_SECOND) * 1000 / measuredMs) * 100;
 
       const stalls = monitorEventLoopDelay({ resolution: 1 });
       if (${String(options.measureStalls)}) {
@@ -117,7 +137,7 @@ function probe(fakeBundle: string, options: ProbeOptions): string {
       }
       const cpuPercent = ((used.user + used.system) / 1000 / measuredMs) * 100;
       const transientCpuMs = (transient.user + transient.system) / 1000;
-      process.stdout.write('\\n' + JSON.stringify({ cpuPercent, measuredFrom, measuredMs, stallMs: stalls.max / 1e6, transientCpuMs, transientMs, ballastMb }) + '\\n');
+      process.stdout.write('\\n' + JSON.stringify({ cpuPercent, measuredFrom, measuredMs, stallMs: stalls.max / 1e6, transientCpuMs, transientMs, ballastMb, helperCpuPercent }) + '\\n');
       process.exit(0);
     })().catch((error) => {
       process.stderr.write(String(error && error.stack || error) + '\\n');
@@ -197,6 +217,9 @@ export async function run(): Promise<void> {
     over: `${(plain.figures.transientMs / 1000).toFixed(1)} s`,
   });
   cpuFigure('computer idle: main-process CPU, one core', plain.figures.cpuPercent, below(GOALS.cpuPercent, '%', plain.figures.cpuPercent));
+  const helperFigure = (name: string, value: number | null) =>
+    printFigure({ name, value: value === null ? 'not measured (no helper, or no /proc)' : percent(value), over: `the same ${seconds}` });
+  helperFigure('computer idle: program runner helper CPU, one core (where the programs are forked)', plain.figures.helperCpuPercent);
   printFigure({
     name: 'computer idle: program starts per minute',
     value: plain.startsPerMinute.toFixed(1),
@@ -206,6 +229,7 @@ export async function run(): Promise<void> {
   stallFigure('computer idle: longest event-loop stall', plain.figures.stallMs);
   const ballast = `${heavy.figures.ballastMb.toFixed(0)} MB more resident memory`;
   cpuFigure(`computer idle with ${ballast}: main-process CPU, one core`, heavy.figures.cpuPercent, below(GOALS.ballastCpuPercent, '%', heavy.figures.cpuPercent));
+  helperFigure(`computer idle with ${ballast}: program runner helper CPU, one core`, heavy.figures.helperCpuPercent);
   stallFigure(`computer idle with ${ballast}: longest event-loop stall`, heavy.figures.stallMs);
   printFigure({
     name: 'computer idle with no program to start: main-process CPU, one core',

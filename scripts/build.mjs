@@ -6,7 +6,8 @@
 // the main bundle (page-scripts.mjs). The tab context-menu package and the
 // update client, which the shell loads only after its first window, are
 // bundles of their own beside the main one, so that starting does not even
-// read them.
+// read them. The program runner helper is a bundle of its own too: the shell
+// forks it as a process (Electron's utilityProcess), never loads it.
 import { build } from 'esbuild';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -60,6 +61,13 @@ await Promise.all([
     plugins: [pageScripts, loadedLaterApart],
     // A later import() of a bundle beside this one becomes a require of it.
     supported: { 'dynamic-import': false },
+  }),
+  // The program runner helper, which the shell forks as a process of its own.
+  build({
+    ...common,
+    platform: 'node',
+    entryPoints: ['src/main/computer/run-helper/cli-run-helper.ts'],
+    outfile: 'dist/main/cli-run-helper.cjs',
   }),
   ...Object.entries(LOADED_LATER).map(([name, exported]) =>
     build({

@@ -57,6 +57,8 @@ export type SimulatorFault = { match?: string } & (
 export interface SimulatorCall {
   args: string[];
   pid: number;
+  /** The process that started it: who forked for this run. */
+  ppid: number;
   at: number;
 }
 
@@ -148,7 +150,7 @@ export function writeFaults(dir: string, faults: readonly SimulatorFault[]): voi
 
 export function recordCall(dir: string, args: readonly string[]): void {
   mkdirSync(dir, { recursive: true });
-  const call: SimulatorCall = { args: [...args], pid: process.pid, at: Date.now() };
+  const call: SimulatorCall = { args: [...args], pid: process.pid, ppid: process.ppid, at: Date.now() };
   appendFileSync(join(dir, CALLS_FILE), `${JSON.stringify(call)}\n`);
 }
 

@@ -1,6 +1,6 @@
 // What the app archive holds, against what the shell loads from it: the main
-// script its package.json names, the preload of every kind of page, and
-// whatever those bundles load in turn. Each bundle's loads are read from its
+// script its package.json names, the program runner helper it forks, the
+// preload of every kind of page, and whatever those bundles load in turn. Each bundle's loads are read from its
 // syntax tree (require, import(), process.getBuiltinModule); each must be
 // Electron, a Node built-in or a file in the archive. A sandboxed preload may
 // load Electron alone, and the few built-ins the sandbox gives it.
@@ -8,6 +8,7 @@ import { builtinModules } from 'node:module';
 import { posix } from 'node:path';
 import { extractFile, listPackage, statFile, uncache } from '@electron/asar';
 import ts from 'typescript';
+import { RUN_HELPER_BUNDLE } from '../../../src/main/computer/pure/run-messages';
 import { PAGE_KINDS, preloadPath } from '../../../src/main/shell/pure/secure-web-preferences';
 
 export interface Archive {
@@ -96,6 +97,8 @@ function walkArchive(archive: Archive): Walk {
   const entries: { path: string; preload: boolean; what: string }[] = [];
   if (typeof main === 'string') entries.push({ path: posix.normalize(main), preload: false, what: 'the main script package.json names' });
   else missing.push('package.json names no main script');
+  // The program runner helper is no require of the main script: the shell forks it as a process of its own.
+  entries.push({ path: RUN_HELPER_BUNDLE, preload: false, what: 'the program runner helper the shell forks' });
   for (const kind of PAGE_KINDS) entries.push({ path: preloadPath({ appPath: '' }, kind).replaceAll('\\', '/'), preload: true, what: `the preload of ${kind} pages` });
 
   const queue = entries.filter((entry) => {

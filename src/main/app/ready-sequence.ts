@@ -2,6 +2,7 @@
 // that never waits for asynchronous work, so every page-bridge handler is
 // registered before the first page message is handled. Steps that belong to
 // subsystems not built yet keep their place in the numbering below.
+import { join } from 'node:path';
 import { app, Menu } from 'electron';
 import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
 import { DisposableStore, listenTo } from '../../common/disposables';
@@ -10,6 +11,9 @@ import { createTabContextMenus } from '../browser/tabs/context-menu';
 import { createTabIds } from '../browser/tabs/tab-ids';
 import { registerTitlebarRouter } from '../browser/titlebar/titlebar-router';
 import { initCliCoordinator, pairingHooks } from '../computer/cli-ipc';
+import { createChildLauncher } from '../computer/program-launcher';
+import { RUN_HELPER_BUNDLE } from '../computer/pure/run-messages';
+import { createHelperLauncher } from '../computer/run-helper/helper-launcher';
 import { createComputerAgent, type ComputerAgent } from '../computer/computer-agent';
 import { shellComputerLog } from '../computer/computer-log';
 import { ensureDaemonServiceInstalled } from '../computer/daemon-bootstrap';
@@ -47,6 +51,8 @@ import type { WindowRegistry } from './window-registry';
 export interface ShellServices {
   /** The update client; electron-updater's own for this system by default. */
   createUpdateClient?: UpdaterWiringContext['createUpdateClient'];
+  /** The program runner helper's bundle; the one the build writes beside the main bundle by default. */
+  runHelperModule?: string;
 }
 
 export interface ReadyContext {
@@ -160,6 +166,8 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   // The local computer agent, whose runner the safety surfaces use and whose
   // uninstall the tray and the desktop settings share; nothing of it starts yet.
   const computer = createComputerAgent(config.computer, {
+    // The programs start in a small helper process of the shell's, not as forks of this one.
+    launcher: createHelperLauncher({ modulePath: services.runHelperModule ?? join(config.appPath, RUN_HELPER_BUNDLE), fallback: createChildLauncher() }),
     os: systemOsUninstallDeps({
       platform: config.platform,
       developmentRun: config.isDevelopmentRun,

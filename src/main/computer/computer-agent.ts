@@ -5,6 +5,7 @@
 import { createCliInstaller, type CliInstaller } from './cli-installer';
 import { findInstalledCli } from './cli-locator';
 import { createCliRunner, type CliRunner } from './cli-runner';
+import type { ProgramLauncher } from './program-launcher';
 import type { DownloadLimits } from './http-download';
 import { createPairingCoordinator, type PairingCoordinator } from './pairing-coordinator';
 import type { ComputerSettings } from '../shell/pure/computer-settings';
@@ -24,12 +25,14 @@ export interface ComputerAgent {
 
 export interface ComputerAgentOptions {
   os: OsUninstallDeps;
+  /** Where the non-blocking runs start; children of this process unless given (the shell gives its runner helper). */
+  launcher?: ProgramLauncher;
   downloadLimits?: Partial<DownloadLimits>;
 }
 
 export function createComputerAgent(settings: ComputerSettings, options: ComputerAgentOptions): ComputerAgent {
   const findProgram = () => findInstalledCli(settings);
-  const runner = createCliRunner({ findProgram, baseEnv: settings.programEnvironment });
+  const runner = createCliRunner({ findProgram, baseEnv: settings.programEnvironment, ...(options.launcher ? { launcher: options.launcher } : {}) });
   const installer = createCliInstaller({ settings, findProgram, ...(options.downloadLimits ? { downloadLimits: options.downloadLimits } : {}) });
   const pairing = createPairingCoordinator({ settings, runner, installer });
   return {

@@ -76,6 +76,7 @@ import { chooseFakePlatform, fakePlatform, type DesktopPlatform } from './platfo
 import { FakeTray, liveTrays } from './tray';
 import { clearPageBehaviours, createdWebContents, setPageBehaviour, webContents } from './web-contents';
 import { FakeBaseWindow, FakeBrowserWindow, FakeView, FakeWebContentsView } from './windows';
+import { FakeUtilityProcess, utilityProcess, utilityProcessState } from './utility-process';
 
 export {
   app,
@@ -93,6 +94,7 @@ export {
   screen,
   session,
   shell,
+  utilityProcess,
   webContents,
   FakeBaseWindow as BaseWindow,
   FakeBrowserWindow as BrowserWindow,
@@ -107,7 +109,7 @@ export {
 
 export type { FakeWebContents } from './web-contents';
 export { FakeWebFrameMain } from './web-contents';
-export { FakeBaseWindow, FakeBrowserWindow, FakeWebContentsView, FakeMenu, FakeNativeImage, FakeNotification, FakeTray };
+export { FakeBaseWindow, FakeBrowserWindow, FakeWebContentsView, FakeMenu, FakeNativeImage, FakeNotification, FakeTray, FakeUtilityProcess };
 export type { AlwaysOnTopLevel } from './windows';
 export type { DisplayChange, DisplaySpec, SystemDisplaySpec } from './screen';
 export { standardDisplays, systemDisplay } from './screen';
@@ -144,6 +146,7 @@ export const fake = {
   createdWebContents: () => [...createdWebContents],
   trays: liveTrays,
   nativeImage: nativeImageState,
+  utilityProcesses: utilityProcessState,
 };
 
 const electron = {
@@ -162,6 +165,7 @@ const electron = {
   screen,
   session,
   shell,
+  utilityProcess,
   webContents,
   BaseWindow: FakeBaseWindow,
   BrowserWindow: FakeBrowserWindow,

@@ -1,16 +1,34 @@
-// Both runners against the real simulator, started as a child process.
+// Both runners against the real simulator, started as a child process: the
+// non-blocking one as a child of this process and through the shell's
+// program runner helper (a utility process of the fake), with the same
+// results, limits and caps.
 import { describe, test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { writeFileSync } from 'node:fs';
 import { createSimulatorHome, SIMULATOR_LAUNCHER } from '../../../dev/nuvra-computer/control';
 import { createCliRunner } from '../../../src/main/computer/cli-runner';
 import { cliCommands } from '../../../src/common/computer-commands';
 import { MAX_CAPTURED_OUTPUT_BYTES } from '../../../src/main/computer/pure/results';
 import { until } from '../../support/eventually';
+import { join } from 'node:path';
+import { RUN_HELPER_BUNDLE } from '../../../src/main/computer/pure/run-messages';
+import { createChildLauncher } from '../../../src/main/computer/program-launcher';
+import { createHelperLauncher } from '../../../src/main/computer/run-helper/helper-launcher';
+import { fake } from '../../fakes/electron/index';
+import { runHelperApp } from '../../support/run-helper-bundle';
 
 const home = createSimulatorHome({ service: { registered: true, running: true, healthy: true } });
 after(() => home.remove());
 const runner = createCliRunner({ findProgram: () => SIMULATOR_LAUNCHER, baseEnv: { ...process.env, ...home.env } });
+fake.app.emitReady();
+const helperModule = join(runHelperApp(), RUN_HELPER_BUNDLE);
+const helped = createCliRunner({
+  findProgram: () => SIMULATOR_LAUNCHER,
+  baseEnv: { ...process.env, ...home.env },
+  launcher: createHelperLauncher({ modulePath: helperModule, fallback: createChildLauncher() }),
+});
+after(() => helped.endRuns());
 const missing = createCliRunner({ findProgram: () => null, baseEnv: process.env });
 
 const status = cliCommands.serviceStatus;
@@ -19,6 +37,7 @@ const quick = (timeoutMs: number) => ({ args: status.args, timeoutMs });
 describe('both runners', () => {
   for (const [name, run] of [
     ['non-blocking', (command: { args: readonly string[]; timeoutMs: number }, env?: Record<string, string>) => runner.spawnCliAsync(command, env ? { env } : {})],
+    ['through the runner helper', (command: { args: readonly string[]; timeoutMs: number }, env?: Record<string, string>) => helped.spawnCliAsync(command, env ? { env } : {})],
     ['blocking', (command: { args: readonly string[]; timeoutMs: number }, env?: Record<string, string>) => Promise.resolve(runner.spawnCli(command, env ? { env } : {}))],
   ] as const) {
     test(`${name}: success, failure with the program's words, and extra environment`, async () => {
@@ -114,3 +133,80 @@ test('ending the runs kills the one still going at once, and a later run starts 
   assert.deepEqual([later.ok, later.failure], [false, 'nuvra-computer could not start: the shell is quitting']);
   assert.equal(home.calls().length, before + 1);
 });
+
+describe('the runner helper', () => {
+  test('starts the programs itself, one long-lived process for every run', async () => {
+    home.setFaults([]);
+    const before = home.calls().length;
+    await Promise.all([helped.spawnCliAsync(status), helped.spawnCliAsync(status)]);
+    await helped.spawnCliAsync(status);
+    const helper = fake.utilityProcesses.forked.find((child) => child.pid === home.calls().at(-1)?.ppid);
+    assert.ok(helper?.pid);
+    const parents = home.calls().slice(before).map((call) => call.ppid);
+    assert.deepEqual(parents, [helper.pid, helper.pid, helper.pid], 'forked by the helper, not by this process');
+    assert.equal(helper.options.stdio, 'inherit');
+  });
+
+  test('ending the runs stops the helper, which kills the run still going; a later runner starts a new one', async () => {
+    const own = createCliRunner({
+      findProgram: () => SIMULATOR_LAUNCHER,
+      baseEnv: { ...process.env, ...home.env },
+      launcher: createHelperLauncher({ modulePath: helperModule, fallback: createChildLauncher() }),
+    });
+    home.setFaults([{ match: 'service status', kind: 'hang' }]);
+    const before = home.calls().length;
+    const hung = own.spawnCliAsync(status);
+    await until('the program to be up', () => home.calls().length > before);
+    const program = home.calls().at(-1)!;
+    const helper = fake.utilityProcesses.forked.find((child) => child.pid === program.ppid);
+    assert.ok(helper, 'started by a helper');
+    own.endRuns();
+    assert.deepEqual([(await hung).ok, (await hung).failure], [false, 'nuvra-computer could not start: the program runner process ended']);
+    await until('the helper and its program to end', () => helper.pid === undefined && !isRunning(program.pid));
+    home.setFaults([]);
+  });
+
+  test('a helper gone mid-run fails that run, and the next run starts a new helper', async () => {
+    home.setFaults([{ match: 'service status', kind: 'hang' }]);
+    const before = home.calls().length;
+    const hung = helped.spawnCliAsync(quick(60_000));
+    await until('the program to be up', () => home.calls().length > before);
+    const program = home.calls().at(-1)!;
+    process.kill(program.ppid, 'SIGKILL');
+    assert.equal((await hung).failure, 'nuvra-computer could not start: the program runner process ended');
+    process.kill(program.pid, 'SIGKILL');
+    home.setFaults([]);
+    assert.equal((await helped.spawnCliAsync(status)).ok, true);
+    const again = home.calls().at(-1)!;
+    assert.notEqual(again.ppid, program.ppid);
+    assert.ok(fake.utilityProcesses.forked.some((child) => child.pid === again.ppid), 'a new helper started it');
+  });
+
+  test('without its bundle, or with one that cannot load, runs start in this process', async () => {
+    home.setFaults([]);
+    const broken = join(runHelperApp(), 'broken.cjs');
+    writeFileSync(broken, "throw new Error('not a helper');\n");
+    for (const modulePath of [join(helperModule, '..', 'no-such-helper.cjs'), broken]) {
+      const fallback = createCliRunner({
+        findProgram: () => SIMULATOR_LAUNCHER,
+        baseEnv: { ...process.env, ...home.env },
+        launcher: createHelperLauncher({ modulePath, fallback: createChildLauncher() }),
+      });
+      // A helper that dies before answering takes the run it was given along, and no later one.
+      await fallback.spawnCliAsync(status);
+      const run = await fallback.spawnCliAsync(status);
+      assert.equal(run.ok, true, modulePath);
+      assert.equal(home.calls().at(-1)?.ppid, process.pid, modulePath);
+      fallback.endRuns();
+    }
+  });
+});
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -2,7 +2,8 @@
 // installed program: while four slow pairing requests from the web app run,
 // the event loop stays free, so the kill-switch hotkey is handled at once,
 // before even the first of them has ended; the four then run one after the
-// other, in the order asked.
+// other, in the order asked. Every program is started by the shell's runner
+// helper, not forked from the main process, and none outlives the quit.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { SIMULATOR_LAUNCHER, createSimulatorHome } from '../../../dev/nuvra-computer/control';
@@ -11,13 +12,19 @@ import { fake, type FakeWebContents } from '../../fakes/electron/index';
 import { PAIRED } from '../../support/safety-peers';
 import { startShellOnFake } from '../../support/shell-harness';
 import { until } from '../../support/eventually';
+import { join } from 'node:path';
+import { RUN_HELPER_BUNDLE } from '../../../src/main/computer/pure/run-messages';
+import { runHelperApp } from '../../support/run-helper-bundle';
 
 Object.defineProperty(process, 'platform', { value: 'linux' });
 
 const ALL_ON = { fullControl: true, remoteShell: true, remoteFiles: true, adminOps: true, computerUse: true, remoteTerminal: true, containers: true, tunnels: true, localInference: true };
 const home = createSimulatorHome({ ...PAIRED, policy: ALL_ON });
 after(() => home.remove());
-const shell = await startShellOnFake({ NUVRA_COMPUTER_PATH: SIMULATOR_LAUNCHER, PATH: process.env.PATH ?? '', ...home.env });
+const shell = await startShellOnFake(
+  { NUVRA_COMPUTER_PATH: SIMULATOR_LAUNCHER, PATH: process.env.PATH ?? '', ...home.env },
+  { runHelperModule: join(runHelperApp(), RUN_HELPER_BUNDLE) },
+);
 const appPage = () => shell.registry.windows()[0]!.getActiveContents() as unknown as FakeWebContents;
 
 test('the kill-switch hotkey is handled while four slow sign-ins run, which then run in the order asked', async () => {
@@ -48,6 +55,11 @@ test('the kill-switch hotkey is handled while four slow sign-ins run, which then
     tokens.map((token) => `desktop register --token ${token}`),
   );
   await until('every capability off', () => Object.values(home.state().policy).every((on) => !on));
+
+  // One helper of the shell's forked them all; the main process forked none.
+  const helper = fake.utilityProcesses.forked.find((child) => child.options.serviceName === 'Nuvra program runner');
+  assert.ok(helper?.pid);
+  assert.deepEqual(new Set(home.calls().map((call) => call.ppid)), new Set([helper.pid]));
 });
 
 test('quitting ends the runs still going: a hung identity read does not outlive the shell', async () => {
@@ -60,7 +72,7 @@ test('quitting ends the runs still going: a hung identity read does not outlive 
   const hung = hungRead()!;
   assert.equal(isRunning(hung.pid), true);
   shell.quitApp();
-  await until('the hung program to end', () => !isRunning(hung.pid));
+  await until('the hung program and the runner helper to end', () => !isRunning(hung.pid) && !isRunning(hung.ppid));
 });
 
 function isRunning(pid: number): boolean {

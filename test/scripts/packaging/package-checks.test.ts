@@ -15,6 +15,7 @@ import { checkFuses, readmeFuseTable } from '../../../scripts/packaging/checks/f
 import { checkIcons, installedIconPaths } from '../../../scripts/packaging/checks/icons';
 import { fuseWire, type PackagePlatform } from '../../../scripts/packaging/stand-in-electron';
 import { PAGE_KINDS } from '../../../src/main/shell/pure/secure-web-preferences';
+import { RUN_HELPER_BUNDLE } from '../../../src/main/computer/pure/run-messages';
 import { RESOURCES_DIR } from '../../../scripts/make-tray-icons';
 import { until } from '../../support/eventually';
 
@@ -40,6 +41,8 @@ function soundApp(): Record<string, string> {
       'const childProcess = () => process.getBuiltinModule("node:child_process");',
     ].join('\n'),
     'dist/main/later.cjs': 'module.exports = require("path").join("a", "b");',
+    // The program runner helper, which the shell forks rather than requires.
+    [RUN_HELPER_BUNDLE]: 'const childProcess = () => process.getBuiltinModule("node:child_process");',
   };
   for (const kind of PAGE_KINDS) files[`dist/preload/${kind}.cjs`] = 'const { contextBridge, ipcRenderer } = require("electron");';
   return files;
@@ -80,6 +83,7 @@ async function archiveOf(files: Record<string, string>) {
 describe('the archive and its loads', () => {
   const cases: [string, (files: Record<string, string>) => void, RegExp | null, RegExp | null][] = [
     ['a sound archive', () => {}, null, null],
+    ['no program runner helper', (files) => delete files[RUN_HELPER_BUNDLE], /lacks dist\/main\/cli-run-helper\.cjs, the program runner helper the shell forks/, null],
     ['icons packed inside the archive', (files) => (files['resources/icon-tray-32.png'] = 'png'), /holds resources\/icon-tray-32\.png, which the shell never loads/, null],
     ['a source map', (files) => (files['dist/main/index.cjs.map'] = '{}'), /holds dist\/main\/index\.cjs\.map/, null],
     ['a source file', (files) => (files['src/main/index.ts'] = ''), /holds src\/main\/index\.ts/, null],
