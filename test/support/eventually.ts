@@ -1,5 +1,12 @@
 // Waits for work the code under test starts on its own schedule (a package
 // it loads later, a poller, a program it runs), looking again and again.
+/**
+ * The bound for a wait that spans a real check and download through
+ * electron-updater over loopback: seconds on a loaded machine, where the
+ * default bound of an in-process wait is too short.
+ */
+export const DOWNLOAD_BOUND_MS = 30_000;
+
 export async function eventually<T>(read: () => T, done: (value: T) => boolean, withinMs = 5000): Promise<T> {
   const deadline = Date.now() + withinMs;
   for (;;) {

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { app, fake, type FakeWebContents } from '../../fakes/electron/index';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
-import { eventually } from '../../support/eventually';
+import { DOWNLOAD_BOUND_MS, eventually } from '../../support/eventually';
 import { startShellOnFake } from '../../support/shell-harness';
 import { menuLines, onlyTray } from '../../support/tray-harness';
 import { publishRelease } from '../../support/updater/loopback-release';
@@ -35,7 +35,7 @@ test('a staged update shows in the tray, and its item restarts to install it', a
   const [first] = shell.registry.windows();
   const page = first!.getActiveContents() as unknown as FakeWebContents;
   page.sendFromPage(NUVRA_SHELL.updates.checkNow.channel, []);
-  await eventually(() => getUpdaterState()?.stage, (stage) => stage === 'ready' || stage === 'error');
+  await eventually(() => getUpdaterState()?.stage, (stage) => stage === 'ready' || stage === 'error', DOWNLOAD_BOUND_MS);
   assert.equal(getUpdaterState()?.stage, 'ready', getUpdaterState()?.errorMessage);
   assert.ok(menuLines(tray.contextMenu).includes('Restart to install 1.24.0'), menuLines(tray.contextMenu).join(' | '));
   assert.equal(tray.toolTip, 'Nuvra - Full access disabled · update ready (1.24.0)');

@@ -11,7 +11,7 @@ import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import { NUVRA_TITLEBAR } from '../../../src/common/bridge/titlebar-bridge';
 import type { TitlebarState } from '../../../src/common/titlebar';
 import type { UpdaterState } from '../../../src/common/updates';
-import { eventually } from '../../support/eventually';
+import { DOWNLOAD_BOUND_MS, eventually } from '../../support/eventually';
 import { startShellOnFake } from '../../support/shell-harness';
 import { publishRelease } from '../../support/updater/loopback-release';
 import { installAsAppImage, startLoopbackFeed, type LoopbackShell } from '../../support/updater/loopback-shell';
@@ -48,7 +48,7 @@ test('a post-update start shows the window, tells the web app its version, then 
   // The check-in the coordinator schedules, run now: the release is downloaded and staged.
   titlebar.sendFromPage(NUVRA_TITLEBAR.ready.channel);
   page.sendFromPage(NUVRA_SHELL.updates.checkNow.channel, []);
-  await eventually(() => getUpdaterState()?.stage, (stage) => stage === 'ready' || stage === 'error');
+  await eventually(() => getUpdaterState()?.stage, (stage) => stage === 'ready' || stage === 'error', DOWNLOAD_BOUND_MS);
   assert.equal(getUpdaterState()?.stage, 'ready', getUpdaterState()?.errorMessage);
   const badge = (titlebar.sentOn(NUVRA_TITLEBAR.onState.channel).at(-1)?.[0] as TitlebarState).updater;
   assert.deepEqual(badge, { stage: 'ready', visible: true, newVersion: '1.24.0', progressPercent: 100 });

@@ -13,7 +13,7 @@ import type { UpdaterState } from '../../../src/common/updates';
 import { deriveUpdaterBadgeState } from '../../../src/common/titlebar';
 import { createShellUpdater, UPDATE_PREFERENCES_SAVE_FAILED_MESSAGE } from '../../../src/main/updater/updater-wiring';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
-import { eventually } from '../../support/eventually';
+import { DOWNLOAD_BOUND_MS, eventually } from '../../support/eventually';
 import { publishRelease } from '../../support/updater/loopback-release';
 import { installAsAppImage, startLoopbackFeed, type LoopbackShell } from '../../support/updater/loopback-shell';
 import { createLoopbackUpdater } from '../../support/updater/loopback-updater';
@@ -115,11 +115,11 @@ describe('the updates group', () => {
 
   test('checkNow and downloadNow from the page stage the update; the badge follows', async () => {
     page.sendFromPage(updates.checkNow.channel, []);
-    await eventually(stage, (now) => now === 'waiting-for-user' || now === 'error');
+    await eventually(stage, (now) => now === 'waiting-for-user' || now === 'error', DOWNLOAD_BOUND_MS);
     assert.equal(stage(), 'waiting-for-user', getUpdaterState()?.errorMessage);
     assert.deepEqual(deriveUpdaterBadgeState(getUpdaterState()), { stage: 'waiting-for-user', visible: true, newVersion: '1.24.0' });
     page.sendFromPage(updates.downloadNow.channel, []);
-    await eventually(stage, (now) => now === 'ready' || now === 'error');
+    await eventually(stage, (now) => now === 'ready' || now === 'error', DOWNLOAD_BOUND_MS);
     assert.equal(stage(), 'ready', getUpdaterState()?.errorMessage);
     assert.deepEqual(await invoke(updates.getState), getUpdaterState());
   });
@@ -127,7 +127,7 @@ describe('the updates group', () => {
   test('a rollback to an older version answers "rolling-back" at once and stages that build', async () => {
     const answer = (await invoke(updates.rollbackTo, 'desktop-v1.20.0')) as UpdaterState;
     assert.deepEqual([answer.stage, answer.newVersion, answer.rollbackPinned], ['rolling-back', '1.20.0', true]);
-    await eventually(stage, (now) => (now === 'ready' && getUpdaterState()?.newVersion === '1.20.0') || now === 'error');
+    await eventually(stage, (now) => (now === 'ready' && getUpdaterState()?.newVersion === '1.20.0') || now === 'error', DOWNLOAD_BOUND_MS);
     assert.deepEqual([stage(), getUpdaterState()?.newVersion], ['ready', '1.20.0'], getUpdaterState()?.errorMessage);
   });
 
