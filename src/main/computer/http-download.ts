@@ -5,9 +5,8 @@
 // its digest computed as it arrives, so its size never costs the shell's
 // memory; only small bodies (the signature) are held.
 import type { ClientRequest, IncomingMessage } from 'node:http';
-import { createHash } from 'node:crypto';
 import { ensureTexts } from './pure/results';
-import { fsPromises, http, https } from '../shell/builtins-on-first-use';
+import { crypto, fsPromises, http, https } from '../shell/builtins-on-first-use';
 
 export interface DownloadLimits {
   maxBytes: number;
@@ -118,7 +117,7 @@ export async function downloadToFile(url: string, limits: DownloadLimits, path: 
   } catch (error) {
     return { ok: false, status: null, message: errorText(error) };
   }
-  const digest = createHash('sha256');
+  const digest = crypto().createHash('sha256');
   let result: { ok: true; size: number } | DownloadFailure;
   try {
     result = await streamBody(url, limits, async (chunk) => {

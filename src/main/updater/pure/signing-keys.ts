@@ -3,7 +3,9 @@
 // The update client only compares the artifact with the digest in the same
 // feed; this check still holds when feed and artifact were both replaced at
 // the download origin.
-import { createHash, createPublicKey, verify } from 'node:crypto';
+
+// crypto is loaded when the first signature is checked, not when the bundle is read.
+const crypto = () => process.getBuiltinModule('node:crypto');
 
 const SPKI_ED25519_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
 
@@ -20,7 +22,7 @@ function decodeHex(text: string): Buffer | null {
 
 /** The message that gets signed: the SHA-256 digest of the payload. */
 export function updateSignatureMessage(payload: Uint8Array): Buffer {
-  return createHash('sha256').update(payload).digest();
+  return crypto().createHash('sha256').update(payload).digest();
 }
 
 /** True when the signature verifies under any key of the set; every fault is false. */
@@ -32,12 +34,12 @@ export function verifyUpdateSignature(payload: Uint8Array, signatureHex: string,
     const message = updateSignatureMessage(payload);
     for (const key of keys) {
       try {
-        const publicKey = createPublicKey({
+        const publicKey = crypto().createPublicKey({
           key: Buffer.concat([SPKI_ED25519_PREFIX, Buffer.from(key, 'hex')]),
           format: 'der',
           type: 'spki',
         });
-        if (verify(null, message, publicKey, signature)) return true;
+        if (crypto().verify(null, message, publicKey, signature)) return true;
       } catch {
         // An unusable key or a malformed signature: try the next key.
       }

@@ -5,9 +5,9 @@
 // They follow the kernel's rules for small state files (src/main/shell/state-file.ts):
 // a damaged file is kept aside before it is written over, and the
 // temporary files of killed writes are swept at start.
-import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { crypto } from '../../shell/builtins-on-first-use';
 import { logError } from '../../shell/log';
 import { parseJson, readStateFile, writeStateFile, writeStateFileQuietly, type StateFile } from '../../shell/state-file';
 import {
@@ -48,7 +48,7 @@ export function loadOrCreateInstallId(userDataDir: string): string {
   const file = installIdFile(userDataDir);
   const stored = readStateFile(file);
   if (stored.kind === 'read') return stored.value;
-  const id = randomUUID();
+  const id = crypto().randomUUID();
   writeStateFileQuietly(file, serializeInstallId(id));
   return id;
 }
