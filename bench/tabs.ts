@@ -22,7 +22,8 @@ export async function run(): Promise<void> {
   const config = loadTestShellConfig();
   const { DisposableStore } = await import('../src/common/disposables');
   const findBar = createFindBar(config, createCurrentTheme(), new DisposableStore());
-  const contextMenus = createTabContextMenus({ showInspectElement: true });
+  const { openFreeTurns } = await import('../test/support/free-turns');
+  const contextMenus = createTabContextMenus({ showInspectElement: true, turns: openFreeTurns() });
   const { createPageBudgets } = await import('../src/main/shell/navigation/page-budgets');
   const budgets = createPageBudgets();
   const newTabId = (await import('../src/main/browser/tabs/tab-ids')).createTabIds();

@@ -19,7 +19,7 @@ export async function startShellOnFake(env: Record<string, string> = {}, service
   await fake.settle();
   // The platform's update client loads off the path to the first window; its
   // first state reaches the tray and the pages only after that.
-  await shell.ready()?.updater.whenStarted();
+  await (await shell.whenReady())?.updater.whenStarted();
   await fake.settle();
   return shell;
 }

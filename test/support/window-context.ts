@@ -15,6 +15,7 @@ import { createPageBudgets } from '../../src/main/shell/navigation/page-budgets'
 import type { ShellConfig } from '../../src/main/shell/pure/shell-config';
 import type { ShellState } from '../../src/main/shell/shell-state';
 import { DisposableStore } from '../../src/common/disposables';
+import { openFreeTurns } from './free-turns';
 
 let shared: Pick<MainWindowContext, 'titlebars' | 'theme' | 'updates' | 'toggleOverlay' | 'findBar' | 'contextMenus' | 'newTabId' | 'budgets'> | null = null;
 
@@ -34,7 +35,7 @@ export function windowContextFor(config: ShellConfig, state: ShellState): MainWi
       },
       toggleOverlay: () => undefined,
       findBar: createFindBar(config, theme, lifetime),
-      contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun }),
+      contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun, turns: openFreeTurns() }),
       newTabId: createTabIds(),
       budgets: createPageBudgets(),
     };

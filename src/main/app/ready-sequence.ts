@@ -1,51 +1,51 @@
-// The ready sequence: every subsystem comes up in a fixed order, in one pass
-// that never waits for asynchronous work, so every page-bridge handler is
-// registered before the first page message is handled. Steps that belong to
-// subsystems not built yet keep their place in the numbering below.
+// The ready sequence: every subsystem comes up in a fixed order, in one
+// pass. The steps up to the first window run at once, on the turn the
+// platform reports ready; what comes after the window (the tray, the voice
+// overlay, the safety surfaces, the computer agent, the updater) is a bundle
+// of its own (after-first-window.ts), loaded on a free turn of the loop once
+// the first tab's page has started loading. The first step that needs it
+// waits for it, and every step after that one keeps its place behind it.
+// Every page-bridge handler is registered before the first window opens: a
+// call that arrives before its subsystem is there waits for it
+// (src/main/ipc/held-groups.ts). Steps that belong to subsystems not built
+// yet keep their place in the numbering below.
 import { join } from 'node:path';
-import { app, Menu } from 'electron';
+import { app, Menu, type WebContents } from 'electron';
 import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
 import { DisposableStore, listenTo } from '../../common/disposables';
 import { createFindBar } from '../browser/find/find-bar';
 import { createTabContextMenus } from '../browser/tabs/context-menu';
 import { createTabIds } from '../browser/tabs/tab-ids';
 import { registerTitlebarRouter } from '../browser/titlebar/titlebar-router';
-import { initCliCoordinator, pairingHooks } from '../computer/cli-ipc';
-import { createChildLauncher } from '../computer/program-launcher';
-import { RUN_HELPER_BUNDLE } from '../computer/pure/run-messages';
-import { createHelperLauncher } from '../computer/run-helper/helper-launcher';
-import { createComputerAgent, type ComputerAgent } from '../computer/computer-agent';
-import { shellComputerLog } from '../computer/computer-log';
-import { ensureDaemonServiceInstalled } from '../computer/daemon-bootstrap';
-import { createDaemonObservers } from '../computer/daemon-observers';
-import { createInAppUninstall } from '../computer/uninstall-flow';
-import { systemOsUninstallDeps } from '../computer/uninstaller';
+import type { ComputerAgent } from '../computer/computer-agent';
 import type { MainWindowContext } from '../browser/window/main-window';
 import { installSitePermissionPolicy } from '../browser/window/site-permissions';
 import { createPageBudgets } from '../shell/navigation/page-budgets';
 import { sendToPage } from '../ipc/bridge-router';
+import { holdGroup } from '../ipc/held-groups';
 import type { Hotkeys } from '../../common/hotkeys';
-import { createHotkeyRegistry } from '../hotkeys/hotkey-registry';
-import { registerKillSwitchHotkey } from '../safety/kill-switch';
-import { createSafetySurfaces, type SafetySurfaces } from '../safety/safety-surfaces';
-import { applyDesktopPreferencePatch } from './desktop-settings/apply-patch';
-import { initDesktopIpc, type DesktopIpcDeps } from './desktop-settings/desktop-ipc';
+import type { SafetySurfaces } from '../safety/safety-surfaces';
+import type { DesktopIpcDeps } from './desktop-settings/desktop-ipc';
+import { createFreeTurns, type FreeTurns } from '../shell/free-turns';
 import { loadDesktopPreferences } from '../shell/preferences/store';
 import { createCurrentPreferences, type CurrentPreferences } from '../shell/preferences/current';
 import { applyLaunchAtLoginPreference } from '../shell/preferences/login-item';
 import { LOGIN_START_ARGUMENT } from '../shell/preferences/pure/login-item-request';
+import { redactTextForLog } from '../shell/pure/redact';
 import type { ShellConfig } from '../shell/pure/shell-config';
-import { createVoiceGate, type VoiceGate } from './voice-gate';
+import type { VoiceGate } from './voice-gate';
 import type { ShellState } from '../shell/shell-state';
-import { createShellTray, type ShellTray } from '../tray/tray';
+import type { ShellTray } from '../tray/tray';
+import { UpdaterStateHub } from '../updater/pure/updater-state-hub';
 import { consumeUpdatePending } from '../updater/state/update-files';
-import { createShellUpdater, type ShellUpdater, type UpdaterWiringContext } from '../updater/updater-wiring';
+import type { ShellUpdater, UpdaterWiringContext } from '../updater/updater-wiring';
 import { createCurrentTheme } from '../browser/theme/current-theme';
 import type { UpdaterState } from '../../common/updates';
 import { logError, logInfo } from '../shell/log';
 import { createOpenUpdates, notifyRendererUpdated } from './handoffs';
-import { lifecycleTrayCallbacks } from './tray-callbacks';
 import type { WindowRegistry } from './window-registry';
+
+type AfterFirstWindow = typeof import('./after-first-window');
 
 /** Platform services the shell can be given instead of the real ones. */
 export interface ShellServices {
@@ -78,12 +78,24 @@ export interface ReadyShell {
   voice: VoiceGate;
   safety: SafetySurfaces;
   computer: ComputerAgent;
+  /** The run's lifetime (ReadyRun's). */
+  lifetime: DisposableStore;
+}
+
+/** The pass, under way. */
+export interface ReadyRun {
   /**
    * Everything the run started that must end with it: every bridge
    * registration, subscription, listener and timer, and the tray, the voice
-   * overlay and the hotkeys. Will-quit disposes it, the latest first.
+   * overlay and the hotkeys. Will-quit disposes it, the latest first; from
+   * then on no step runs.
    */
   lifetime: DisposableStore;
+  /**
+   * Resolves once the last step has run; with null when the shell quit
+   * before, or the subsystems after the first window could not be loaded.
+   */
+  complete: Promise<ReadyShell | null>;
 }
 
 /** macOS reports login-item starts; elsewhere the login item passes "--hidden". */
@@ -92,9 +104,26 @@ export function wasOpenedAtLogin(config: Pick<ShellConfig, 'platform' | 'command
   return config.commandLine.includes(LOGIN_START_ARGUMENT);
 }
 
-export function runReadySequence({ config, services = {}, state, registry, quitApp, useWindowContext }: ReadyContext): ReadyShell {
-  const lifetime = new DisposableStore();
+/** Opens the free turns once the page has started loading (at once when it has, or when there is none). */
+function openOnceLoading(page: WebContents | null, turns: FreeTurns, lifetime: DisposableStore): void {
+  if (page === null || page.isDestroyed() || page.isLoading()) {
+    turns.open();
+    return;
+  }
+  lifetime.add(
+    listenTo(page, (contents) => {
+      contents.once('did-start-loading', () => turns.open());
+      contents.once('destroyed', () => turns.open());
+    }),
+  );
+}
 
+export function runReadySequence(context: ReadyContext): ReadyRun {
+  const lifetime = new DisposableStore();
+  return { lifetime, complete: runSteps(context, lifetime) };
+}
+
+async function runSteps({ config, services = {}, state, registry, quitApp, useWindowContext }: ReadyContext, lifetime: DisposableStore): Promise<ReadyShell | null> {
   // 1. Preferences into the in-memory copy; the window close rule follows them.
   const preferences = loadDesktopPreferences(config);
   const currentPreferences = createCurrentPreferences(preferences);
@@ -110,31 +139,53 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   const startMinimized = preferences.startMinimized && wasOpenedAtLogin(config) && pendingUpdate === null;
 
   // 6. The first window. Before it, each once for the whole run: the
-  // permission policy of the browsing profile every page shares, and what
-  // every main window shares, the routers of its local pages among them,
-  // and the budgets of what pages may make the shell do.
+  // permission policy of the browsing profile every page shares, the turns
+  // on which what waits for the window loads, the web app bridge's groups,
+  // and what every main window shares, the routers of its local pages among
+  // them, and the budgets of what pages may make the shell do.
   installSitePermissionPolicy();
   const budgets = createPageBudgets();
   const theme = createCurrentTheme();
-  // The titlebars follow the updater from their first window on; it starts at step 19.
-  const updater = createShellUpdater();
+  const turns = createFreeTurns();
+  lifetime.add(() => turns.close());
+  // The subsystems after the window load on the first free turn and their
+  // steps run on the next, both asked for before anything the window asks for.
+  const laterModule = turns.run(() => import('./after-first-window'));
+  const turnOfLaterSteps = turns.run(() => {});
+  // Answered from the first page on; each waits for its subsystem (steps 17-19).
+  const cliGroup = holdGroup(NUVRA_SHELL.cli, lifetime);
+  const desktopGroup = holdGroup(NUVRA_SHELL.desktop, lifetime);
+  const updatesGroup = holdGroup(NUVRA_SHELL.updates, lifetime);
+  // The titlebars follow the updater from their first window on, through the
+  // state hub it attaches to once it has started (step 19).
+  const updaterStateHub = new UpdaterStateHub();
   // The tray's updates item and every titlebar's badge share one rule.
-  const openUpdates = createOpenUpdates(updater, registry);
+  const openUpdates = createOpenUpdates(
+    { getState: () => updaterStateHub.current?.getState() ?? null, installAndRestart: () => updaterStateHub.current?.installAndRestart() },
+    registry,
+  );
+  let voice: VoiceGate | null = null;
   useWindowContext({
     config,
     state,
     quitApp,
     titlebars: registerTitlebarRouter(lifetime),
     theme,
-    updates: { getState: () => updater.getState(), subscribe: (listener) => updater.subscribe(listener), open: openUpdates },
-    // Asked at each press; the gate is made below, before any page can send.
-    toggleOverlay: () => voice.toggleFromTray(),
+    updates: {
+      getState: () => updaterStateHub.current?.getState() ?? null,
+      subscribe: (listener) => updaterStateHub.subscribe(listener),
+      open: openUpdates,
+    },
+    // Asked at each press; nothing happens before the gate exists (the
+    // titlebars show no overlay button until it sets the overlay up).
+    toggleOverlay: () => voice?.toggleFromTray(),
     findBar: createFindBar(config, theme, lifetime),
-    contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun }),
+    contextMenus: createTabContextMenus({ showInspectElement: !config.isProductionRun, turns }),
     newTabId: createTabIds(),
     budgets,
   });
   const firstWindow = registry.createAppWindow({ startMinimized });
+  openOnceLoading(firstWindow.getActiveContents(), turns, lifetime);
 
   // 7. After an update: bring the window forward and tell the web app.
   if (pendingUpdate) {
@@ -145,30 +196,48 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   // 8. The shell has no application menu on any platform.
   Menu.setApplicationMenu(null);
 
+  // The rest needs the subsystems after the first window; a quit before
+  // they are there ends the pass.
+  const quit = new Promise<null>((resolve) => lifetime.add(() => resolve(null)));
+  let loaded: AfterFirstWindow | null;
+  try {
+    loaded = await Promise.race([laterModule.then((module) => turnOfLaterSteps.then(() => module)), quit]);
+  } catch (error) {
+    logError(`[nuvra] the subsystems after the first window could not be loaded: ${redactTextForLog(error)}`);
+    for (const group of [cliGroup, desktopGroup, updatesGroup]) group.fail('nuvra desktop IPC unavailable');
+    return null;
+  }
+  if (loaded === null || lifetime.isDisposed) return null;
+  const later = loaded;
+
   // The voice overlay gate exists before the tray, whose voice item asks it
   // at every rebuild; the HUD moves it by saving its position through the
   // same preference patch as the web app's settings.
-  const hotkeys = createHotkeyRegistry();
+  const hotkeys = later.createHotkeyRegistry();
   // The tray's state exists before its icon: the voice gate and the safety
   // surfaces below report to it from the start.
-  const tray = createShellTray(config);
+  const tray = later.createShellTray(config);
   const refreshTrayMenu = () => tray.refreshMenu();
-  const voice = createVoiceGate({
+  const voiceGate = later.createVoiceGate({
     config,
     registry,
     preferences: currentPreferences,
     hotkeys,
-    savePosition: (hudPosition) => applyDesktopPreferencePatch({ hudPosition }, desktop),
+    savePosition: (hudPosition) => later.applyDesktopPreferencePatch({ hudPosition }, desktop),
     refreshTrayMenu,
     lifetime,
     handOffs: budgets.handOffs,
   });
+  voice = voiceGate;
   // The local computer agent, whose runner the safety surfaces use and whose
   // uninstall the tray and the desktop settings share; nothing of it starts yet.
-  const computer = createComputerAgent(config.computer, {
+  const computer = later.createComputerAgent(config.computer, {
     // The programs start in a small helper process of the shell's, not as forks of this one.
-    launcher: createHelperLauncher({ modulePath: services.runHelperModule ?? join(config.appPath, RUN_HELPER_BUNDLE), fallback: createChildLauncher() }),
-    os: systemOsUninstallDeps({
+    launcher: later.createHelperLauncher({
+      modulePath: services.runHelperModule ?? join(config.appPath, later.RUN_HELPER_BUNDLE),
+      fallback: later.createChildLauncher(),
+    }),
+    os: later.systemOsUninstallDeps({
       platform: config.platform,
       developmentRun: config.isDevelopmentRun,
       resourcesPath: config.resourcesPath,
@@ -178,14 +247,14 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   // The runs of nuvra-computer still going (a status read, a pairing) end
   // with the shell, last of all; the uninstall's, which block, are over by then.
   lifetime.add(() => computer.runner.endRuns());
-  const uninstallFromDesktop = createInAppUninstall({
+  const uninstallFromDesktop = later.createInAppUninstall({
     webAppHost: new URL(config.computer.productionAppUrl).host,
     performUninstall: (options) => computer.performUninstall(options),
     quitApp,
   });
   // The safety surfaces' routers and the kill switch, which the tray and the
   // steps below hand on; no window of theirs opens yet.
-  const safety = createSafetySurfaces({
+  const safety = later.createSafetySurfaces({
     config,
     run: (command) => computer.runner.spawnCliAsync(command),
     theme,
@@ -198,7 +267,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     preferences: currentPreferences,
     shellState: state,
     getRevealTarget: () => registry.getRevealTarget(),
-    voice,
+    voice: voiceGate,
     sidecar: computer.status,
     uninstallFromDesktop,
     // The web app's request: shown, never focused, so the person's typing stays in the chat.
@@ -207,10 +276,10 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
 
   // 9. The tray, for as long as the shell runs.
   tray.show(
-    lifecycleTrayCallbacks({
+    later.lifecycleTrayCallbacks({
       config,
       registry,
-      voice,
+      voice: voiceGate,
       quitApp,
       openUpdates: () => openUpdates(),
       uninstall: () => void uninstallFromDesktop(),
@@ -221,11 +290,11 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   lifetime.add(() => tray.destroy());
 
   // 10. Voice overlay gate, with the first window.
-  voice.setup(firstWindow);
-  lifetime.add(() => voice.teardown());
+  voiceGate.setup(firstWindow);
+  lifetime.add(() => voiceGate.teardown());
 
   // 11. The kill-switch hotkey, on every platform, once for the whole run.
-  registerKillSwitchHotkey(hotkeys, config.platform, safety.engageKillSwitch);
+  later.registerKillSwitchHotkey(hotkeys, config.platform, safety.engageKillSwitch);
   // The kill switch included: every global hotkey goes with the run.
   lifetime.add(() => hotkeys.unregisterAll());
 
@@ -235,7 +304,7 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
 
   // 13. The agent-acting poller follows the daemon every 4 s into the tray
   // and the control overlays' identity.
-  const observers = createDaemonObservers({
+  const observers = later.createDaemonObservers({
     readStatus: (options) => computer.status.getComputerSidecarStatus(options),
     consumers: {
       refreshTrayMenu,
@@ -257,19 +326,28 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
   if (computer.findInstalledCli() !== null) logInfo('[nuvra] cli detected on PATH');
 
   // 16. The daemon bootstrap, not waited for.
-  const computerLog = shellComputerLog(config.computer.homeDir);
-  ensureDaemonServiceInstalled({ agent: computer, appVersion: app.getVersion(), log: computerLog }).catch((error: unknown) =>
+  const computerLog = later.shellComputerLog(config.computer.homeDir);
+  later.ensureDaemonServiceInstalled({ agent: computer, appVersion: app.getVersion(), log: computerLog }).catch((error: unknown) =>
     logError(`[nuvra] daemon bootstrap error: ${computerLog.redactText(error)}`),
   );
 
   // 17. The pairing coordinator: pairing follows the web app's session; it never starts or stops the daemon.
-  lifetime.add(initCliCoordinator(computer, pairingHooks(refreshDaemonObservers, computerLog)));
+  cliGroup.serve(later.cliHandlers(computer, later.pairingHooks(refreshDaemonObservers, computerLog)));
 
   // 18. The web app's desktop settings.
-  lifetime.add(initDesktopIpc(desktop));
+  desktopGroup.serve(later.desktopHandlers(desktop));
 
   // 19. The updater: its coordinator, the bridge's updates group, install at quit.
-  lifetime.add(updater.start({ config, shellState: state, createUpdateClient: services.createUpdateClient }));
+  const updater = later.createShellUpdater(updaterStateHub);
+  lifetime.add(
+    updater.start({
+      config,
+      shellState: state,
+      serveBridge: (handlers) => updatesGroup.serve(handlers),
+      createUpdateClient: services.createUpdateClient,
+      turns,
+    }),
+  );
 
   // 20. Every updater state reaches the tray and each window's active page;
   // inactive tabs read it on demand and titlebars follow it through their own
@@ -296,5 +374,5 @@ export function runReadySequence({ config, services = {}, state, registry, quitA
     ),
   );
 
-  return { updater, tray, preferences: currentPreferences, hotkeys, voice, safety, computer, lifetime };
+  return { updater, tray, preferences: currentPreferences, hotkeys, voice: voiceGate, safety, computer, lifetime };
 }

@@ -1,6 +1,7 @@
 // Process start: the single-instance lock, the URL scheme, the notices that
 // reveal a window, and the quit path. Once the platform is ready, the ready
-// sequence brings every subsystem up in one pass.
+// sequence brings every subsystem up in one pass: the first window at once,
+// the rest once the loop is free.
 import { app } from 'electron';
 import { createMainWindow, type MainWindowContext } from '../browser/window/main-window';
 import type { DesktopWindow, MainWindowOptions } from '../shell/windows/desktop-window';
@@ -9,7 +10,7 @@ import { redactTextForLog, redactUrlForLog } from '../shell/pure/redact';
 import { PROTOCOL_SCHEME, type ShellConfig } from '../shell/pure/shell-config';
 import { createShellState, type ShellState } from '../shell/shell-state';
 import { handleExitSignals } from './exit-signals';
-import { runReadySequence, type ReadyShell, type ShellServices } from './ready-sequence';
+import { runReadySequence, type ReadyRun, type ReadyShell, type ShellServices } from './ready-sequence';
 import { createWindowRegistry, type WindowRegistry } from './window-registry';
 
 export interface RunningShell {
@@ -18,8 +19,10 @@ export interface RunningShell {
   registry: WindowRegistry;
   /** Sets isQuitting, then asks the platform to quit. */
   quitApp(): void;
-  /** What the ready sequence started; null before ready. */
+  /** What the ready sequence started; null until its last step has run. */
   ready(): ReadyShell | null;
+  /** Resolves with ready() once the ready sequence's last step has run (null when it never does). */
+  whenReady(): Promise<ReadyShell | null>;
 }
 
 /** The development launcher gets the source directory as its argument; an installed build names itself. */
@@ -87,11 +90,12 @@ export function startShell(config: ShellConfig, services: ShellServices = {}): R
     if (app.isReady()) windows.revealMainWindow();
   });
 
+  let run: ReadyRun | null = null;
   let ready: ReadyShell | null = null;
-  app
+  const whenReady = app
     .whenReady()
-    .then(() => {
-      ready = runReadySequence({
+    .then(async () => {
+      run = runReadySequence({
         config,
         services,
         state,
@@ -101,8 +105,13 @@ export function startShell(config: ShellConfig, services: ShellServices = {}): R
           windowContext = context;
         },
       });
+      ready = await run.complete;
+      return ready;
     })
-    .catch((error: unknown) => logError(`[nuvra] start-up error: ${redactTextForLog(error)}`));
+    .catch((error: unknown) => {
+      logError(`[nuvra] start-up error: ${redactTextForLog(error)}`);
+      return null;
+    });
 
   // Hidden windows count as open, so closing to the tray keeps the shell up.
   app.on('window-all-closed', () => {
@@ -123,8 +132,8 @@ export function startShell(config: ShellConfig, services: ShellServices = {}): R
   // every hotkey is released, the voice overlay is torn down, the tray goes,
   // and the runs of nuvra-computer still going end.
   app.on('will-quit', () => {
-    ready?.lifetime.dispose();
+    run?.lifetime.dispose();
   });
 
-  return { config, state, registry: windows, quitApp, ready: () => ready };
+  return { config, state, registry: windows, quitApp, ready: () => ready, whenReady: () => whenReady };
 }

@@ -2,31 +2,26 @@
 // The router lets only the web app's top-level frame through and hands on
 // the table's parsed arguments. The group has no purge: removing the service
 // is irreversible and runs only inside the confirmed uninstall.
-import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
-import type { Dispose } from '../../common/disposables';
-import { handleRequest } from '../ipc/bridge-router';
+import type { NUVRA_SHELL } from '../../common/bridge/app-bridge';
+import type { GroupHandlers } from '../ipc/held-groups';
 import type { ComputerAgent } from './computer-agent';
 import type { ComputerLog } from './computer-log';
 import type { CliCoordinatorEvents } from './pairing-coordinator';
 import { pageRunResult } from './pure/results';
 
-/** Registers the handlers (once, by the ready sequence) and sets the coordinator's hooks; returns what removes the handlers. */
-export function initCliCoordinator(agent: ComputerAgent, events?: CliCoordinatorEvents): Dispose {
+/** The group's handlers, served once by the ready sequence; sets the coordinator's hooks. */
+export function cliHandlers(agent: ComputerAgent, events?: CliCoordinatorEvents): GroupHandlers<typeof NUVRA_SHELL.cli> {
   agent.pairing.setEvents(events);
-  const { cli } = NUVRA_SHELL;
-  const registered = [
-    handleRequest(cli.status, () => {
+  return {
+    status: () => {
       const binaryPath = agent.findInstalledCli();
       return { installed: binaryPath !== null, binaryPath };
-    }),
-    handleRequest(cli.ensure, (options) => agent.installer.ensureCliInstalled(options)),
+    },
+    ensure: (options) => agent.installer.ensureCliInstalled(options),
     // The page may ask at any time: never through the blocking runner, which would freeze the tray and the hotkeys.
-    handleRequest(cli.getIdentity, () => agent.status.readInstalledIdentityAsync()),
-    handleRequest(cli.register, (request) => agent.pairing.registerWithToken(request)),
-    handleRequest(cli.unregister, async (options) => pageRunResult(await agent.pairing.unregister(options))),
-  ];
-  return () => {
-    for (const dispose of registered) dispose();
+    getIdentity: () => agent.status.readInstalledIdentityAsync(),
+    register: (request) => agent.pairing.registerWithToken(request),
+    unregister: async (options) => pageRunResult(await agent.pairing.unregister(options)),
   };
 }
 

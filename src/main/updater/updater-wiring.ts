@@ -6,11 +6,12 @@
 // of the process and hands it down.
 import { shell } from 'electron';
 import type { AppUpdater } from 'electron-updater';
-import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
+import type { NUVRA_SHELL } from '../../common/bridge/app-bridge';
 import { DisposableStore, type Dispose } from '../../common/disposables';
 import type { UpdatePreferences, UpdaterState } from '../../common/updates';
 import { httpOriginOf } from '../../common/url-origin';
-import { handleRequest, onMessage } from '../ipc/bridge-router';
+import type { GroupHandlers } from '../ipc/held-groups';
+import type { FreeTurns } from '../shell/free-turns';
 import type { ShellState } from '../shell/shell-state';
 import { logError, logInfo } from '../shell/log';
 import type { ShellConfig } from '../shell/pure/shell-config';
@@ -36,9 +37,15 @@ export interface UpdaterWiringContext {
   config: UpdaterConfig;
   /** Marked quitting before the installer takes over, so that closing windows does not hide them. */
   shellState: Pick<ShellState, 'isQuitting'>;
+  /** Takes the `updates` group's handlers: the ready sequence holds the group from its start. */
+  serveBridge(handlers: UpdatesHandlers): void;
   /** The platform's update client; electron-updater's own for this system unless given. */
   createUpdateClient?: () => AppUpdater;
+  /** The turns electron-updater's own client loads on, a piece at a time, when none is given. */
+  turns: FreeTurns;
 }
+
+export type UpdatesHandlers = GroupHandlers<typeof NUVRA_SHELL.updates>;
 
 /** What the page learns of a failed save: nothing of this computer's paths or user. */
 export const UPDATE_PREFERENCES_SAVE_FAILED_MESSAGE = 'update preferences could not be saved';
@@ -53,12 +60,13 @@ export interface ShellUpdater {
   /** Restart to update; does nothing unless an update is "ready". */
   installAndRestart(): void;
   /**
-   * Registers the bridge handlers and the install at quit at once, and starts
-   * the coordinator, which hands every listener that subscribed before, as
-   * soon as the update client is there: at once when one is given, otherwise
-   * once the platform's client has loaded, off the path to the first window.
-   * Returns what removes the handlers and the install at quit again; a second
-   * call does nothing.
+   * Serves the bridge's `updates` group and registers the install at quit at
+   * once, and starts the coordinator, which hands every listener that
+   * subscribed before, as soon as the update client is there: at once when
+   * one is given, otherwise once the platform's client has loaded, off the
+   * path to the first window. With the updater off (no per-user data
+   * directory) the group answers null. Returns what removes the install at
+   * quit again; a second call does nothing.
    */
   start(context: UpdaterWiringContext): Dispose;
   /**
@@ -73,12 +81,11 @@ function warn(what: string, error: unknown): void {
 }
 
 /**
- * The handlers exist from the ready sequence on; until the update client has
- * loaded they wait for the coordinator, and if it never comes (the client
- * failed to load) requests are answered with null and messages dropped.
+ * The handlers wait for the coordinator until the update client has loaded,
+ * and if it never comes (the client failed to load) requests are answered
+ * with null and messages dropped.
  */
-function registerUpdatesBridge(ready: Promise<UpdaterCoordinator | null>, lifetime: DisposableStore): void {
-  const { updates } = NUVRA_SHELL;
+function updatesHandlers(ready: Promise<UpdaterCoordinator | null>): UpdatesHandlers {
   const withCoordinator =
     <Args extends unknown[], Result>(run: (coordinator: UpdaterCoordinator, ...args: Args) => Result | Promise<Result>) =>
     async (...args: Args): Promise<Result | null> => {
@@ -88,37 +95,39 @@ function registerUpdatesBridge(ready: Promise<UpdaterCoordinator | null>, lifeti
   const whenReady = (run: (coordinator: UpdaterCoordinator) => void) => () => {
     void ready.then((coordinator) => coordinator !== null && run(coordinator));
   };
-  lifetime.add(handleRequest(updates.getState, withCoordinator((coordinator) => coordinator.getState())));
-  lifetime.add(handleRequest(updates.getPreferences, withCoordinator((coordinator) => coordinator.getPreferences())));
-  lifetime.add(handleRequest(updates.setPreferences, withCoordinator(async (coordinator, patch) => {
-    try {
-      await coordinator.setPreferences(patch);
-    } catch (error) {
-      warn('update preferences save failed', error);
-      throw new Error(UPDATE_PREFERENCES_SAVE_FAILED_MESSAGE, { cause: error });
-    }
-    return coordinator.getPreferences();
-  })));
-  lifetime.add(onMessage(updates.checkNow, whenReady((coordinator) => void coordinator.checkNow())));
-  lifetime.add(onMessage(updates.downloadNow, whenReady((coordinator) => void coordinator.downloadNow())));
-  lifetime.add(onMessage(updates.installNow, whenReady((coordinator) => coordinator.installAndRestart())));
-  lifetime.add(handleRequest(updates.rollbackTo, withCoordinator((coordinator, requested) => {
-    const state = coordinator.getState();
-    const target = resolveManualRollbackTarget(requested, state.currentVersion, coordinator.getFloorVersion());
-    if (target === null) return state;
-    // The answer is the state the rollback starts with; the client's own
-    // events (it reports its check at once) and the download, which may take
-    // minutes, reach the page through the state notice.
-    let started: UpdaterState = state;
-    const stop = coordinator.onState((published) => {
-      if (published.stage === 'rolling-back' && started.stage !== 'rolling-back') started = published;
-    });
-    void coordinator.rollbackTo(target);
-    stop();
-    return started;
-  })));
-  lifetime.add(handleRequest(updates.getVersionHistory, withCoordinator((coordinator) => coordinator.getVersionHistory())));
-  lifetime.add(onMessage(updates.openReleaseNotes, whenReady((coordinator) => coordinator.openReleaseNotes())));
+  return {
+    getState: withCoordinator((coordinator) => coordinator.getState()),
+    getPreferences: withCoordinator((coordinator) => coordinator.getPreferences()),
+    setPreferences: withCoordinator(async (coordinator, patch) => {
+      try {
+        await coordinator.setPreferences(patch);
+      } catch (error) {
+        warn('update preferences save failed', error);
+        throw new Error(UPDATE_PREFERENCES_SAVE_FAILED_MESSAGE, { cause: error });
+      }
+      return coordinator.getPreferences();
+    }),
+    checkNow: whenReady((coordinator) => void coordinator.checkNow()),
+    downloadNow: whenReady((coordinator) => void coordinator.downloadNow()),
+    installNow: whenReady((coordinator) => coordinator.installAndRestart()),
+    rollbackTo: withCoordinator((coordinator, requested) => {
+      const state = coordinator.getState();
+      const target = resolveManualRollbackTarget(requested, state.currentVersion, coordinator.getFloorVersion());
+      if (target === null) return state;
+      // The answer is the state the rollback starts with; the client's own
+      // events (it reports its check at once) and the download, which may take
+      // minutes, reach the page through the state notice.
+      let started: UpdaterState = state;
+      const stop = coordinator.onState((published) => {
+        if (published.stage === 'rolling-back' && started.stage !== 'rolling-back') started = published;
+      });
+      void coordinator.rollbackTo(target);
+      stop();
+      return started;
+    }),
+    getVersionHistory: withCoordinator((coordinator) => coordinator.getVersionHistory()),
+    openReleaseNotes: whenReady((coordinator) => coordinator.openReleaseNotes()),
+  };
 }
 
 function startCoordinator(context: UpdaterWiringContext, userDataDir: string, updater: AppUpdater, hub: UpdaterStateHub): UpdaterCoordinator {
@@ -148,8 +157,8 @@ function startCoordinator(context: UpdaterWiringContext, userDataDir: string, up
   return coordinator;
 }
 
-export function createShellUpdater(): ShellUpdater {
-  const hub = new UpdaterStateHub();
+/** `hub` is where the titlebars follow the state from the first window on, before the updater exists. */
+export function createShellUpdater(hub = new UpdaterStateHub()): ShellUpdater {
   /** The coordinator once its update client is there; null when the updater is off. */
   let coordinatorReady: Promise<UpdaterCoordinator | null> | null = null;
 
@@ -159,20 +168,22 @@ export function createShellUpdater(): ShellUpdater {
     const { userDataDir } = context.config;
     if (userDataDir === null) {
       logError('[nuvra-updater] no per-user data directory: the updater is off');
+      context.serveBridge(updatesHandlers(Promise.resolve(null)));
       return () => registered.dispose();
     }
     const given = context.createUpdateClient?.();
     coordinatorReady =
       given !== undefined
         ? Promise.resolve(startCoordinator(context, userDataDir, given, hub))
-        : loadPlatformUpdateClient().then(
-            (updater) => startCoordinator(context, userDataDir, updater, hub),
+        : loadPlatformUpdateClient(context.turns).then(
+            // On a turn of its own: the client's bundle took the one it loaded on.
+            (updater) => context.turns.run(() => startCoordinator(context, userDataDir, updater, hub)),
             (error: unknown) => {
               warn('the update client could not be loaded; the updater is off', error);
               return null;
             },
           );
-    registerUpdatesBridge(coordinatorReady, registered);
+    context.serveBridge(updatesHandlers(coordinatorReady));
     // A staged update goes to the installer when the shell quits.
     registered.add(registerInstallAtQuit({ coordinator: () => hub.current, platform: context.config.platform }));
     return () => registered.dispose();

@@ -4,11 +4,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
-import { initCliCoordinator, pairingHooks } from '../../../src/main/computer/cli-ipc';
+import { cliHandlers, pairingHooks } from '../../../src/main/computer/cli-ipc';
 import { shellComputerLog } from '../../../src/main/computer/computer-log';
 import { WebContentsView } from '../../fakes/electron/index';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
 import { useComputerPeers } from '../../support/computer';
+import { serveGroup } from '../../support/served-group';
 
 const { cli } = NUVRA_SHELL;
 const peers = useComputerPeers();
@@ -24,7 +25,7 @@ const paired = {
 test('status, ensure and getIdentity answer the page; getIdentity runs without blocking the loop', async (t) => {
   const home = peers.simulator(paired);
   const agent = peers.agent(peers.withSimulatorOnPath());
-  const dispose = initCliCoordinator(agent);
+  const dispose = serveGroup(cli, cliHandlers(agent));
   t.after(dispose);
 
   assert.deepEqual(await page.invokeFromPage(cli.status.channel), { installed: true, binaryPath: agent.settings.explicitProgramPath });
@@ -42,7 +43,7 @@ test('status, ensure and getIdentity answer the page; getIdentity runs without b
 
 test('an embedded frame and a page that navigated away are refused on every operation, and nothing runs', async (t) => {
   const home = peers.simulator(paired);
-  const dispose = initCliCoordinator(peers.agent(peers.withSimulatorOnPath()));
+  const dispose = serveGroup(cli, cliHandlers(peers.agent(peers.withSimulatorOnPath())));
   t.after(dispose);
   const embedded = page.mainFrame.addChildFrame('https://app.example.test/embed');
   for (const frame of [embedded, null]) {
@@ -62,7 +63,7 @@ test('an embedded frame and a page that navigated away are refused on every oper
 
 test('unregister hands the page the run’s four fields only', async (t) => {
   peers.simulator(paired);
-  const dispose = initCliCoordinator(peers.agent(peers.withSimulatorOnPath()));
+  const dispose = serveGroup(cli, cliHandlers(peers.agent(peers.withSimulatorOnPath())));
   t.after(dispose);
   const run = await page.invokeFromPage(cli.unregister.channel, [{ byChoice: 'true' }]);
   assert.deepEqual(run, { ok: true, exitCode: 0, stdout: 'unpaired this computer\n', stderr: '' });
@@ -76,7 +77,7 @@ test('a page asking in a loop starts one program: identity reads, daemon restart
     { match: 'service restart', kind: 'slow', ms: 300 },
   ]);
   const agent = peers.agent(peers.withSimulatorOnPath());
-  const dispose = initCliCoordinator(agent);
+  const dispose = serveGroup(cli, cliHandlers(agent));
   t.after(dispose);
 
   const identities = await Promise.all(Array.from({ length: 200 }, () => page.invokeFromPage(cli.getIdentity.channel)));
@@ -98,7 +99,7 @@ test('what the program wrote reaches the log with its credentials hidden and the
   const home = peers.simulator(paired);
   const agent = peers.agent(peers.withSimulatorOnPath());
   const logged: string[] = [];
-  const dispose = initCliCoordinator(agent, pairingHooks(() => undefined, { ...shellComputerLog(agent.settings.homeDir), error: (line) => logged.push(line) }));
+  const dispose = serveGroup(cli, cliHandlers(agent, pairingHooks(() => undefined, { ...shellComputerLog(agent.settings.homeDir), error: (line) => logged.push(line) })));
   t.after(dispose);
   home.setFaults([
     {

@@ -11,8 +11,10 @@ import type { FakeWebContents } from '../../fakes/electron/index';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import type { UpdaterState } from '../../../src/common/updates';
 import { deriveUpdaterBadgeState } from '../../../src/common/titlebar';
-import { createShellUpdater, UPDATE_PREFERENCES_SAVE_FAILED_MESSAGE } from '../../../src/main/updater/updater-wiring';
+import { createShellUpdater, UPDATE_PREFERENCES_SAVE_FAILED_MESSAGE, type UpdatesHandlers } from '../../../src/main/updater/updater-wiring';
 import { loadTestShellConfig } from '../../support/loaded-shell-config';
+import { openFreeTurns } from '../../support/free-turns';
+import { serveGroup } from '../../support/served-group';
 import { DOWNLOAD_BOUND_MS, eventually } from '../../support/eventually';
 import { publishRelease } from '../../support/updater/loopback-release';
 import { installAsAppImage, startLoopbackFeed, type LoopbackShell } from '../../support/updater/loopback-shell';
@@ -49,9 +51,11 @@ before(async () => {
     { NUVRA_URL: feed.server.url, NUVRA_UPDATE_FEED_BASE_URL: `${feed.server.url}/desktop`, NUVRA_UPDATE_SIGNING_PUBKEYS_HEX: feed.key.publicHex },
     { userDataDir },
   );
-  updater.start({ config, shellState, createUpdateClient: () => client.updater });
+  const turns = openFreeTurns();
+  const serveBridge = (handlers: UpdatesHandlers) => void serveGroup(updates, handlers);
+  updater.start({ config, shellState, serveBridge, createUpdateClient: () => client.updater, turns });
   // A second call changes nothing.
-  updater.start({ config, shellState, createUpdateClient: () => assert.fail('a second updater') });
+  updater.start({ config, shellState, serveBridge, createUpdateClient: () => assert.fail('a second updater'), turns });
   page = new WebContentsView().webContents;
   await page.loadURL(`${feed.server.url}/app`);
 });

@@ -3,15 +3,17 @@
 // web-search item is left out (it would send the selection to a third party),
 // and the inspect item exists only outside production runs.
 //
-// The service's package is loaded on the turn of the event loop after the
+// The service's package is loaded on free turns of the event loop once the
 // first tab asks for its menu: loading it (its download helper parses a MIME
 // database) would otherwise hold up the first window by tens of
-// milliseconds. The build keeps the package in a bundle of its own beside the
+// milliseconds. The build keeps the package in bundles of its own beside the
 // main one (scripts/build.mjs), so starting does not even read it. Pages that
 // ask before it is there get their menu as soon as it is; no tab goes
 // without one.
 import type { WebContents } from 'electron';
 import type { Dispose } from '../../../common/disposables';
+import type { FreeTurns } from '../../shell/free-turns';
+import { loadLaterPackage } from '../../shell/later-packages';
 import { logError } from '../../shell/log';
 import { redactTextForLog } from '../../shell/pure/redact';
 import type { TabContextMenus } from './tab-host';
@@ -21,6 +23,8 @@ type ContextMenuService = (typeof import('electron-context-menu'))['default'];
 export interface TabContextMenuOptions {
   /** Outside production runs only. */
   showInspectElement: boolean;
+  /** The turns the service's package loads on. */
+  turns: FreeTurns;
 }
 
 function installMenu(service: ContextMenuService, page: WebContents, options: TabContextMenuOptions): Dispose {
@@ -56,8 +60,7 @@ export function createTabContextMenus(options: TabContextMenuOptions): TabContex
   function load(): void {
     if (loading) return;
     loading = true;
-    new Promise<void>((resolve) => setImmediate(resolve))
-      .then(() => import('electron-context-menu'))
+    loadLaterPackage(options.turns, 'electron-context-menu', () => import('electron-context-menu'))
       .then(({ default: loaded }) => {
         service = loaded;
         for (const pending of waiting) if (!pending.page.isDestroyed()) pending.remove = installMenu(loaded, pending.page, options);

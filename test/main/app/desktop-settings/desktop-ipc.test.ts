@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { WebContentsView, ipcMain } from '../../../fakes/electron/index';
 import type { FakeWebContents } from '../../../fakes/electron/index';
 import { NUVRA_SHELL } from '../../../../src/common/bridge/app-bridge';
-import { initDesktopIpc, type DesktopIpcDeps } from '../../../../src/main/app/desktop-settings/desktop-ipc';
+import { desktopHandlers, type DesktopIpcDeps } from '../../../../src/main/app/desktop-settings/desktop-ipc';
 import { createCurrentPreferences } from '../../../../src/main/shell/preferences/current';
 import { defaultDesktopPreferences } from '../../../../src/main/shell/preferences/pure/types';
 import type { ShellState } from '../../../../src/main/shell/shell-state';
@@ -16,6 +16,7 @@ import type { SidecarStatus } from '../../../../src/common/computer-records';
 import type { UninstallResult } from '../../../../src/main/computer/pure/uninstall-steps';
 import { loadTestShellConfig } from '../../../support/loaded-shell-config';
 import { scratchFolder } from '../../../support/scratch-folder';
+import { serveGroup } from '../../../support/served-group';
 
 const { desktop } = NUVRA_SHELL;
 const UNTRUSTED = /^Error: Error invoking remote method '[^']+': Error: nuvra desktop IPC rejected: untrusted sender$/;
@@ -57,7 +58,7 @@ const deps: DesktopIpcDeps = {
     return Promise.resolve(uninstallAnswer);
   },
 };
-initDesktopIpc(deps);
+serveGroup(desktop, desktopHandlers(deps));
 
 let dataDir: string;
 const prefsFile = () => join(dataDir, 'desktop-preferences.json');

@@ -5,8 +5,9 @@ import { fake, type FakeWebContents } from '../../../fakes/electron';
 import { createEvent } from '../../../fakes/electron/events';
 import { createTabContextMenus } from '../../../../src/main/browser/tabs/context-menu';
 import { eventually } from '../../../support/eventually';
+import { openFreeTurns } from '../../../support/free-turns';
 
-const menus = createTabContextMenus({ showInspectElement: true });
+const menus = createTabContextMenus({ showInspectElement: true, turns: openFreeTurns() });
 
 function openMenuOn(page: FakeWebContents): string[] {
   const before = fake.popups.length;
@@ -66,7 +67,7 @@ describe('tab context menu', () => {
 test('a page that goes before the menu service has loaded gets none, and nothing fails', async () => {
   const early = new WebContentsView().webContents as unknown as FakeWebContents;
   const removed = new WebContentsView().webContents as unknown as FakeWebContents;
-  const fresh = createTabContextMenus({ showInspectElement: false });
+  const fresh = createTabContextMenus({ showInspectElement: false, turns: openFreeTurns() });
   fresh.attach(early as unknown as Electron.WebContents);
   const remove = fresh.attach(removed as unknown as Electron.WebContents);
   early.destroyFromOutside();
