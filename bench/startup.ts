@@ -11,7 +11,8 @@
 // window on the same fake (support/floor-main.cjs), runs alternately with
 // the shell, and each figure is given as a multiple of it. When the first
 // tab's context menu is ready (its package loads after the first window) is
-// printed too.
+// printed too, and the longest turn of the loop from the first window until
+// the update client has started: the later bundles load a piece per turn.
 import { spawnSync } from 'node:child_process';
 import { bundledShell, fakeElectronPrelude, FLOOR_MAIN, probeEnvironment, root } from './support/bundled-shell';
 import { atMost, both, printFigure, ratioTo } from './support/report';
@@ -19,12 +20,16 @@ import { median } from './support/stats';
 
 const RUNS = 15;
 const FREE_TURN_MS = 16;
-const GOALS = { firstWindowMs: 12, firstWindowFloorRatio: 8, firstFreeTurnMs: 40 };
+const GOALS = { firstWindowMs: 12, firstWindowFloorRatio: 8, firstFreeTurnMs: 40, longestLaterTurnMs: FREE_TURN_MS };
+/** Turns watched after the update client's bundle has loaded: the coordinator starts on one of its own. */
+const TURNS_AFTER_UPDATE_CLIENT = 3;
 
 interface Sample {
   firstWindow: number;
   firstFreeTurn: number;
   contextMenu: number | null;
+  /** The shell's longest turn from the first window until the update client has started. */
+  longestLaterTurn: number | null;
 }
 
 /** Prints, as JSON, when the first window was created, when the loop first had a free turn, and (for the shell) when the first tab's context menu was ready. */
@@ -44,15 +49,32 @@ function probe(fakeBundle: string, main: string, waitForContextMenu: boolean): s
       }
     };
     setImmediate(turn);
+    // The longest turn after the first window, until the update client's
+    // bundle has loaded and a few turns more.
+    let previous = null;
+    let longestLaterTurn = 0;
+    let turnsAfterUpdateClient = null;
+    const watchLaterTurns = () => {
+      const now = performance.now() - started;
+      const [first] = fake.windows();
+      if (first && previous !== null && previous >= first.createdAt - started) longestLaterTurn = Math.max(longestLaterTurn, now - previous);
+      previous = now;
+      if (turnsAfterUpdateClient === null && Object.keys(require.cache).some((path) => path.endsWith('/electron-updater.cjs'))) turnsAfterUpdateClient = 0;
+      if (turnsAfterUpdateClient !== null) turnsAfterUpdateClient += 1;
+      if (turnsAfterUpdateClient === null || turnsAfterUpdateClient < ${TURNS_AFTER_UPDATE_CLIENT}) setImmediate(watchLaterTurns);
+    };
+    if (${String(waitForContextMenu)}) setImmediate(watchLaterTurns);
     require(${JSON.stringify(main)});
     fake.app.emitReady();
     const poll = () => {
       const [first] = fake.windows();
       const page = first && first.contentView.children[0] && first.contentView.children[0].webContents;
       const menuReady = page && page.listenerCount('context-menu') > 0;
-      if (!first || firstFreeTurn === null || (${String(waitForContextMenu)} && !menuReady)) return setImmediate(poll);
+      const laterDone = turnsAfterUpdateClient !== null && turnsAfterUpdateClient >= ${TURNS_AFTER_UPDATE_CLIENT};
+      if (!first || firstFreeTurn === null || (${String(waitForContextMenu)} && (!menuReady || !laterDone))) return setImmediate(poll);
       const contextMenu = ${String(waitForContextMenu)} ? performance.now() - started : null;
-      process.stdout.write('\\n' + JSON.stringify({ firstWindow: first.createdAt - started, firstFreeTurn, contextMenu }) + '\\n');
+      const later = ${String(waitForContextMenu)} ? longestLaterTurn : null;
+      process.stdout.write('\\n' + JSON.stringify({ firstWindow: first.createdAt - started, firstFreeTurn, contextMenu, longestLaterTurn: later }) + '\\n');
       process.exit(0);
     };
     setImmediate(poll);
@@ -102,6 +124,13 @@ export async function run(): Promise<void> {
     name: "start-up: module load to the first tab's context menu (its package loads after the window)",
     value: `${median(shell.map((s) => s.contextMenu ?? 0)).toFixed(1)} ms`,
     over,
+  });
+  const longestLaterTurn = median(shell.map((s) => s.longestLaterTurn ?? 0));
+  printFigure({
+    name: 'start-up: the longest turn from the first window until the update client has started (the later bundles load a piece per turn)',
+    value: `${longestLaterTurn.toFixed(1)} ms`,
+    over,
+    goal: atMost(GOALS.longestLaterTurnMs, 'ms', longestLaterTurn),
   });
 }
 
