@@ -19,6 +19,7 @@ import type { ChromiumWebContents } from '../host/chromium-web-contents';
 import { kindOf } from '../host/page-kind';
 import { until, useShellOnChromium, whenLoaded } from '../host/scenario';
 import { iconKind, menuLines, onlyTray } from '../support/tray-harness';
+import { untilOverlaysListen } from './control-overlay-pages';
 
 // The daemon lets the agent act; this computer is not paired yet.
 const home = createSimulatorHome({ policy: { computerUse: true } });
@@ -86,16 +87,7 @@ async function sendControlEvent(type: string): Promise<void> {
 test("an agent's control lights the overlays; its consent request shows the prompt, and Not now closes it", async () => {
   const { shell } = scenario;
   const computerResourceId = home.state().pairing?.computerResourceId ?? '';
-  const overlays = await until(
-    'the overlays to load with this computer',
-    () => windowsOf('control-overlay'),
-    (windows) => windows.length > 0 && windows.every((window) => window.webContents.getURL().includes(computerResourceId) && !window.webContents.isLoading()),
-  );
-  // Events the server sends before the overlay pages listen would be lost.
-  await until('the overlay pages to listen for this computer', async () => {
-    const listening = (await (await fetch(`${scenario.webApp.url}/api/control-events/computers`)).json()) as { computers: string[] };
-    return listening.computers;
-  }, (computers) => computers.includes(computerResourceId));
+  const overlays = await untilOverlaysListen(shell, computerResourceId);
   await sendControlEvent('control-start');
   await until('the overlays to show', () => overlays.map((window) => window.isVisible()), (shown) => shown.every(Boolean));
   await shell.picture('computer-control');

@@ -18,6 +18,7 @@ import { FakeMenu, fake } from '../fakes/electron/index';
 import type { ChromiumWebContents } from '../host/chromium-web-contents';
 import { until, untilStrip, useShellOnChromium, whenLoaded } from '../host/scenario';
 import { menuLines, onlyTray } from '../support/tray-harness';
+import { untilOverlaysListen } from './control-overlay-pages';
 
 const home = createSimulatorHome({ policy: { computerUse: true } });
 const installRoot = mkdtempSync(join(tmpdir(), 'nuvra-e2e-macos-'));
@@ -114,14 +115,7 @@ test("the tray: a primary click reveals the window; a secondary click pops up th
 test('a consent prompt shows above a full-screen window, on every workspace', async () => {
   const { shell, webApp } = scenario;
   const computerResourceId = home.state().pairing?.computerResourceId ?? '';
-  await until('the control overlays to load with this computer', () => shell.windowsOf('control-overlay'), (windows) =>
-    windows.length > 0 && windows.every((window) => window.webContents.getURL().includes(computerResourceId) && !window.webContents.isLoading()),
-  );
-  // Events the server sends before the overlay pages listen would be lost.
-  await until('the overlay pages to listen for this computer', async () => {
-    const listening = (await (await fetch(`${webApp.url}/api/control-events/computers`)).json()) as { computers: string[] };
-    return listening.computers;
-  }, (computers) => computers.includes(computerResourceId));
+  await untilOverlaysListen(shell, computerResourceId);
   const main = shell.mainWindow().window;
   await activeTab().pressKey('F11');
   await until('the window to go full screen', () => main.isFullScreen(), Boolean);

@@ -47,6 +47,14 @@
   stopButton.addEventListener('click', () => post('control-stop'));
 
   const events = new EventSource(`/api/control-events?computerResourceId=${encodeURIComponent(own)}`);
+  // Events sent before the stream opens never reach this page: the page says
+  // when it listens (and stops saying so while the stream reconnects).
+  events.addEventListener('open', () => {
+    document.body.dataset.listening = 'true';
+  });
+  events.addEventListener('error', () => {
+    delete document.body.dataset.listening;
+  });
   events.addEventListener('message', (message) => {
     let event;
     try {
