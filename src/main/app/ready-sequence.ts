@@ -53,6 +53,8 @@ export interface ShellServices {
   createUpdateClient?: UpdaterWiringContext['createUpdateClient'];
   /** The program runner helper's bundle; the one the build writes beside the main bundle by default. */
   runHelperModule?: string;
+  /** The updater's timers (its background checks among them); the system's by default. */
+  updateTimers?: UpdaterWiringContext['timers'];
 }
 
 export interface ReadyContext {
@@ -346,6 +348,7 @@ async function runSteps({ config, services = {}, state, registry, quitApp, useWi
       serveBridge: (handlers) => updatesGroup.serve(handlers),
       createUpdateClient: services.createUpdateClient,
       turns,
+      timers: services.updateTimers,
     }),
   );
 

@@ -21,7 +21,7 @@ import { sha512OfFile } from './client/downloaded-file-digest';
 import { adaptUpdateClient } from './client/update-client-adapter';
 import { registerInstallAtQuit } from './install-at-quit';
 import { createUpdaterLogger } from './client/updater-log';
-import { UpdaterCoordinator } from './pure/coordinator';
+import { UpdaterCoordinator, type UpdaterTimers } from './pure/coordinator';
 import { defaultPreferences } from './pure/update-preferences';
 import { UpdaterStateHub, type UpdaterStateListener } from './pure/updater-state-hub';
 import { resolveManualRollbackTarget } from './pure/versions';
@@ -43,6 +43,8 @@ export interface UpdaterWiringContext {
   createUpdateClient?: () => AppUpdater;
   /** The turns electron-updater's own client loads on, a piece at a time, when none is given. */
   turns: FreeTurns;
+  /** The timers of the background checks, a download's stall bound and the macOS hand-over; the system's unless given. */
+  timers?: UpdaterTimers;
 }
 
 export type UpdatesHandlers = GroupHandlers<typeof NUVRA_SHELL.updates>;
@@ -65,8 +67,10 @@ export interface ShellUpdater {
    * subscribed before, as soon as the update client is there: at once when
    * one is given, otherwise once the platform's client has loaded, off the
    * path to the first window. With the updater off (no per-user data
-   * directory) the group answers null. Returns what removes the install at
-   * quit again; a second call does nothing.
+   * directory) the group answers null. Returns what ends it again: the
+   * install at quit goes, and the coordinator stops its timers (the
+   * background checks, 30 seconds after start and then every 4 hours) and
+   * leaves the client. A second call does nothing.
    */
   start(context: UpdaterWiringContext): Dispose;
   /**
@@ -134,6 +138,7 @@ function startCoordinator(context: UpdaterWiringContext, userDataDir: string, up
   const { config, shellState } = context;
   updater.logger = createUpdaterLogger({ info: logInfo, error: logError }, config.homeDir);
   const coordinator = new UpdaterCoordinator({
+    ...(context.timers === undefined ? {} : { timers: context.timers }),
     feedBaseUrl: config.updateFeedBaseUrl,
     updater: adaptUpdateClient(updater),
     store: createUpdateStateStore(userDataDir),
@@ -171,13 +176,20 @@ export function createShellUpdater(hub = new UpdaterStateHub()): ShellUpdater {
       context.serveBridge(updatesHandlers(Promise.resolve(null)));
       return () => registered.dispose();
     }
+    // The run's coordinator, once started: its timers end with the run.
+    let running: UpdaterCoordinator | null = null;
+    const begin = (updater: AppUpdater): UpdaterCoordinator => {
+      running = startCoordinator(context, userDataDir, updater, hub);
+      return running;
+    };
+    registered.add(() => running?.dispose());
     const given = context.createUpdateClient?.();
     coordinatorReady =
       given !== undefined
-        ? Promise.resolve(startCoordinator(context, userDataDir, given, hub))
+        ? Promise.resolve(begin(given))
         : loadPlatformUpdateClient(context.turns).then(
             // On a turn of its own: the client's bundle took the one it loaded on.
-            (updater) => context.turns.run(() => startCoordinator(context, userDataDir, updater, hub)),
+            (updater) => context.turns.run(() => begin(updater)),
             (error: unknown) => {
               warn('the update client could not be loaded; the updater is off', error);
               return null;
@@ -185,7 +197,13 @@ export function createShellUpdater(hub = new UpdaterStateHub()): ShellUpdater {
           );
     context.serveBridge(updatesHandlers(coordinatorReady));
     // A staged update goes to the installer when the shell quits.
-    registered.add(registerInstallAtQuit({ coordinator: () => hub.current, platform: context.config.platform }));
+    registered.add(
+      registerInstallAtQuit({
+        coordinator: () => hub.current,
+        platform: context.config.platform,
+        timers: context.timers,
+      }),
+    );
     return () => registered.dispose();
   }
 
