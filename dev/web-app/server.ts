@@ -11,6 +11,7 @@ import { createOverlayRoutes } from './overlay-routes';
 import { pointerEventRoutes, type PointerEventRoutes } from './pointer-events';
 import { JSON_TYPE, PAGE_TYPE, SCRIPT_TYPE, STYLE_TYPE, TEXT_TYPE, respond } from './respond';
 import type { RouteModule } from './route-module';
+import { createSessionRoutes, type SessionRoutes } from './session-routes';
 import { createUpdateRoutes, type UpdateRoutes, type UpdateRoutesOptions } from './update-routes';
 
 export interface StandInWebApp {
@@ -23,6 +24,8 @@ export interface StandInWebApp {
   computer: ComputerRoutes;
   /** The agent's pointer events, relayed to the pointer pages. */
   pointer: PointerEventRoutes;
+  /** Whether the person is signed in; signed out, the workspace pages redirect to a sign-in page. */
+  session: SessionRoutes;
   close(): Promise<void>;
 }
 
@@ -96,7 +99,8 @@ export async function startStandInWebApp(options: StandInWebAppOptions = {}): Pr
   const updates = createUpdateRoutes(options.updates);
   const computer = createComputerRoutes(options.computer);
   const pointer = pointerEventRoutes();
-  const routes: RouteModule[] = [identityRoutes(computer), updates, createOverlayRoutes(), controlOverlayRoutes(), pointer, computer];
+  const session = createSessionRoutes(isAppRoute);
+  const routes: RouteModule[] = [identityRoutes(computer), session, updates, createOverlayRoutes(), controlOverlayRoutes(), pointer, computer];
   const server = createServer((request, response) => {
     handle(request, response, routes).catch((error: unknown) => {
       console.error(`[stand-in web app] ${error instanceof Error ? error.message : String(error)}`);
@@ -119,6 +123,7 @@ export async function startStandInWebApp(options: StandInWebAppOptions = {}): Pr
     updates,
     computer,
     pointer,
+    session,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

@@ -46,6 +46,29 @@ test('refuses other paths and methods; request paths never reach the file system
   }
 });
 
+test('signed out, the workspace pages redirect to the sign-in page; nothing else changes, and signing in again ends it', async () => {
+  const app = await startStandInWebApp({ port: 0 });
+  try {
+    assert.equal(app.session.signedIn, true);
+    app.session.signOut('http://127.0.0.1:1/sign-in');
+    assert.equal(app.session.signedIn, false);
+    const status = async (path: string, method = 'GET'): Promise<string> => {
+      const response = await fetch(`${app.url}${path}`, { method, redirect: 'manual' });
+      return `${response.status} ${response.headers.get('location') ?? ''}`.trim();
+    };
+    for (const path of ['/app', '/app/', '/app/chats/7', '/app/settings/desktop?x=1']) {
+      assert.equal(await status(path), '302 http://127.0.0.1:1/sign-in', path);
+    }
+    assert.equal(await status('/app', 'HEAD'), '302 http://127.0.0.1:1/sign-in');
+    assert.equal(await status('/app', 'POST'), '405');
+    for (const path of ['/', '/assets/app.js', '/.well-known/nuvra-stand-in']) assert.equal(await status(path), '200', path);
+    app.session.signIn();
+    assert.equal(await status('/app/chats/7'), '200');
+  } finally {
+    await app.close();
+  }
+});
+
 test('closes cleanly with a kept-alive connection open, and frees the port', async () => {
   const app = await startStandInWebApp({ port: 0 });
   await new Promise<void>((resolve, reject) => {

@@ -165,3 +165,65 @@ test('bridge requests carry the real sending frame, answers and notices reach th
   assert.equal(frames[0]?.isDestroyed(), true);
   ipcMain.removeHandler('probe:ask');
 });
+
+test('did-start-navigation comes first for every navigation of the main frame, naming who started it', async () => {
+  const seen: string[] = [];
+  // The frame of the document shown when the step began: the one a navigation of the page starts from.
+  let shown = contents.mainFrame;
+  const path = (url: string): string => url.replace(site.url, '');
+  const by = (initiator: unknown): string => (initiator === null ? 'main process' : initiator === shown ? 'page' : 'another frame');
+  const listeners: Record<string, Parameters<typeof contents.on>[1]> = {
+    'did-start-navigation': (event: { url: string; isSameDocument: boolean; isMainFrame: boolean; initiator: unknown }) =>
+      seen.push(`start ${path(event.url)} by ${by(event.initiator)}${event.isSameDocument ? ', same document' : ''}${event.isMainFrame ? '' : ', subframe'}`),
+    'will-frame-navigate': (event: { url: string }) => seen.push(`will-frame-navigate ${path(event.url)}`),
+    'will-navigate': (event: { url: string }) => seen.push(`will-navigate ${path(event.url)}`),
+    'will-redirect': (event: { url: string; initiator: unknown }) => seen.push(`will-redirect ${path(event.url)} by ${by(event.initiator)}`),
+    'did-navigate': (_event: unknown, url: string) => seen.push(`did-navigate ${path(url)}`),
+    'did-navigate-in-page': (_event: unknown, url: string) => seen.push(`did-navigate-in-page ${path(url)}`),
+  };
+  for (const [name, listener] of Object.entries(listeners)) contents.on(name, listener);
+  const steps: Array<[string, () => Promise<unknown>, string[]]> = [
+    ['a load of the main process', () => contents.loadURL(`${site.url}/one`), ['start /one by main process', 'did-navigate /one']],
+    [
+      'a load of the main process in the document',
+      () => contents.loadURL(`${site.url}/one#part`),
+      ['start /one#part by main process, same document', 'did-navigate-in-page /one#part'],
+    ],
+    [
+      'a redirected load of the main process',
+      () => contents.loadURL(`${site.url}/redirect?to=/two`),
+      ['start /redirect?to=/two by main process', 'will-redirect /two by main process', 'did-navigate /two'],
+    ],
+    [
+      'a link the page follows',
+      () => page.click('#link'),
+      ['start /linked by page', 'will-frame-navigate /linked', 'will-navigate /linked', 'did-navigate /linked'],
+    ],
+    [
+      'a redirected navigation the page starts',
+      () => page.evaluate(() => location.assign('/redirect?to=/three')),
+      ['start /redirect?to=/three by page', 'will-frame-navigate /redirect?to=/three', 'will-navigate /redirect?to=/three', 'will-redirect /three by page', 'did-navigate /three'],
+    ],
+    [
+      'pushState',
+      () => page.evaluate(() => history.pushState(null, '', '/three/pushed')),
+      ['start /three/pushed by page, same document', 'did-navigate-in-page /three/pushed'],
+    ],
+    [
+      'a history step of the page',
+      () => page.evaluate(() => history.back()),
+      ['start /three by page, same document', 'did-navigate-in-page /three'],
+    ],
+    ['a reload', async () => contents.reload(), ['start /three by main process', 'did-navigate /three']],
+    ['a history step of the main process', async () => contents.navigationHistory.goBack(), ['start /linked by main process', 'did-navigate /linked']],
+  ];
+  for (const [name, step, expected] of steps) {
+    seen.length = 0;
+    shown = contents.mainFrame;
+    await step();
+    await until(`${name} to be reported`, () => [...seen], (events) => events.at(-1) === expected.at(-1));
+    await until(`${name} to finish loading`, () => contents.isLoading(), (loading) => !loading);
+    assert.deepEqual(seen, expected, name);
+  }
+  for (const [name, listener] of Object.entries(listeners)) contents.off(name, listener);
+});

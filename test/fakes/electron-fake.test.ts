@@ -49,6 +49,55 @@ test('a server redirect fires will-redirect for the main frame; preventing it ca
   assert.equal(page.isLoading(), false);
 });
 
+test('did-start-navigation comes first, names who started the navigation and whether it stays in the document', async () => {
+  const page = new WebContentsView().webContents;
+  await page.loadURL('http://nav.test/start');
+  const seen: string[] = [];
+  page.on('did-start-navigation', (event: { url: string; isSameDocument: boolean; isMainFrame: boolean; initiator: unknown }) => {
+    const by = event.initiator === null ? 'main process' : event.initiator === page.mainFrame ? 'page' : 'another frame';
+    seen.push(`start ${event.url} by ${by}${event.isSameDocument ? ', same document' : ''}${event.isMainFrame ? '' : ', subframe'}`);
+  });
+  for (const name of ['will-frame-navigate', 'will-navigate', 'will-redirect']) page.on(name, (event: { url: string }) => seen.push(`${name} ${event.url}`));
+  page.on('did-navigate', (_event: unknown, url: string) => seen.push(`did-navigate ${url}`));
+  page.on('did-navigate-in-page', (_event: unknown, url: string) => seen.push(`did-navigate-in-page ${url}`));
+  const cancel = (event: { preventDefault(): void }): void => event.preventDefault();
+  fake.setPageBehaviour((url) => url === 'http://nav.test/go', { redirectTo: 'http://nav.test/landing' });
+
+  const cases: Array<[string, () => Promise<unknown> | unknown, string[]]> = [
+    ['a load of the main process', () => page.loadURL('http://nav.test/a'), ['start http://nav.test/a by main process', 'did-navigate http://nav.test/a']],
+    [
+      'a redirected load of the main process',
+      () => page.loadURL('http://nav.test/go'),
+      ['start http://nav.test/go by main process', 'will-redirect http://nav.test/landing', 'did-navigate http://nav.test/landing'],
+    ],
+    ['a reload', () => page.reload(), ['start http://nav.test/landing by main process', 'did-navigate http://nav.test/landing']],
+    [
+      'a link the page follows',
+      () => page.simulateNavigation('http://nav.test/b'),
+      ['start http://nav.test/b by page', 'will-frame-navigate http://nav.test/b', 'will-navigate http://nav.test/b', 'did-navigate http://nav.test/b'],
+    ],
+    [
+      'a link the page follows, cancelled',
+      () => {
+        page.once('will-navigate', cancel);
+        return page.simulateNavigation('http://nav.test/c');
+      },
+      ['start http://nav.test/c by page', 'will-frame-navigate http://nav.test/c', 'will-navigate http://nav.test/c'],
+    ],
+    [
+      'pushState',
+      () => page.simulateInPageNavigation('http://nav.test/b/next'),
+      ['start http://nav.test/b/next by page, same document', 'did-navigate-in-page http://nav.test/b/next'],
+    ],
+  ];
+  for (const [name, act, expected] of cases) {
+    seen.length = 0;
+    await act();
+    await fake.settle();
+    assert.deepEqual(seen, expected, name);
+  }
+});
+
 test('close can be prevented; destroyed windows refuse use; hidden windows stay open', () => {
   const window = new BaseWindow({ show: false });
   window.on('close', (event: { preventDefault(): void }) => event.preventDefault());

@@ -326,6 +326,11 @@ export class ChromiumWebContents extends FakeWebContents {
     console.error(`[host] the preload of a page failed: ${message}`);
   }
 
+  /** A navigation of the main frame starts; `initiator` is the frame that started it, null for the main process's own. */
+  pageStartsNavigation(url: string, isSameDocument: boolean, initiator: FakeWebFrameMain | null): void {
+    if (!this.isDestroyed()) this.emitStartNavigation(url, isSameDocument, initiator);
+  }
+
   /** A navigation the page starts, before it happens: returns whether the main process cancelled it. */
   pageWantsToNavigate(frame: FakeWebFrameMain, url: string, isMainFrame: boolean): boolean {
     if (this.isDestroyed()) return true;
@@ -336,9 +341,9 @@ export class ChromiumWebContents extends FakeWebContents {
   }
 
   /** A server redirect of a document, before it is followed: returns whether the main process cancelled the navigation. */
-  pageRedirects(frame: FakeWebFrameMain, url: string, isMainFrame: boolean): boolean {
+  pageRedirects(frame: FakeWebFrameMain, url: string, isMainFrame: boolean, initiator: FakeWebFrameMain | null): boolean {
     if (this.isDestroyed()) return true;
-    const event = createEvent({ url, isSameDocument: false, isMainFrame, frame, initiator: null });
+    const event = createEvent({ url, isSameDocument: false, isMainFrame, frame, initiator });
     this.emit('will-redirect', event, url, false, isMainFrame, this.id, frame.routingId);
     return event.defaultPrevented;
   }

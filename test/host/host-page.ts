@@ -1,9 +1,10 @@
 // One real Chromium page behind one fake web contents, driven through its own
 // DevTools session. It turns what the page does into what Electron reports:
-// load events, titles, history, navigations the page starts (before they
-// happen, so that a guard can cancel them), server redirects, window-open
-// requests, and the bridge traffic of the preload's world; and it carries out
-// what the main process asks of the page.
+// load events, titles, history, the start of every main-frame navigation and
+// who started it, navigations the page starts (before they happen, so that a
+// guard can cancel them), server redirects, window-open requests, and the
+// bridge traffic of the preload's world; and it carries out what the main
+// process asks of the page.
 import type { CDPSession, Page } from 'playwright-core';
 import type { DesktopPlatform, FakeWebFrameMain } from '../fakes/electron/index';
 import type { Protocol } from './cdp';
@@ -21,6 +22,12 @@ const NODE_BUILTINS: Builtins = {
 };
 
 const toWire = (value: unknown): Wire => encode(value, NO_FUNCTIONS, NODE_BUILTINS);
+
+/** A navigation the page asked for, already reported as started. */
+interface PageRequest {
+  url: string;
+  frame: FakeWebFrameMain;
+}
 
 /** A load the main process started, waiting for its document to finish or fail. */
 interface PendingLoad {
@@ -60,6 +67,23 @@ export class HostPage {
   private readonly documentUrls = new Map<string, string>();
   private readonly reportedFailures = new Set<string>();
   private closed = false;
+  /**
+   * Navigations the main process asked Chromium for (load, reload, history
+   * step) that Chromium has not started yet: it starts each before it
+   * answers the command, so the next start that no page asked for is the
+   * oldest of these.
+   */
+  private readonly asked: object[] = [];
+  /** The main frame's navigation the page asked for last, reported when it asked; Chromium's start of it is not reported again. */
+  private pageRequest: PageRequest | null = null;
+  /** Who started each main-frame navigation under way (null: the main process), by its loader, which is also its request's id. */
+  private readonly initiators = new Map<string, FakeWebFrameMain | null>();
+  /**
+   * Chromium reported the start of the main frame's latest navigation as a
+   * same-document one. The page's own same-document navigations (a
+   * fragment, pushState) commit at once and are reported only as done.
+   */
+  private sameDocumentStarted = false;
   /** A new page holds Chromium's initial blank document, which Electron never reports: events count from the first load. */
   private loadedOnce = false;
   private constructor(
@@ -126,8 +150,10 @@ export class HostPage {
     return new Promise<void>((resolve, reject) => {
       const load: PendingLoad = { loaderId: null, url, resolve, reject };
       this.load = load;
+      const asked = this.ask();
       this.cdp.send('Page.navigate', { url }).then(
         (result) => {
+          this.answered(asked);
           if (this.load !== load) return;
           if (result.errorText) {
             this.load = null;
@@ -143,6 +169,7 @@ export class HostPage {
           }
         },
         (error: unknown) => {
+          this.answered(asked);
           if (this.load === load) this.load = null;
           reject(error instanceof Error ? error : new Error(String(error)));
         },
@@ -151,7 +178,12 @@ export class HostPage {
   }
 
   reload(ignoringCache: boolean): void {
-    this.send('Page.reload', { ignoreCache: ignoringCache });
+    if (this.closed) return;
+    const asked = this.ask();
+    this.cdp.send('Page.reload', { ignoreCache: ignoringCache }).then(
+      () => this.answered(asked),
+      () => this.answered(asked),
+    );
   }
 
   stop(): void {
@@ -161,7 +193,13 @@ export class HostPage {
   async goToHistoryIndex(index: number): Promise<void> {
     const { entries } = await this.cdp.send('Page.getNavigationHistory');
     const entry = entries.filter((candidate) => candidate.id !== this.blankEntryId)[index];
-    if (entry) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    if (!entry) return;
+    const asked = this.ask();
+    try {
+      await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    } finally {
+      this.answered(asked);
+    }
   }
 
   /** executeJavaScript: in the page's main world, awaiting a promise the code returns. */
@@ -273,9 +311,12 @@ export class HostPage {
     on('Page.frameStoppedLoading', ({ frameId }) => {
       if (frameId === this.mainFrameId) this.contents.pageStoppedLoading();
     });
+    on('Page.frameStartedNavigating', (event) => this.navigationStarted(event));
     on('Page.frameNavigated', ({ frame, type }) => this.frameNavigated(frame, type));
     on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId !== this.mainFrameId) return;
+      if (!this.sameDocumentStarted) this.contents.pageStartsNavigation(url, true, this.contents.mainFrame);
+      this.sameDocumentStarted = false;
       this.contents.pageNavigatedInPage(url);
       this.syncHistory();
     });
@@ -298,6 +339,7 @@ export class HostPage {
       const url = this.documentUrls.get(requestId);
       if (type !== 'Document' || url === undefined) return;
       this.documentUrls.delete(requestId);
+      this.initiators.delete(requestId);
       if (netError(errorText).name === ABORTED) return;
       this.reportedFailures.add(requestId);
       this.reportFailure(errorText, url);
@@ -339,6 +381,8 @@ export class HostPage {
       this.load = null;
       load.reject(loadError(netError(ABORTED), load.url));
     }
+    this.initiators.delete(frame.loaderId);
+    this.sameDocumentStarted = false;
     this.showingErrorPage = frame.unreachableUrl !== undefined;
     this.contents.pageNewDocument();
     this.frames.set(this.mainFrameId, this.contents.mainFrame);
@@ -359,6 +403,11 @@ export class HostPage {
     const isMainFrame = frameId === this.mainFrameId;
     // Fragment changes stay in the document: Electron raises no navigation hook for them.
     if (isMainFrame && withoutFragment(url) === withoutFragment(this.contents.currentUrl) && url.includes('#')) return;
+    // Electron reports the start first, then asks will-frame-navigate and will-navigate.
+    if (isMainFrame) {
+      this.pageRequest = { url, frame };
+      this.contents.pageStartsNavigation(url, false, frame);
+    }
     const prevented = this.contents.pageWantsToNavigate(frame, url, isMainFrame);
     if (!prevented) return;
     if (isNetworkUrl(url)) this.cancelled.add(navigationKey(frameId, url));
@@ -381,11 +430,35 @@ export class HostPage {
       } catch {
         return go();
       }
-      const prevented = this.contents.pageRedirects(frame, target, frameId === this.mainFrameId);
+      const isMainFrame = frameId === this.mainFrameId;
+      const initiator = isMainFrame ? (this.initiators.get(event.networkId ?? '') ?? null) : null;
+      const prevented = this.contents.pageRedirects(frame, target, isMainFrame, initiator);
       return prevented ? cancel() : go();
     }
     if (event.redirectedRequestId === undefined && this.cancelled.delete(navigationKey(frameId, request.url))) return cancel();
     go();
+  }
+
+  /**
+   * Chromium starts a navigation, whoever asked: reported as Electron's
+   * did-start-navigation of the main frame (once: one the page asked for was
+   * reported when it asked). No frame started the main process's own loads,
+   * reloads and history steps; any other start is the page's, its history
+   * steps (history.back()) among them.
+   */
+  private navigationStarted({ frameId, url, loaderId, navigationType }: Protocol.Page.frameStartedNavigatingPayload): void {
+    if (frameId !== this.mainFrameId) return;
+    const isSameDocument = navigationType === 'sameDocument' || navigationType === 'historySameDocument';
+    this.sameDocumentStarted = isSameDocument;
+    const request = this.pageRequest;
+    this.pageRequest = null;
+    if (request !== null && request.url === url) {
+      this.initiators.set(loaderId, request.frame);
+      return;
+    }
+    const initiator = this.asked.shift() === undefined ? this.contents.mainFrame : null;
+    this.initiators.set(loaderId, initiator);
+    this.contents.pageStartsNavigation(url, isSameDocument, initiator);
   }
 
   private contextCreated(context: Protocol.Runtime.ExecutionContextDescription): void {
@@ -442,6 +515,19 @@ export class HostPage {
   }
 
   // ---- plumbing ------------------------------------------------------------
+
+  /** The main process asks Chromium for a navigation; returns what `answered` takes once Chromium has answered. */
+  private ask(): object {
+    const asked = {};
+    this.asked.push(asked);
+    return asked;
+  }
+
+  /** Chromium answered: whatever it started for the command, it reported before; a command it started nothing for is no longer waited on. */
+  private answered(asked: object): void {
+    const at = this.asked.indexOf(asked);
+    if (at !== -1) this.asked.splice(at, 1);
+  }
 
   private syncHistory(): void {
     this.cdp.send('Page.getNavigationHistory').then(({ currentIndex, entries }) => {

@@ -32,8 +32,10 @@
  *   did-navigate, page-title-updated, dom-ready, did-finish-load,
  *   did-stop-loading (or did-fail-load and did-stop-loading);
  * - will-navigate fires only for navigations the page starts, never for loadURL;
- * - did-start-navigation fires for every main-frame load, its initiator the
- *   page's frame for a navigation the page started and null for the main
+ * - did-start-navigation fires for every navigation of the main frame, in
+ *   the page too (`isSameDocument`), its initiator the page's frame for a
+ *   navigation the page started (reported before will-frame-navigate and
+ *   will-navigate, so also for one they cancel) and null for the main
  *   process's loads, reloads and history steps;
  * - a server redirect (a page behaviour's `redirectTo`) fires will-redirect for
  *   the main frame, for every load, with the same initiator; preventing it

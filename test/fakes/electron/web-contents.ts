@@ -449,11 +449,11 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
       };
       await stillCurrent();
       // The frame that started the navigation: the page's own for a
-      // navigation it started, none for a load, reload or history step of
-      // the main process.
+      // navigation it started (whose start simulateNavigation reported
+      // before asking will-navigate), none for a load, reload or history
+      // step of the main process.
       const initiator = kind === 'page' ? this.mainFrame : null;
-      const start = { url, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator };
-      this.emit('did-start-navigation', createEvent(start), url, false, true, this.id, this.mainFrame.routingId);
+      if (kind !== 'page') this.emitStartNavigation(url, false, null);
       if (!wasLoading) this.emit('did-start-loading', createEvent());
       // Server redirects, as Electron reports them: will-redirect for the
       // main frame, whoever started the navigation, with its initiator.
@@ -502,9 +502,20 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
 
   // ---- acting as the page -------------------------------------------------
 
-  /** The page starts a navigation of its top-level frame (a link, a form, location). */
+  /** did-start-navigation of the main frame, with the arguments Electron gives. */
+  protected emitStartNavigation(url: string, isSameDocument: boolean, initiator: FakeWebFrameMain | null): void {
+    const start = { url, isSameDocument, isMainFrame: true, frame: this.mainFrame, initiator };
+    this.emit('did-start-navigation', createEvent(start), url, isSameDocument, true, this.id, this.mainFrame.routingId);
+  }
+
+  /**
+   * The page starts a navigation of its top-level frame (a link, a form,
+   * location): as in Electron, did-start-navigation comes first, then
+   * will-frame-navigate and will-navigate, which may cancel it.
+   */
   simulateNavigation(url: string): { prevented: boolean } {
     this.alive();
+    this.emitStartNavigation(url, false, this.mainFrame);
     const params = { url, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: this.mainFrame };
     const event = createEvent(params);
     this.emit('will-frame-navigate', event);
@@ -525,6 +536,7 @@ export class FakeWebContents extends EventEmitter implements UsedWebContents {
   /** The page navigates inside its document (history.pushState, a fragment). */
   simulateInPageNavigation(url: string): void {
     this.alive();
+    this.emitStartNavigation(url, true, this.mainFrame);
     this.currentUrl = url;
     this.navigationHistory.push(url);
     this.emit('did-navigate-in-page', createEvent(), url, true, this.id, this.mainFrame.routingId);
