@@ -7,28 +7,33 @@
 //
 // The main process comes in bundles that load one after another, so that the
 // first window waits for nothing it does not need:
-// - index.cjs and the shared-*.cjs it requires: what the first window needs;
-// - after-first-window.cjs: the subsystems the ready sequence brings up after
-//   the window (src/main/app/after-first-window.ts), on a free turn of the loop;
+// - index.cjs: what the first window needs, in one file;
+// - after-first-window.cjs: the ready sequence's steps after the window
+//   (src/main/app/after-first-window.ts), on a free turn of the loop; the
+//   modules it shares with the first window it takes from index.cjs
+//   (writeMainProcess below);
 // - the packages loaded later still (the update client, the tab context
 //   menu), each a bundle of its own, and the largest in pieces (below), each
 //   piece loaded on a free turn of its own before its package.
 // The program runner helper is a bundle of its own too: the shell forks it
 // as a process (Electron's utilityProcess), never loads it.
-// esbuild splits code for ES modules only: the main process is bundled as
-// ES modules first, then each of those files is turned into CommonJS, the
-// form Electron and the end-to-end host load, with its relative imports left
-// as requires of the files beside it.
 import { build } from 'esbuild';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { readdirSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
 import { writeBuildIdentity } from './build-identity.mjs';
 import { PAGE_SCRIPT_QUERY, pageScriptModule } from './page-scripts.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const MAIN_OUT = 'dist/main';
 const common = { absWorkingDir: root, bundle: true, external: ['electron'], logLevel: 'warning', target: 'node20' };
+// The bundles the shell loads are minified, names included: V8 reads a
+// smaller text faster, and the first window and every free turn pay for
+// what it reads. Their source maps lie beside them (not packed), so a stack
+// can be read back (node --enable-source-maps, or the debugger).
+const minified = { minify: true };
 
 // The build identity (release tag, semantic version) follows package.json.
 writeBuildIdentity();
@@ -62,7 +67,7 @@ const LATER_PACKAGES = {
   },
   'electron-context-menu': {
     exported: "require('electron-context-menu').default",
-    pieces: ['mime-db', 'electron-dl', 'string-width', 'cli-truncate'],
+    pieces: ['mime-db', 'electron-dl', 'emoji-regex', 'get-east-asian-width', 'string-width', 'cli-truncate'],
   },
 };
 const RUN_HELPER = 'cli-run-helper.cjs';
@@ -81,72 +86,172 @@ const laterPackagesApart = {
   },
 };
 
-// The table of the later packages' pieces (src/main/shell/later-package-pieces.ts)
-// is a file of its own, written for this build: each piece a require, so
-// that loading it costs the piece and nothing more.
-const PIECES_TABLE = 'later-package-pieces.cjs';
-const piecesTableApart = {
+// The table of the later packages' pieces (src/main/shell/later-package-pieces.ts),
+// written for this build: each piece a require, so that loading it costs the
+// piece and nothing more.
+const piecesTable = {
   name: 'later-package-pieces',
   setup(pluginBuild) {
-    pluginBuild.onResolve({ filter: /^\.\/later-package-pieces$/ }, (args) =>
-      /[\\/]src[\\/]main[\\/]shell$/.test(args.resolveDir) ? { path: `./${PIECES_TABLE}`, external: true } : undefined,
-    );
+    pluginBuild.onLoad({ filter: /[\\/]src[\\/]main[\\/]shell[\\/]later-package-pieces\.ts$/ }, () => {
+      const entries = Object.entries(LATER_PACKAGES).map(
+        ([name, { pieces }]) => `[${JSON.stringify(name)}, [${pieces.map((piece) => `() => require(${JSON.stringify(`./${pieceOf(name, piece)}`)})`).join(', ')}]]`,
+      );
+      return { contents: `export const LATER_PACKAGE_PIECES = new Map([${entries.join(', ')}]);`, loader: 'js' };
+    });
   },
 };
-function piecesTable() {
-  const entries = Object.entries(LATER_PACKAGES).map(
-    ([name, { pieces }]) => `  [${JSON.stringify(name)}, [${pieces.map((piece) => `() => require(${JSON.stringify(`./${pieceOf(name, piece)}`)})`).join(', ')}]],`,
-  );
-  return `// Written by scripts/build.mjs: the pieces of each package loaded after the first window.\nexports.LATER_PACKAGE_PIECES = new Map([\n${entries.join('\n')}\n]);\n`;
+
+// Every file of the main process beside this one stays a file of its own.
+const filesApart = {
+  name: 'files-apart',
+  setup(pluginBuild) {
+    pluginBuild.onResolve({ filter: /^\.\/[^/]+\.cjs$/ }, (args) => ({ path: args.path, external: true }));
+  },
+};
+
+const FIRST_WINDOW = 'index.cjs';
+/** How the bundle after the window names a module it takes from the first window's bundle. */
+const FROM_THE_FIRST_WINDOW = 'first-window:';
+const AFTER_FIRST_WINDOW = 'after-first-window.cjs';
+/** What the first window's bundle exports: the modules the bundle after it uses, by source path. */
+const MODULES_OF_THE_FIRST_WINDOW = 'modulesOfTheFirstWindow';
+const mainProcess = { ...common, platform: 'node', format: 'cjs', sourcemap: 'linked', ...minified, supported: { 'dynamic-import': false } };
+const sourcePath = (path) => relative(root, path).split(sep).join('/');
+
+/** The names `text` (an ES module) imports from each first-window module; null for a whole module. */
+function namesFromTheFirstWindow(text) {
+  const file = ts.createSourceFile('after-first-window.mjs', text, ts.ScriptTarget.Latest, false, ts.ScriptKind.JS);
+  const used = new Map();
+  const use = (specifier, names) => {
+    const source = specifier.slice(FROM_THE_FIRST_WINDOW.length);
+    const known = used.has(source) ? used.get(source) : new Set();
+    used.set(source, names === null || known === null ? null : new Set([...known, ...names]));
+  };
+  for (const statement of file.statements) {
+    const specifier = (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) && statement.moduleSpecifier && ts.isStringLiteral(statement.moduleSpecifier) ? statement.moduleSpecifier.text : '';
+    if (!specifier.startsWith(FROM_THE_FIRST_WINDOW)) continue;
+    if (ts.isExportDeclaration(statement)) {
+      use(specifier, statement.exportClause && ts.isNamedExports(statement.exportClause) ? statement.exportClause.elements.map((element) => (element.propertyName ?? element.name).text) : null);
+      continue;
+    }
+    const clause = statement.importClause;
+    const names = [];
+    if (clause?.name) names.push('default');
+    if (clause?.namedBindings && ts.isNamespaceImport(clause.namedBindings)) {
+      use(specifier, null);
+      continue;
+    }
+    for (const element of clause?.namedBindings?.elements ?? []) names.push((element.propertyName ?? element.name).text);
+    use(specifier, names);
+  }
+  return used;
 }
 
-/** The main process as ES modules, split by esbuild; in memory, with inline source maps. */
-async function mainProcessModules() {
-  const { outputFiles } = await build({
+/**
+ * The first window's bundle holds every module it needs, in one file: V8
+ * reads one text, and the modules call each other directly. The bundle
+ * after it uses some of the same modules (the log, the bridge tables, the
+ * configuration the one-argument checks read), which must exist once: it
+ * takes what it imports of them from the first window's bundle, which
+ * exports exactly that, and holds only the rest. The passes: what the first
+ * window needs; the bundle after it as an ES module, those imports left as
+ * imports, read for their names; that module turned into CommonJS, each of
+ * them a lookup in the first window's export; the first window's bundle,
+ * exporting what is looked up.
+ */
+async function writeMainProcess() {
+  // The ready sequence's import() of the bundle after the window becomes a load of it.
+  const afterApart = {
+    name: 'after-first-window-apart',
+    setup(pluginBuild) {
+      pluginBuild.onResolve({ filter: /^\.\/after-first-window$/ }, (args) =>
+        args.kind === 'dynamic-import' ? { path: `./${AFTER_FIRST_WINDOW}`, external: true } : undefined,
+      );
+    },
+  };
+  const first = { entryPoints: ['src/main/index.ts'], plugins: [pageScripts, laterPackagesApart, afterApart, piecesTable, filesApart] };
+  const { metafile: needed } = await build({ ...mainProcess, ...first, outfile: join(MAIN_OUT, FIRST_WINDOW), write: false, metafile: true });
+  const ofTheFirstWindow = new Set(Object.keys(needed.inputs).filter((input) => !input.includes(':')).map((input) => sourcePath(join(root, input))));
+
+  const leftToTheFirstWindow = {
+    name: 'left-to-the-first-window',
+    setup(pluginBuild) {
+      pluginBuild.onResolve({ filter: /^\./ }, async (args) => {
+        if (args.pluginData === 'resolving' || args.kind === 'entry-point') return undefined;
+        const resolved = await pluginBuild.resolve(args.path, { kind: args.kind, importer: args.importer, resolveDir: args.resolveDir, pluginData: 'resolving' });
+        if (resolved.errors.length > 0 || resolved.external || resolved.namespace !== 'file') return undefined;
+        const source = sourcePath(resolved.path);
+        return ofTheFirstWindow.has(source) ? { path: `${FROM_THE_FIRST_WINDOW}${source}`, external: true } : undefined;
+      });
+    },
+  };
+  const { outputFiles, metafile: after } = await build({
     ...common,
     platform: 'node',
     format: 'esm',
-    splitting: true,
-    entryPoints: { index: 'src/main/index.ts', 'after-first-window': 'src/main/app/after-first-window.ts' },
-    outdir: MAIN_OUT,
-    outExtension: { '.js': '.cjs' },
-    chunkNames: 'shared-[hash]',
+    entryPoints: ['src/main/app/after-first-window.ts'],
+    outfile: join(MAIN_OUT, AFTER_FIRST_WINDOW),
     sourcemap: 'inline',
     write: false,
-    plugins: [pageScripts, laterPackagesApart, piecesTableApart],
+    metafile: true,
+    plugins: [pageScripts, laterPackagesApart, leftToTheFirstWindow, filesApart],
   });
-  return new Map(outputFiles.map((file) => [basename(file.path), file.text]));
-}
+  // Each module exists once: none of the first window's goes into the bundle after it.
+  const twice = Object.keys(after.inputs)
+    .filter((input) => !input.includes(':'))
+    .map((input) => sourcePath(join(root, input)))
+    .filter((source) => ofTheFirstWindow.has(source));
+  if (twice.length > 0) throw new Error(`in both main-process bundles: ${twice.join(', ')}`);
+  const afterModule = outputFiles[0].text;
+  const used = namesFromTheFirstWindow(afterModule);
 
-/** Turns each module into CommonJS beside the others; returns the files written. */
-async function writeMainProcess(modules) {
-  const inMemory = {
-    name: 'main-process-modules',
+  const lookedUpInTheFirstWindow = {
+    name: 'looked-up-in-the-first-window',
     setup(pluginBuild) {
       pluginBuild.onResolve({ filter: /.*/ }, (args) => {
-        if (args.kind === 'entry-point') return { path: args.path, namespace: 'main-process' };
-        // Every other file of the main process stays a file of its own.
-        if (/^\.\/[^/]+\.cjs$/.test(args.path)) return { path: args.path, external: true };
+        if (args.kind === 'entry-point') return { path: AFTER_FIRST_WINDOW, namespace: 'after-first-window' };
+        if (args.path.startsWith(FROM_THE_FIRST_WINDOW)) return { path: args.path.slice(FROM_THE_FIRST_WINDOW.length), namespace: 'first-window' };
         return undefined;
       });
-      pluginBuild.onLoad({ filter: /.*/, namespace: 'main-process' }, (args) => ({ contents: modules.get(args.path), loader: 'js', resolveDir: join(root, MAIN_OUT) }));
+      pluginBuild.onLoad({ filter: /.*/, namespace: 'after-first-window' }, () => ({ contents: afterModule, loader: 'js', resolveDir: join(root, MAIN_OUT) }));
+      pluginBuild.onLoad({ filter: /.*/, namespace: 'first-window' }, (args) => ({
+        contents: `module.exports = require(${JSON.stringify(`./${FIRST_WINDOW}`)}).${MODULES_OF_THE_FIRST_WINDOW}[${JSON.stringify(args.path)}];`,
+        loader: 'js',
+      }));
     },
   };
-  const { metafile } = await build({
-    ...common,
-    platform: 'node',
-    format: 'cjs',
-    entryPoints: [...modules.keys()],
-    outdir: MAIN_OUT,
-    entryNames: '[name]',
-    outExtension: { '.js': '.cjs' },
-    sourcemap: 'linked',
-    metafile: true,
-    // An import() of a file beside becomes a require of it, on the turn it is asked for.
-    supported: { 'dynamic-import': false },
-    plugins: [inMemory],
+  await build({
+    ...mainProcess,
+    entryPoints: [AFTER_FIRST_WINDOW],
+    outfile: join(MAIN_OUT, AFTER_FIRST_WINDOW),
+    plugins: [lookedUpInTheFirstWindow, filesApart],
   });
-  return Object.keys(metafile.outputs).map((path) => basename(path));
+
+  // Exported as plain values: these modules hold functions, classes and constants only (no module-level let in src/main).
+  const sources = [...used.keys()].sort();
+  const entry = [
+    `import ${JSON.stringify('./src/main/index.ts')};`,
+    ...sources.map((source, at) => `import * as m${at} from ${JSON.stringify(`./${source}`)};`),
+    `export const ${MODULES_OF_THE_FIRST_WINDOW} = {`,
+    ...sources.map((source, at) => {
+      const names = used.get(source);
+      const value = names === null ? `m${at}` : `{ ${[...names].map((name) => `${JSON.stringify(name)}: m${at}.${name}`).join(', ')} }`;
+      return `  ${JSON.stringify(source)}: ${value},`;
+    }),
+    '};',
+  ].join('\n');
+  await build({
+    ...mainProcess,
+    ...first,
+    entryPoints: undefined,
+    stdin: { contents: entry, resolveDir: root, sourcefile: 'first-window-entry.js' },
+    // ES modules are strict; an entry given as text is not taken for one.
+    banner: { js: '"use strict";' },
+    // A name the bundle after the window imports that the first window's module lacks.
+    logOverride: { 'import-is-undefined': 'error' },
+    outfile: join(MAIN_OUT, FIRST_WINDOW),
+  });
+  return [FIRST_WINDOW, AFTER_FIRST_WINDOW];
 }
 
 /**
@@ -172,6 +277,16 @@ async function writeLaterPackage(name, { exported, pieces }) {
           });
         },
       };
+      // A large table (the MIME database) reads faster as JSON than as a JavaScript object.
+      const jsonAsJson = {
+        name: 'json-as-json',
+        setup(pluginBuild) {
+          pluginBuild.onLoad({ filter: /\.json$/ }, async (args) => ({
+            contents: `module.exports = JSON.parse(${JSON.stringify(JSON.stringify(JSON.parse(await readFile(args.path, 'utf8'))))});`,
+            loader: 'js',
+          }));
+        },
+      };
       const { metafile } = await build({
         ...common,
         platform: 'node',
@@ -179,8 +294,9 @@ async function writeLaterPackage(name, { exported, pieces }) {
         stdin: { contents, resolveDir: root, sourcefile: `${file}-entry.js` },
         outfile: join(MAIN_OUT, file),
         sourcemap: 'linked',
+        ...minified,
         metafile: true,
-        plugins: [piecesApart],
+        plugins: [piecesApart, jsonAsJson],
       });
       return { file, inputs: Object.keys(metafile.inputs).filter((input) => !input.endsWith('-entry.js')) };
     }),
@@ -197,11 +313,9 @@ async function writeLaterPackage(name, { exported, pieces }) {
 
 const preloads = readdirSync(new URL('../src/preload', import.meta.url)).filter((name) => name.endsWith('.ts'));
 
-mkdirSync(join(root, MAIN_OUT), { recursive: true });
-writeFileSync(join(root, MAIN_OUT, PIECES_TABLE), piecesTable());
 const [mainBundles] = await Promise.all([
   Promise.all([
-    mainProcessModules().then(writeMainProcess),
+    writeMainProcess(),
     ...Object.entries(LATER_PACKAGES).map(([name, spec]) => writeLaterPackage(name, spec)),
     // The program runner helper, which the shell forks as a process of its own.
     build({
@@ -226,9 +340,9 @@ const [mainBundles] = await Promise.all([
   ),
 ]);
 
-// Bundles of an earlier build that this one did not write (the shared
-// modules are named by their contents) would be packed and could be loaded.
-const written = new Set([PIECES_TABLE, ...mainBundles.flat()]);
+// Bundles of an earlier build that this one did not write (a piece no longer
+// listed) would be packed and could be loaded.
+const written = new Set(mainBundles.flat());
 for (const name of readdirSync(join(root, MAIN_OUT))) {
   const bundle = name.replace(/\.map$/, '');
   if (!written.has(bundle)) rmSync(join(root, MAIN_OUT, name));

@@ -89,8 +89,7 @@ function askTheBridge(page: FakeWebContents): Promise<unknown[]> {
 }
 
 test('the main script loads the first window’s bundle alone; the first window opens before anything after it, with the bridge registered', async () => {
-  const firstWindowBundle = (name: string) => name === 'index.cjs' || name === 'later-package-pieces.cjs' || /^shared-[A-Z0-9]+\.cjs$/.test(name);
-  assert.ok(atLoad.includes('index.cjs') && atLoad.every(firstWindowBundle), atLoad.join(', '));
+  assert.deepEqual(atLoad, ['index.cjs']);
   const first = await firstTurn;
   assert.deepEqual(first.bundles, atLoad);
   assert.equal(first.windows, 1);
@@ -103,9 +102,8 @@ test('the main script loads the first window’s bundle alone; the first window 
 });
 
 test('the first window’s bundle holds nothing of the subsystems after it, and loads no built-in the window does not need', () => {
-  // The pieces' table is written whole by the build, without a map.
-  const bundled = atLoad.filter((name) => name !== 'later-package-pieces.cjs');
-  const sources = bundled.flatMap((name) => (JSON.parse(readFileSync(join(MAIN, `${name}.map`), 'utf8')) as { sources: string[] }).sources);
+  const sourcesOf = (name: string) => (JSON.parse(readFileSync(join(MAIN, `${name}.map`), 'utf8')) as { sources: string[] }).sources;
+  const sources = sourcesOf('index.cjs');
   // Of the updater, only the state the titlebars follow and the post-update flag step 3 reads.
   const firstWindowOfUpdater = /\/updater\/(pure\/(updater-state-hub|state-file-formats|update-preferences)|state\/update-files)\.ts$/;
   const later = sources.filter(
@@ -115,6 +113,8 @@ test('the first window’s bundle holds nothing of the subsystems after it, and 
   assert.ok(sources.some((source) => source.endsWith('/src/main/browser/window/main-window.ts')));
   const builtins = atLoad.flatMap((name) => [...readFileSync(join(MAIN, name), 'utf8').matchAll(/require\("(node:[^"]+)"\)/g)].map((match) => match[1]));
   assert.deepEqual([...new Set(builtins)].sort(), ['node:fs', 'node:os', 'node:path']);
+  // Each module exists once: the bundle after the window holds none of the first window's.
+  assert.deepEqual(sourcesOf('after-first-window.cjs').filter((source) => sources.includes(source)), []);
 });
 
 test('what the page asks before the subsystems after the window are there is answered once they are', async () => {
@@ -138,7 +138,7 @@ test('after the first window, each later bundle loads on a turn of its own, each
   );
   const [afterWindow, ...packages] = laterTurns.flat();
   assert.equal(afterWindow, 'after-first-window.cjs');
-  const table = readFileSync(join(MAIN, 'later-package-pieces.cjs'), 'utf8');
+  const table = readFileSync(join(MAIN, 'index.cjs'), 'utf8');
   for (const name of ['electron-context-menu', 'electron-updater']) {
     const pieces = [...table.matchAll(new RegExp(`\\./(${name}\\.[^"]+\\.cjs)`, 'g'))].map((match) => match[1]);
     assert.ok(pieces.length > 1, `${name} comes in pieces`);

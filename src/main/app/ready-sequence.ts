@@ -1,15 +1,14 @@
 // The ready sequence: every subsystem comes up in a fixed order, in one
-// pass. The steps up to the first window run at once, on the turn the
-// platform reports ready; what comes after the window (the tray, the voice
-// overlay, the safety surfaces, the computer agent, the updater) is a bundle
-// of its own (after-first-window.ts), loaded on a free turn of the loop once
-// the first tab's page has started loading. The first step that needs it
-// waits for it, and every step after that one keeps its place behind it.
-// Every page-bridge handler is registered before the first window opens: a
-// call that arrives before its subsystem is there waits for it
-// (src/main/ipc/held-groups.ts). Steps that belong to subsystems not built
-// yet keep their place in the numbering below.
-import { join } from 'node:path';
+// pass. The steps up to the first window (1-8) run here at once, on the turn
+// the platform reports ready; the steps after it (9-21: the tray, the voice
+// overlay, the safety surfaces, the computer agent, the updater) are in
+// after-first-window.ts, a bundle of its own, loaded on a free turn of the
+// loop once the first tab's page has started loading: step 9 waits for it,
+// and every step after it keeps its place behind it. Every page-bridge
+// handler is registered before the first window opens: a call that arrives
+// before its subsystem is there waits for it (src/main/ipc/held-groups.ts).
+// Steps that belong to subsystems not built yet keep their place in the
+// numbering.
 import { app, Menu, type WebContents } from 'electron';
 import { NUVRA_SHELL } from '../../common/bridge/app-bridge';
 import { DisposableStore, listenTo } from '../../common/disposables';
@@ -21,11 +20,9 @@ import type { ComputerAgent } from '../computer/computer-agent';
 import type { MainWindowContext } from '../browser/window/main-window';
 import { installSitePermissionPolicy } from '../browser/window/site-permissions';
 import { createPageBudgets } from '../shell/navigation/page-budgets';
-import { sendToPage } from '../ipc/bridge-router';
 import { holdGroup } from '../ipc/held-groups';
 import type { Hotkeys } from '../../common/hotkeys';
 import type { SafetySurfaces } from '../safety/safety-surfaces';
-import type { DesktopIpcDeps } from './desktop-settings/desktop-ipc';
 import { createFreeTurns, type FreeTurns } from '../shell/free-turns';
 import { loadDesktopPreferences } from '../shell/preferences/store';
 import { createCurrentPreferences, type CurrentPreferences } from '../shell/preferences/current';
@@ -40,8 +37,7 @@ import { UpdaterStateHub } from '../updater/pure/updater-state-hub';
 import { consumeUpdatePending } from '../updater/state/update-files';
 import type { ShellUpdater, UpdaterWiringContext } from '../updater/updater-wiring';
 import { createCurrentTheme } from '../browser/theme/current-theme';
-import type { UpdaterState } from '../../common/updates';
-import { logError, logInfo } from '../shell/log';
+import { logError } from '../shell/log';
 import { createOpenUpdates, notifyRendererUpdated } from './handoffs';
 import type { WindowRegistry } from './window-registry';
 
@@ -198,8 +194,8 @@ async function runSteps({ config, services = {}, state, registry, quitApp, useWi
   // 8. The shell has no application menu on any platform.
   Menu.setApplicationMenu(null);
 
-  // The rest needs the subsystems after the first window; a quit before
-  // they are there ends the pass.
+  // The steps after the first window wait for their bundle; a quit before
+  // it is there ends the pass.
   const quit = new Promise<null>((resolve) => lifetime.add(() => resolve(null)));
   let loaded: AfterFirstWindow | null;
   try {
@@ -210,172 +206,25 @@ async function runSteps({ config, services = {}, state, registry, quitApp, useWi
     return null;
   }
   if (loaded === null || lifetime.isDisposed) return null;
-  const later = loaded;
 
-  // The voice overlay gate exists before the tray, whose voice item asks it
-  // at every rebuild; the HUD moves it by saving its position through the
-  // same preference patch as the web app's settings.
-  const hotkeys = later.createHotkeyRegistry();
-  // The tray's state exists before its icon: the voice gate and the safety
-  // surfaces below report to it from the start.
-  const tray = later.createShellTray(config);
-  const refreshTrayMenu = () => tray.refreshMenu();
-  const voiceGate = later.createVoiceGate({
+  // 9-21, in after-first-window.ts.
+  return loaded.runStepsAfterFirstWindow({
     config,
+    services,
+    state,
     registry,
-    preferences: currentPreferences,
-    hotkeys,
-    savePosition: (hudPosition) => later.applyDesktopPreferencePatch({ hudPosition }, desktop),
-    refreshTrayMenu,
-    lifetime,
-    handOffs: budgets.handOffs,
-  });
-  voice = voiceGate;
-  // The local computer agent, whose runner the safety surfaces use and whose
-  // uninstall the tray and the desktop settings share; nothing of it starts yet.
-  const computer = later.createComputerAgent(config.computer, {
-    // The programs start in a small helper process of the shell's, not as forks of this one.
-    launcher: later.createHelperLauncher({
-      modulePath: services.runHelperModule ?? join(config.appPath, later.RUN_HELPER_BUNDLE),
-      fallback: later.createChildLauncher(),
-    }),
-    os: later.systemOsUninstallDeps({
-      platform: config.platform,
-      developmentRun: config.isDevelopmentRun,
-      resourcesPath: config.resourcesPath,
-      execPath: config.launcherExecutable,
-    }),
-  });
-  // The runs of nuvra-computer still going (a status read, a pairing) end
-  // with the shell, last of all; the uninstall's, which block, are over by then.
-  lifetime.add(() => computer.runner.endRuns());
-  const uninstallFromDesktop = later.createInAppUninstall({
-    webAppHost: new URL(config.computer.productionAppUrl).host,
-    performUninstall: (options) => computer.performUninstall(options),
     quitApp,
-  });
-  // The safety surfaces' routers and the kill switch, which the tray and the
-  // steps below hand on; no window of theirs opens yet.
-  const safety = later.createSafetySurfaces({
-    config,
-    run: (command) => computer.runner.spawnCliAsync(command),
-    theme,
-    reportActiveControl: (active) => tray.setComputerAccessState({ activeControl: active }),
     lifetime,
-    handOffs: budgets.handOffs,
-  });
-  const desktop: DesktopIpcDeps = {
-    config,
     preferences: currentPreferences,
-    shellState: state,
-    getRevealTarget: () => registry.getRevealTarget(),
-    voice: voiceGate,
-    sidecar: computer.status,
-    uninstallFromDesktop,
-    // The web app's request: shown, never focused, so the person's typing stays in the chat.
-    openComputerPermissions: () => safety.openComputerPermissions(registry.getRevealTarget(), { activate: false }),
-  };
-
-  // 9. The tray, for as long as the shell runs.
-  tray.show(
-    later.lifecycleTrayCallbacks({
-      config,
-      registry,
-      voice: voiceGate,
-      quitApp,
-      openUpdates: () => openUpdates(),
-      uninstall: () => void uninstallFromDesktop(),
-      openComputerPermissions: () => safety.openComputerPermissions(registry.getRevealTarget(), { activate: true }),
-      engageKillSwitch: safety.engageKillSwitch,
-    }),
-  );
-  lifetime.add(() => tray.destroy());
-
-  // 10. Voice overlay gate, with the first window.
-  voiceGate.setup(firstWindow);
-  lifetime.add(() => voiceGate.teardown());
-
-  // 11. The kill-switch hotkey, on every platform, once for the whole run.
-  later.registerKillSwitchHotkey(hotkeys, config.platform, safety.engageKillSwitch);
-  // The kill switch included: every global hotkey goes with the run.
-  lifetime.add(() => hotkeys.unregisterAll());
-
-  // 12. The control overlays on every display, whatever the voice overlay gate said.
-  safety.controlOverlays.create();
-  lifetime.add(() => safety.controlOverlays.destroy());
-
-  // 13. The agent-acting poller follows the daemon every 4 s into the tray
-  // and the control overlays' identity.
-  const observers = later.createDaemonObservers({
-    readStatus: (options) => computer.status.getComputerSidecarStatus(options),
-    consumers: {
-      refreshTrayMenu,
-      updateTrayAgentActing: (count) => tray.setAgentActing(count),
-      updateTrayPairingState: (paired, accountEmail) => tray.setPairingState(paired, accountEmail),
-      setControlOverlayComputerResourceId: (computerResourceId) => safety.controlOverlays.applyIdentity(computerResourceId),
-      updateTrayComputerAccessState: (flags) => tray.setComputerAccessState(flags),
+    theme,
+    budgets,
+    turns,
+    groups: { cli: cliGroup, desktop: desktopGroup, updates: updatesGroup },
+    updaterStateHub,
+    openUpdates,
+    firstWindow,
+    useVoice: (gate) => {
+      voice = gate;
     },
   });
-  observers.startAgentActingPoller();
-  // The daemon keeps running: it is a boot service, and only the in-app uninstall removes it.
-  lifetime.add(() => observers.stopAgentActingPoller());
-  const refreshDaemonObservers = () => void observers.refreshDaemonObservers();
-
-  // 14. One refresh now, without waiting for the first tick.
-  refreshDaemonObservers();
-
-  // 15. An installed nuvra-computer.
-  if (computer.findInstalledCli() !== null) logInfo('[nuvra] cli detected on PATH');
-
-  // 16. The daemon bootstrap, not waited for.
-  const computerLog = later.shellComputerLog(config.computer.homeDir);
-  later.ensureDaemonServiceInstalled({ agent: computer, appVersion: app.getVersion(), log: computerLog }).catch((error: unknown) =>
-    logError(`[nuvra] daemon bootstrap error: ${computerLog.redactText(error)}`),
-  );
-
-  // 17. The pairing coordinator: pairing follows the web app's session; it never starts or stops the daemon.
-  cliGroup.serve(later.cliHandlers(computer, later.pairingHooks(refreshDaemonObservers, computerLog)));
-
-  // 18. The web app's desktop settings.
-  desktopGroup.serve(later.desktopHandlers(desktop));
-
-  // 19. The updater: its coordinator, the bridge's updates group, install at quit.
-  const updater = later.createShellUpdater(updaterStateHub);
-  lifetime.add(
-    updater.start({
-      config,
-      shellState: state,
-      serveBridge: (handlers) => updatesGroup.serve(handlers),
-      createUpdateClient: services.createUpdateClient,
-      turns,
-      timers: services.updateTimers,
-    }),
-  );
-
-  // 20. Every updater state reaches the tray and each window's active page;
-  // inactive tabs read it on demand and titlebars follow it through their own
-  // subscription.
-  const currentUpdaterState = updater.getState();
-  if (currentUpdaterState) tray.setUpdateState(currentUpdaterState);
-  lifetime.add(
-    updater.subscribe((updaterState: UpdaterState) => {
-      tray.setUpdateState(updaterState);
-      for (const entry of registry.windows()) {
-        const page = entry.getActiveContents();
-        if (page) sendToPage(page, NUVRA_SHELL.updates.onState, updaterState);
-      }
-    }),
-  );
-
-  // 21. The dock icon or a re-opened application reveals a window, opening one when none is left.
-  lifetime.add(
-    listenTo(app, (events) =>
-      events.on('activate', () => {
-        if (registry.getRevealTarget() === null) registry.createAppWindow();
-        else registry.revealMainWindow();
-      }),
-    ),
-  );
-
-  return { updater, tray, preferences: currentPreferences, hotkeys, voice: voiceGate, safety, computer, lifetime };
 }
