@@ -29,7 +29,7 @@ import { PAGE_SCRIPT_QUERY, pageScriptModule } from './page-scripts.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const MAIN_OUT = 'dist/main';
 const common = { absWorkingDir: root, bundle: true, external: ['electron'], logLevel: 'warning', target: 'node20' };
-// The bundles the shell loads are minified, names included: V8 reads a
+// The bundles the shell loads are minified, identifiers too: V8 reads a
 // smaller text faster, and the first window and every free turn pay for
 // what it reads. Their source maps lie beside them (not packed), so a stack
 // can be read back (node --enable-source-maps, or the debugger).
@@ -147,6 +147,27 @@ function namesFromTheFirstWindow(text) {
   return used;
 }
 
+/** The names `source` exports that are declared with let or var: a plain value would not follow them. */
+async function changingExports(source) {
+  const file = ts.createSourceFile(source, await readFile(join(root, source), 'utf8'), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const changing = new Set();
+  const exported = new Set();
+  for (const statement of file.statements) {
+    if (ts.isVariableStatement(statement) && !(statement.declarationList.flags & ts.NodeFlags.Const)) {
+      const isExported = statement.modifiers?.some((modifier) => modifier.kind === ts.SyntaxKind.ExportKeyword) ?? false;
+      for (const declaration of statement.declarationList.declarations) {
+        if (!ts.isIdentifier(declaration.name)) continue;
+        changing.add(declaration.name.text);
+        if (isExported) exported.add(declaration.name.text);
+      }
+    }
+    if (ts.isExportDeclaration(statement) && !statement.moduleSpecifier && statement.exportClause && ts.isNamedExports(statement.exportClause)) {
+      for (const element of statement.exportClause.elements) if (changing.has((element.propertyName ?? element.name).text)) exported.add(element.name.text);
+    }
+  }
+  return [...exported];
+}
+
 /**
  * The first window's bundle holds every module it needs, in one file: V8
  * reads one text, and the modules call each other directly. The bundle
@@ -227,8 +248,13 @@ async function writeMainProcess() {
     plugins: [lookedUpInTheFirstWindow, filesApart],
   });
 
-  // Exported as plain values: these modules hold functions, classes and constants only (no module-level let in src/main).
+  // As plain values: what these modules export are functions, classes and
+  // constants; an exported let would not follow its changes.
   const sources = [...used.keys()].sort();
+  for (const source of sources) {
+    const changing = (await changingExports(source)).filter((name) => used.get(source) === null || used.get(source).has(name));
+    if (changing.length > 0) throw new Error(`${source} exports ${changing.join(', ')} declared with let or var: the bundle after the first window cannot share it`);
+  }
   const entry = [
     `import ${JSON.stringify('./src/main/index.ts')};`,
     ...sources.map((source, at) => `import * as m${at} from ${JSON.stringify(`./${source}`)};`),
