@@ -77,7 +77,9 @@ const GROUPS = {
   pure: { withFake: false, weight: 0.15 },
   unit: { withFake: true, weight: 0.55 },
   browser: { withFake: true, weight: 0.3 },
-  e2e: { withFake: true, concurrency: E2E_CONCURRENCY, after: 'build' },
+  // The scenarios run the built bundles, which are minified: their failures
+  // are read through the source maps beside them.
+  e2e: { withFake: true, concurrency: E2E_CONCURRENCY, after: 'build', sourceMaps: true },
 };
 
 /**
@@ -176,7 +178,7 @@ async function runStage(stage) {
     const passed = result.status === 0 && !result.timedOut;
     return { passed, ms: result.ms, output: result.output, short: `${stage.name} ${passed ? 'ok' : 'FAILED'}`, details: [] };
   }
-  const run = await runTestGroup({ files: stage.files, withFake: stage.withFake, concurrency: stage.concurrency, live, cwd: root, env: hermeticEnv() });
+  const run = await runTestGroup({ files: stage.files, withFake: stage.withFake, concurrency: stage.concurrency, sourceMaps: stage.sourceMaps, live, cwd: root, env: hermeticEnv() });
   recordTestTimes(root, run.tally.fileMs);
   const { short } = groupResult(stage.name, run);
   const slowest = slowestFile(run.tally);

@@ -33,6 +33,7 @@ export declare function runTestGroup(options: {
   files: string[];
   withFake: boolean;
   concurrency?: number;
+  sourceMaps?: boolean;
   live?: boolean;
   cwd?: string;
   env?: NodeJS.ProcessEnv;

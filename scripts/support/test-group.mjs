@@ -19,9 +19,11 @@ export const GROUP_TIME_LIMIT_MS = 15 * 60_000;
 /**
  * Runs the test files `files` (absolute paths) and returns the exit status,
  * the tally, the leaks and, unless `live`, the output. `withFake` puts the
- * Electron fake in place of electron; `concurrency` caps the files run at once.
+ * Electron fake in place of electron; `concurrency` caps the files run at once;
+ * `sourceMaps` maps stack traces of the built (minified) bundles back to the
+ * sources, through the maps the build writes beside them.
  */
-export async function runTestGroup({ files, withFake, concurrency, live = false, cwd = repoRoot, env = process.env, timeoutMs = GROUP_TIME_LIMIT_MS }) {
+export async function runTestGroup({ files, withFake, concurrency, sourceMaps = false, live = false, cwd = repoRoot, env = process.env, timeoutMs = GROUP_TIME_LIMIT_MS }) {
   const runRoot = mkdtempSync(join(tmpdir(), 'nuvra-tests-'));
   // Open to every user, as the system's temporary folder is: a test may run
   // a program as another user in its temporary folder.
@@ -43,6 +45,7 @@ export async function runTestGroup({ files, withFake, concurrency, live = false,
         // Generated documents embed their page scripts, bundled by esbuild.
         '--import', hook('scripts/register-page-scripts.mjs'),
         ...(withFake ? ['--import', hook('test/support/register-electron-fake.mjs')] : []),
+        ...(sourceMaps ? ['--enable-source-maps'] : []),
         '--no-warnings=ExperimentalWarning',
         '--test',
         '--test-reporter=spec', '--test-reporter-destination=stdout',
