@@ -1,31 +1,16 @@
 // macOS: a quit that waits for Squirrel ends when the hand-over fails; the
 // shell quits without installing, so it never stays up for want of Squirrel.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fake } from '../../../fakes/electron/index';
-import { registerInstallAtQuit } from '../../../../src/main/updater/install-at-quit';
 import { until } from '../../../support/eventually';
-import { publishRelease } from '../../../support/updater/loopback-release';
-import { startLoopbackFeed, startMacUpdater, type LoopbackShell, type RunningMacUpdater } from '../../../support/updater/loopback-shell';
+import { useStagedMacUpdate } from '../../../support/updater/staged-mac-update';
 
-let feed: LoopbackShell;
-before(async () => {
-  feed = await startLoopbackFeed();
-  publishRelease(feed.feedRoot, '1.24.0', 'stable', feed.key);
-});
-let opened: RunningMacUpdater | undefined;
-after(async () => {
-  opened?.client.close();
-  await feed.close();
-});
+const stageUpdate = useStagedMacUpdate();
 
 test('a hand-over that fails quits without installing', async () => {
-  const shell = startMacUpdater(feed);
-  opened = shell;
-  registerInstallAtQuit({ coordinator: () => shell.coordinator, platform: 'darwin' });
-  const settled = shell.until('ready', 'error');
-  await shell.coordinator.checkNow();
-  assert.equal((await settled).stage, 'ready');
+  const { shell, settled } = await stageUpdate();
+  assert.equal(settled.stage, 'ready', settled.errorMessage);
 
   fake.autoUpdater.failNextCheck = new Error('Squirrel could not read the update');
   fake.app.quit();

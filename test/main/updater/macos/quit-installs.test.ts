@@ -1,35 +1,20 @@
 // macOS, quitting with an update "ready": electron-updater's macOS updater on
 // the loopback feed hands the build to Squirrel (the fake's) only now; the
 // quit waits until Squirrel has it, and the shell is not started again.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fake } from '../../../fakes/electron/index';
-import { registerInstallAtQuit } from '../../../../src/main/updater/install-at-quit';
 import { until } from '../../../support/eventually';
-import { publishRelease, sha512Base64 } from '../../../support/updater/loopback-release';
-import { startLoopbackFeed, startMacUpdater, type LoopbackShell, type RunningMacUpdater } from '../../../support/updater/loopback-shell';
+import { useStagedMacUpdate } from '../../../support/updater/staged-mac-update';
+import { sha512Base64 } from '../../../support/updater/loopback-release';
 import { macZipDigest } from '../../../support/updater/mac-release';
 
-let feed: LoopbackShell;
-before(async () => {
-  feed = await startLoopbackFeed();
-  publishRelease(feed.feedRoot, '1.24.0', 'stable', feed.key);
-});
-let opened: RunningMacUpdater | undefined;
-after(async () => {
-  opened?.client.close();
-  await feed.close();
-});
+const stageUpdate = useStagedMacUpdate();
 
 test('quitting installs the staged build once Squirrel has it, without relaunch', async () => {
-  const shell = startMacUpdater(feed);
-  opened = shell;
-  registerInstallAtQuit({ coordinator: () => shell.coordinator, platform: 'darwin' });
-  const settled = shell.until('ready', 'error');
-  await shell.coordinator.checkNow();
-  const state = await settled;
+  const { feed, shell, settled: state } = await stageUpdate();
   assert.deepEqual([state.stage, state.newVersion], ['ready', '1.24.0'], state.errorMessage);
   assert.equal(fake.autoUpdater.staged, null, 'Squirrel, which installs whatever it holds at quit, holds nothing yet');
 
