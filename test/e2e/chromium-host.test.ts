@@ -13,7 +13,8 @@ import { ipcMain, WebContentsView, type FakeWebFrameMain } from '../fakes/electr
 import { ChromiumHost } from '../host/chromium-host';
 import type { ChromiumWebContents } from '../host/chromium-web-contents';
 import { until } from '../host/scenario';
-import { startForeignSite, type ForeignSite } from '../support/foreign-site';
+import { startForeignSite } from '../support/foreign-site';
+import type { RecordingOrigin } from '../support/recording-origin';
 
 const PRELOAD = `
 const { contextBridge, ipcRenderer } = require('electron');
@@ -29,7 +30,7 @@ contextBridge.exposeInMainWorld('probe', {
 `;
 
 let host: ChromiumHost;
-let site: ForeignSite;
+let site: RecordingOrigin;
 let contents: ChromiumWebContents;
 let page: Page;
 const scratch = mkdtempSync(join(tmpdir(), 'nuvra-host-test-'));

@@ -10,10 +10,11 @@ import { join } from 'node:path';
 import { NUVRA_SHELL } from '../../src/common/bridge/app-bridge';
 import { fake, ipcMain } from '../fakes/electron/index';
 import { until, useShellOnChromium, whenLoaded } from '../host/scenario';
-import { startForeignSite, type ForeignSite } from '../support/foreign-site';
+import { startForeignSite } from '../support/foreign-site';
+import type { RecordingOrigin } from '../support/recording-origin';
 
 const scenario = useShellOnChromium();
-let foreign: ForeignSite;
+let foreign: RecordingOrigin;
 before(async () => {
   foreign = await startForeignSite();
 });

@@ -7,10 +7,11 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fake } from '../fakes/electron/index';
 import { until, untilStrip, useShellOnChromium, whenLoaded } from '../host/scenario';
-import { startForeignSite, type ForeignSite } from '../support/foreign-site';
+import { startForeignSite } from '../support/foreign-site';
+import type { RecordingOrigin } from '../support/recording-origin';
 
 // The sign-in pages' own origin, on loopback; it runs before the shell starts.
-let signIn: ForeignSite;
+let signIn: RecordingOrigin;
 before(async () => {
   signIn = await startForeignSite();
 });

@@ -11,7 +11,8 @@ import { sign } from 'node:crypto';
 import { publishRelease, generateSigningKey, appImageBytes, sha512Base64 } from '../../../support/updater/loopback-release';
 import { startLoopbackFeed, startUpdater, type LoopbackShell, type UpdaterOptions } from '../../../support/updater/loopback-shell';
 import { signFeedDigest } from '../../../../scripts/release/signing';
-import { startArtifactOrigin, type ArtifactOrigin } from '../../../support/updater/artifact-origin';
+import { startArtifactOrigin } from '../../../support/updater/artifact-origin';
+import type { RecordingOrigin } from '../../../support/recording-origin';
 import { collectingUntil } from '../../../support/force-gc';
 import { createUpdaterLogger } from '../../../../src/main/updater/client/updater-log';
 import { ManualTimers } from '../../../support/updater/coordinator-harness';
@@ -203,7 +204,7 @@ describe('a tampered release never reaches "ready"', () => {
 describe('a feed that steers which entry is downloaded never gets unsigned bytes installed', () => {
   // The build an attacker at the download origin wants installed, on an origin of its own with its own digest.
   const evil = appImageBytes('6.6.6');
-  let origin: ArtifactOrigin;
+  let origin: RecordingOrigin;
   before(async () => {
     origin = await startArtifactOrigin(evil);
   });
