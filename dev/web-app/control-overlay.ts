@@ -15,6 +15,7 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isDesktopUserAgent } from './overlay-routes';
+import { readBody } from './request-body';
 import { PAGE_TYPE, TEXT_TYPE, respond } from './respond';
 import type { RouteModule } from './route-module';
 
@@ -28,18 +29,7 @@ const FILES: Record<string, { file: string; type: string; desktopOnly: boolean }
   '/assets/control-switches.js': { file: 'control-switches.js', type: 'text/javascript; charset=utf-8', desktopOnly: false },
 };
 
-/** Reads a small request body; a larger one is refused. */
-async function readBody(request: IncomingMessage, limit = 16 * 1024): Promise<string | null> {
-  let size = 0;
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) {
-    const bytes = chunk instanceof Buffer ? chunk : Buffer.from(String(chunk));
-    size += bytes.length;
-    if (size > limit) return null;
-    chunks.push(bytes);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
+const MAX_EVENT_BYTES = 16 * 1024;
 
 export const CONTROL_EVENT_TYPES = ['control-start', 'control-stop', 'consent-required'] as const;
 
@@ -89,7 +79,7 @@ export function controlOverlayRoutes(): RouteModule {
   };
 
   const publishFrom = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    const body = await readBody(request);
+    const body = await readBody(request, MAX_EVENT_BYTES);
     const event = body === null ? null : parseControlEvent(body);
     if (event === null) {
       respond(response, 400, TEXT_TYPE, 'Bad Request\n', false);

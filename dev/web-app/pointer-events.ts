@@ -13,6 +13,7 @@
 // from its top-left corner. The pointer stays until the agent has been
 // idle for holdMs (the page's own idle time when not given).
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readBody } from './request-body';
 import { TEXT_TYPE, respond } from './respond';
 import type { RouteModule } from './route-module';
 
@@ -25,18 +26,6 @@ export type PointerEvent =
 const MAX_BODY_BYTES = 4 * 1024;
 const MAX_LABEL_LENGTH = 80;
 const MAX_HOLD_MS = 10 * 60_000;
-
-async function readBody(request: IncomingMessage): Promise<string | null> {
-  let size = 0;
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) {
-    const bytes = chunk instanceof Buffer ? chunk : Buffer.from(String(chunk));
-    size += bytes.length;
-    if (size > MAX_BODY_BYTES) return null;
-    chunks.push(bytes);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
 
 const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 100_000;
 
@@ -82,7 +71,7 @@ export function pointerEventRoutes(): PointerEventRoutes {
   };
 
   const publish = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    const body = await readBody(request);
+    const body = await readBody(request, MAX_BODY_BYTES);
     const event = body === null ? null : parsePointerEvent(body);
     if (event === null) {
       respond(response, 400, TEXT_TYPE, 'Bad Request\n', false);

@@ -5,6 +5,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve, sep } from 'node:path';
+import { readBody } from './request-body';
 import type { RouteModule } from './route-module';
 
 export const TELEMETRY_PATH = '/api/desktop/telemetry';
@@ -63,22 +64,6 @@ function send(response: ServerResponse, status: number, type: string, body: stri
   response.end(head ? undefined : body);
 }
 
-function readBody(request: IncomingMessage): Promise<string | null> {
-  return new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        resolveBody(null);
-        request.destroy();
-      } else chunks.push(chunk);
-    });
-    request.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
-}
-
 function header(request: IncomingMessage, name: string): string | undefined {
   const value = request.headers[name];
   return Array.isArray(value) ? value.join(', ') : value;
@@ -126,7 +111,7 @@ export function createUpdateRoutes(options: UpdateRoutesOptions = {}): UpdateRou
       send(response, 403, 'application/json', '{"error":"cross-site request refused"}');
       return;
     }
-    const text = await readBody(request);
+    const text = await readBody(request, MAX_BODY_BYTES);
     let report: unknown;
     try {
       report = text === null ? undefined : JSON.parse(text);
