@@ -6,7 +6,13 @@
 //
 // Steady state is what follows the updater's first check-in (against a
 // stand-in web app on loopback); the probe brings that check-in forward from
-// its 30 s to WARM_UP_MS and waits for the stand-in to have answered it. The
+// its 30 s to WARM_UP_MS and waits for the stand-in to have answered it.
+// Steady state also waits for V8's memory reducer: some 8 s after start, once
+// the process looks idle, it runs a few full collections to shrink the heap
+// (a one-off of several milliseconds each, its marking threads counted in the
+// process's CPU), which fell inside the window and tripled the idle figure of
+// the shell and the floor alike. The window opens once the process has run
+// STEADY_FROM_MS and no full collection has come for GC_QUIET_MS. The
 // start-up transient before it is reported apart. Over MEASURE_MS of steady
 // state it prints the main process's own CPU (children excluded) as a share
 // of one core, the CPU of the shell's program runner helper over the same
@@ -31,6 +37,9 @@ import { below, printFigure, ratioTo, type Goal } from './support/report';
 
 const WARM_UP_MS = 3000;
 const SETTLE_MS = 1000;
+const STEADY_FROM_MS = 10_000;
+const GC_QUIET_MS = 2000;
+const STEADY_WAIT_LIMIT_MS = 30_000;
 const MEASURE_MS = 12_000;
 const SETTINGS_POLL_MS = 2000;
 const BALLAST_MB = 120;
@@ -60,7 +69,11 @@ interface ProbeFigures {
 function probe(fakeBundle: string, options: ProbeOptions): string {
   return `
     ${fakeElectronPrelude(fakeBundle)}
-    const { monitorEventLoopDelay } = require('node:perf_hooks');
+    const { monitorEventLoopDelay, PerformanceObserver, constants } = require('node:perf_hooks');
+    let lastFullGcAt = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.detail && entry.detail.kind === constants.NODE_PERFORMANCE_GC_MAJOR) lastFullGcAt = performance.now();
+    }).observe({ entryTypes: ['gc'] });
     console.log = () => undefined;
     const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
     const rssBefore = process.memoryUsage().rss;
@@ -104,6 +117,11 @@ function probe(fakeBundle: string, options: ProbeOptions): string {
         await Promise.race([answered, late]);
       }
       await sleep(${SETTLE_MS});
+      // Past the memory reducer's collections after start (see above).
+      while (performance.now() < ${STEADY_FROM_MS} || performance.now() - lastFullGcAt < ${GC_QUIET_MS}) {
+        if (performance.now() > ${STEADY_WAIT_LIMIT_MS}) throw new Error('full collections did not stop within ${STEADY_WAIT_LIMIT_MS / 1000} s of start');
+        await sleep(100);
+      }
       const transient = process.cpuUsage(cpuAtStart);
       const transientMs = performance.now() - startedAt;
 
@@ -192,7 +210,8 @@ async function withProgram(bundles: BundledShell, ballastMb: number): Promise<{ 
   }
 }
 
-const percent = (value: number) => `${value.toFixed(2)} %`;
+// An idle floor is a few thousandths of a per cent: it keeps its digits.
+const percent = (value: number) => `${value.toFixed(value < 0.1 ? 3 : 2)} %`;
 const millis = (value: number) => `${value.toFixed(1)} ms`;
 
 export async function run(): Promise<void> {
@@ -212,7 +231,7 @@ export async function run(): Promise<void> {
     printFigure({ name, value: millis(value), over: `${seconds} of steady state`, floor: ratioTo(value, floor.stallMs, millis(floor.stallMs)), goal: below(GOALS.stallMs, 'ms', value) });
 
   printFigure({
-    name: 'computer idle: start-up transient, module load to the first check-in (brought forward) and a second after',
+    name: 'computer idle: start-up transient, module load to the first check-in (brought forward) and past the memory reducer',
     value: `${plain.figures.transientCpuMs.toFixed(0)} ms of CPU`,
     over: `${(plain.figures.transientMs / 1000).toFixed(1)} s`,
   });
