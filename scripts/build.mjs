@@ -58,7 +58,9 @@ const pageScripts = {
  * the packages it pulls in that load as pieces of their own before it, each
  * after the pieces it needs. A package that is no piece goes into the bundle
  * of the one that imports it; one that two pieces import must be a piece
- * itself (the build fails otherwise: it would load twice).
+ * itself (the build fails otherwise: it would load twice). A package in
+ * onFirstCall, whose default export is a function, is a bundle of its own
+ * too, but loads on that function's first call instead of on a free turn.
  */
 const LATER_PACKAGES = {
   'electron-updater': {
@@ -67,7 +69,12 @@ const LATER_PACKAGES = {
   },
   'electron-context-menu': {
     exported: "require('electron-context-menu').default",
-    pieces: ['mime-db', 'electron-dl', 'emoji-regex', 'get-east-asian-width', 'string-width', 'cli-truncate'],
+    pieces: ['mime-db', 'electron-dl'],
+    // It truncates the selection in the label of macOS's Look Up item and
+    // nothing else, and its string-width makes an Intl.Segmenter as it
+    // loads: some 9 ms, the longest turn after the window when it loaded
+    // as a piece. The first right-click that shows the item pays it.
+    onFirstCall: ['cli-truncate'],
   },
 };
 const RUN_HELPER = 'cli-run-helper.cjs';
@@ -285,9 +292,9 @@ async function writeMainProcess() {
  * the packages only it imports; the others it imports are requires of their
  * pieces. Fails when a module would go into two of them.
  */
-async function writeLaterPackage(name, { exported, pieces }) {
+async function writeLaterPackage(name, { exported, pieces, onFirstCall = [] }) {
   const bundles = [
-    ...pieces.map((piece) => ({ file: pieceOf(name, piece), owner: piece, contents: `module.exports = require(${JSON.stringify(piece)});` })),
+    ...[...pieces, ...onFirstCall].map((piece) => ({ file: pieceOf(name, piece), owner: piece, contents: `module.exports = require(${JSON.stringify(piece)});` })),
     { file: bundleOf(name), owner: name, contents: `module.exports = ${exported};` },
   ];
   const outputs = await Promise.all(
@@ -297,10 +304,21 @@ async function writeLaterPackage(name, { exported, pieces }) {
         setup(pluginBuild) {
           pluginBuild.onResolve({ filter: /^[^./]/ }, (args) => {
             const target = packageName(args.path);
-            if (target === owner || !pieces.includes(target) || args.kind === 'entry-point') return undefined;
+            const apart = pieces.includes(target) || onFirstCall.includes(target);
+            if (target === owner || !apart || args.kind === 'entry-point') return undefined;
             if (args.path !== target) throw new Error(`${args.importer} imports ${args.path}, inside the piece ${target}: only a package's own entry can be required across pieces`);
+            if (onFirstCall.includes(target)) return { path: target, namespace: 'on-first-call' };
             return { path: `./${pieceOf(name, target)}`, external: true };
           });
+          // In its place, a function that loads it and calls it.
+          pluginBuild.onLoad({ filter: /.*/, namespace: 'on-first-call' }, (args) => ({
+            contents: [
+              'let loaded;',
+              `export default (...args) => (loaded ??= require(${JSON.stringify(`./${pieceOf(name, args.path)}`)}).default)(...args);`,
+            ].join('\n'),
+            loader: 'js',
+          }));
+          pluginBuild.onResolve({ filter: /^\.\/[^/]+\.cjs$/, namespace: 'on-first-call' }, (args) => ({ path: args.path, external: true }));
         },
       };
       // A large table (the MIME database) reads faster as JSON than as a JavaScript object.

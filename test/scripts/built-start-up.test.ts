@@ -3,13 +3,15 @@
 // bundle and no other; the subsystems after the window and the later
 // packages load once the first tab's page has started loading, a bundle per
 // turn of the loop, each package after its pieces; and what the web app's
-// page asks before they are there is answered once they are.
+// page asks before they are there is answered once they are; a package
+// loaded on first use waits for it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, join } from 'node:path';
 import { fake, ipcMain, type FakeWebContents } from '../fakes/electron/index';
+import { createEvent } from '../fakes/electron/events';
 import { NUVRA_SHELL } from '../../src/common/bridge/app-bridge';
 import { defaultDesktopPreferences } from '../../src/main/shell/preferences/pure/types';
 import { scratchFolder } from '../support/scratch-folder';
@@ -145,4 +147,27 @@ test('after the first window, each later bundle loads on a turn of its own, each
     const at = packages.indexOf(`${name}.cjs`);
     assert.deepEqual(packages.slice(at - pieces.length, at), pieces, `${name}: its pieces in order, then itself`);
   }
+});
+
+test('the selection-label package loads on the first right-click that shows Look Up, and labels it', async (t) => {
+  await (await (await firstTurn).early).answers;
+  const truncate = 'electron-context-menu.cli-truncate.cjs';
+  assert.ok(loadedBundles().includes('electron-context-menu.cjs'));
+  assert.ok(!loadedBundles().includes(truncate), 'not loaded before it is needed');
+  // Look Up is the macOS item that names the selection.
+  const platform = Object.getOwnPropertyDescriptor(process, 'platform');
+  Object.defineProperty(process, 'platform', { value: 'darwin' });
+  t.after(() => {
+    if (platform) Object.defineProperty(process, 'platform', platform);
+  });
+  const page = fake.createdWebContents().find((contents) => contents.listenerCount('context-menu') > 0);
+  assert.ok(page, 'a tab with its context menu');
+  const before = fake.popups.length;
+  const editFlags = { canUndo: false, canRedo: false, canCut: false, canCopy: true, canPaste: false, canDelete: false, canSelectAll: true, canEditRichly: false };
+  const params: Partial<Electron.ContextMenuParams> = { x: 1, y: 1, selectionText: 'a selection far longer than any menu label should be', linkURL: '', mediaType: 'none', isEditable: false, editFlags };
+  page.emit('context-menu', createEvent(), params);
+  assert.equal(fake.popups.length, before + 1);
+  const labels = (fake.lastPopup()?.menu.items ?? []).map((item) => item.label);
+  assert.ok(labels.includes('Look Up “a selection far longer t…”'), labels.join(', '));
+  assert.ok(loadedBundles().includes(truncate));
 });
