@@ -2,6 +2,7 @@
 // goal (met or not) or "no goal", and at the end the goals met and missed.
 import { run as computerIdle } from './computer-idle';
 import { run as hudPlacement } from './hud-placement';
+import { run as killSwitch } from './kill-switch';
 import { goalsSummary } from './support/report';
 import { run as startup } from './startup';
 import { run as tabs } from './tabs';
@@ -15,5 +16,6 @@ await titlebarRender();
 await trayRebuild();
 await updater();
 hudPlacement();
+killSwitch();
 await computerIdle();
 console.log(goalsSummary());
