@@ -153,7 +153,11 @@ function startCoordinator(context: UpdaterWiringContext, userDataDir: string, up
     reportTelemetry: (report) => postDesktopTelemetry(config.nuvraUrl, report),
     // First: on macOS the native update quit closes the windows before before-quit fires.
     beforeInstall: () => {
+      const wasQuitting = shellState.isQuitting;
       shellState.isQuitting = true;
+      return () => {
+        shellState.isQuitting = wasQuitting;
+      };
     },
     warn,
   });

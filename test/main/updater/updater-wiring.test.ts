@@ -4,7 +4,7 @@
 // run in order on the same updater.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { WebContentsView, fake } from '../../fakes/electron/index';
 import type { FakeWebContents } from '../../fakes/electron/index';
@@ -132,6 +132,31 @@ describe('the updates group', () => {
     const answer = (await invoke(updates.rollbackTo, 'desktop-v1.20.0')) as UpdaterState;
     assert.deepEqual([answer.stage, answer.newVersion, answer.rollbackPinned], ['rolling-back', '1.20.0', true]);
     await eventually(stage, (now) => (now === 'ready' && getUpdaterState()?.newVersion === '1.20.0') || now === 'error', DOWNLOAD_BOUND_MS);
+    assert.deepEqual([stage(), getUpdaterState()?.newVersion], ['ready', '1.20.0'], getUpdaterState()?.errorMessage);
+  });
+
+  test('an install that fails leaves the shell running, not quitting, with no update to announce; the build can be staged again', async () => {
+    const installed = process.env.APPIMAGE;
+    // electron-updater's Linux installer then refuses at once.
+    process.env.APPIMAGE = 'Nuvra.AppImage';
+    try {
+      page.sendFromPage(updates.installNow.channel, []);
+      await eventually(stage, (now) => now !== 'ready');
+    } finally {
+      process.env.APPIMAGE = installed;
+    }
+    const failure = getUpdaterState()?.errorMessage;
+    assert.equal(stage(), 'error');
+    assert.match(failure ?? '', /APPIMAGE/);
+    assert.equal(shellState.isQuitting, false, 'closing a window hides it again');
+    assert.equal(existsSync(join(userDataDir, 'pending-update.json')), false);
+    assert.equal(fake.app.lifecycle, 'running');
+    // Downloads wait for the person since the preferences changed above.
+    const settledAfter = (stages: string[]) => eventually(getUpdaterState, (now) => stages.includes(now?.stage ?? '') || (now?.stage === 'error' && now.errorMessage !== failure), DOWNLOAD_BOUND_MS);
+    page.sendFromPage(updates.checkNow.channel, []);
+    await settledAfter(['waiting-for-user']);
+    page.sendFromPage(updates.downloadNow.channel, []);
+    await settledAfter(['ready']);
     assert.deepEqual([stage(), getUpdaterState()?.newVersion], ['ready', '1.20.0'], getUpdaterState()?.errorMessage);
   });
 

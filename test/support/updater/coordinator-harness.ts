@@ -39,6 +39,10 @@ export class MemoryStore implements UpdateStateStore {
     this.pending = version;
     this.writes.push(`pending-update ${version}`);
   }
+  clearUpdatePending(): void {
+    this.pending = null;
+    this.writes.push('pending-update cleared');
+  }
 }
 
 export class ManualTimers implements UpdaterTimers {
@@ -122,7 +126,10 @@ export function createHarness(overrides: Partial<UpdaterCoordinatorDeps> = {}, s
       const answer = harness.answer;
       return typeof answer === 'function' ? answer() : answer;
     },
-    beforeInstall: () => harness.events.push('before-install'),
+    beforeInstall: () => {
+      harness.events.push('before-install');
+      return () => harness.events.push('before-install undone');
+    },
     warn: (what, error) => harness.warnings.push(`${what}: ${error instanceof Error ? error.message : String(error)}`),
     ...overrides,
   });

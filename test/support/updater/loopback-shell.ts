@@ -91,7 +91,10 @@ function steer(feed: LoopbackShell, client: LoopbackUpdater<AppUpdater>, system:
     semver: version,
     timers: options.timers ?? NO_TIMERS,
     reportTelemetry: (report) => postDesktopTelemetry(feed.server.url, report, options.checkInTimeLimitMs),
-    beforeInstall: () => events.push('quitting flag set'),
+    beforeInstall: () => {
+      events.push('quitting flag set');
+      return () => events.push('quitting flag undone');
+    },
   });
   coordinator.onState((state) => {
     states.push(state);

@@ -43,6 +43,7 @@ export interface UpdateStateStore {
   readPreviousVersion(): string | null;
   recordPreviousVersion(tag: string): void;
   markUpdatePending(version: string): void;
+  clearUpdatePending(): void;
 }
 
 /** Each start returns the function that stops that timer. */
@@ -85,8 +86,12 @@ export interface UpdaterCoordinatorDeps {
   /** Yields the server's answer to a check-in, or null. */
   reportTelemetry?: (report: DesktopTelemetryReport) => Promise<unknown>;
   timers?: UpdaterTimers;
-  /** Called right before the client is asked to quit and install (the shell marks itself quitting). */
-  beforeInstall?: () => void;
+  /**
+   * Called right before the client is asked to quit and install (the shell
+   * marks itself quitting); returns what undoes that, for an installer that
+   * fails and leaves the shell running.
+   */
+  beforeInstall?: () => () => void;
   /** A fault the coordinator recovers from, with what it was doing. */
   warn?: (what: string, error: unknown) => void;
 }
@@ -133,6 +138,7 @@ export class UpdaterCoordinator {
   private preferences: UpdatePreferences = defaultPreferences();
   private state: UpdaterState;
   private installing = false;
+  private undoBeforeInstall: (() => void) | null = null;
   private rollbackPinned = false;
   private pinnedFeedVersion: string | null = null;
   private floorVersion: string | null = null;
@@ -155,7 +161,7 @@ export class UpdaterCoordinator {
       semver: SEMVER,
       reportTelemetry: () => Promise.resolve(null),
       timers: SYSTEM_TIMERS,
-      beforeInstall: () => {},
+      beforeInstall: () => () => {},
       warn: () => {},
       ...deps,
     };
@@ -395,8 +401,20 @@ export class UpdaterCoordinator {
     this.installing = true;
     store.markUpdatePending(this.state.newVersion ?? '');
     store.recordPreviousVersion(releaseTag);
-    this.deps.beforeInstall();
+    this.undoBeforeInstall = this.deps.beforeInstall();
     updater.quitAndInstall(true, relaunch);
+  }
+
+  /**
+   * The installer failed and the shell runs on (macOS: Squirrel could not
+   * take the build): it is no longer quitting, the next launch announces no
+   * update, and a later staged build can be installed again.
+   */
+  private installFailed(): void {
+    this.installing = false;
+    this.deps.store.clearUpdatePending();
+    this.undoBeforeInstall?.();
+    this.undoBeforeInstall = null;
   }
 
   private dropPin(): void {
@@ -467,6 +485,7 @@ export class UpdaterCoordinator {
         void this.onDownloaded(event.update);
         return;
       case 'error':
+        if (this.installing) this.installFailed();
         this.awaited = null;
         this.endStallWatch();
         this.publish({ stage: 'error', errorMessage: failureMessage(event.error) });

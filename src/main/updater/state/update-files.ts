@@ -81,6 +81,15 @@ export function markUpdatePending(userDataDir: string, version: string): void {
   writeStateFileQuietly(jsonFile(userDataDir, PENDING_UPDATE_FILE), serializePendingUpdate(version));
 }
 
+/** The flag of an install that did not happen; a flag that cannot be removed stays (the next launch then announces the update). */
+export function clearUpdatePending(userDataDir: string): void {
+  try {
+    rmSync(jsonFile(userDataDir, PENDING_UPDATE_FILE).path, { force: true });
+  } catch {
+    // As above.
+  }
+}
+
 /**
  * Once per launch: null on an ordinary launch (no flag, or one that cannot
  * be read); otherwise the flag is deleted and its version returned (empty

@@ -10,5 +10,6 @@ export function createUpdateStateStore(userDataDir: string): UpdateStateStore {
     readPreviousVersion: () => files.readPreviousVersion(userDataDir),
     recordPreviousVersion: (tag) => files.recordPreviousVersion(userDataDir, tag),
     markUpdatePending: (version) => files.markUpdatePending(userDataDir, version),
+    clearUpdatePending: () => files.clearUpdatePending(userDataDir),
   };
 }
