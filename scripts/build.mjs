@@ -65,7 +65,7 @@ const pageScripts = {
 const LATER_PACKAGES = {
   'electron-updater': {
     exported: "require('electron-updater')",
-    pieces: ['js-yaml', 'sax', 'debug', 'builder-util-runtime', 'fs-extra', 'lodash.isequal'],
+    pieces: ['js-yaml', 'sax', 'debug', 'builder-util-runtime', 'fs-extra', 'lodash.isequal', 'semver'],
   },
   'electron-context-menu': {
     exported: "require('electron-context-menu').default",
