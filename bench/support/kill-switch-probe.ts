@@ -23,6 +23,8 @@ const KILL_SWITCH = 'Control+Alt+Shift+I';
 const LOCKDOWN = 'service policy disable all';
 // Reading the simulator's call log is the probe's own work on the loop: not too often.
 const POLL_MS = 5;
+// The states of test/main/computer/pairing-in-shell.test.ts, written out: the
+// test's own helpers hook into node:test, which a plain process must not start.
 const ALL_ON = { fullControl: true, remoteShell: true, remoteFiles: true, adminOps: true, computerUse: true, remoteTerminal: true, containers: true, tunnels: true, localInference: true };
 const PAIRED = {
   service: { registered: true, running: true, healthy: true },
