@@ -360,7 +360,7 @@ const preloads = readdirSync(new URL('../src/preload', import.meta.url)).filter(
 const [mainBundles] = await Promise.all([
   Promise.all([
     writeMainProcess(),
-    ...Object.entries(LATER_PACKAGES).map(([name, spec]) => writeLaterPackage(name, spec)),
+    ...Object.entries(LATER_PACKAGES).map(([name, parts]) => writeLaterPackage(name, parts)),
     // The program runner helper, which the shell forks as a process of its own.
     build({
       ...common,

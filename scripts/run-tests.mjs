@@ -142,7 +142,7 @@ const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const plural = (count, word) => `${count} ${word}${count === 1 ? '' : 's'}`;
 const rel = (file) => relative(root, file);
 
-/** The lines that say what went wrong in a test group, beyond the spec reporter's. */
+/** The lines that say what went wrong in a test group, beyond what the readable reporter shows. */
 function groupProblems(name, run) {
   const lines = [];
   if (run.timedOut) lines.push(`the ${name} tests did not end within ${GROUP_TIME_LIMIT_MS / 60_000} minutes: a file left something running; stopped`);

@@ -1,7 +1,8 @@
-// One invocation of Node's test runner over a group of test files: the spec
-// reporter for people, verdict-reporter.mjs for the count, and a temporary
-// folder of its own for each file (test/support/temp-folder-per-file.mjs),
-// checked afterwards: a file that leaves anything there fails the group.
+// One invocation of Node's test runner over a group of test files: its
+// readable per-test reporter for people, verdict-reporter.mjs for the
+// count, and a temporary folder of its own for each file
+// (test/support/temp-folder-per-file.mjs), checked afterwards: a file that
+// leaves anything there fails the group.
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';

@@ -1,4 +1,4 @@
-// A reporter for Node's test runner, given beside the spec reporter: it
+// A reporter for Node's test runner, given beside the readable one: it
 // writes one JSON line per test queued and per verdict, so that the runner
 // can count what each file reported (verdicts.mjs) instead of trusting the
 // runner's own totals. Those count a file that ran no test as one passing

@@ -11,7 +11,7 @@ export const HOTKEY_IDS = {
 
 export type HotkeyId = (typeof HOTKEY_IDS)[keyof typeof HOTKEY_IDS];
 
-export interface HotkeySpec {
+export interface HotkeyRegistration {
   id: HotkeyId;
   binding: string;
   onTrigger: () => void;
@@ -19,7 +19,7 @@ export interface HotkeySpec {
 
 export interface Hotkeys {
   /** Registers, or registers again, an action id. Never throws: false for an invalid, taken or refused binding. */
-  register(spec: HotkeySpec): boolean;
+  register(registration: HotkeyRegistration): boolean;
   /** Moves an existing id to a new accelerator, keeping its callback; false for an id never registered. */
   rebind(id: HotkeyId, binding: string): boolean;
   unregister(id: HotkeyId): void;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startStandInWebApp, type StandInWebApp, type StandInWebAppOptions } from '../../dev/web-app/server';
-import { fake, type DesktopPlatform, type DisplaySpec } from '../fakes/electron/index';
+import { fake, type DesktopPlatform, type DisplaySetup } from '../fakes/electron/index';
 import type { ChromiumWebContents } from './chromium-web-contents';
 import { startShellOnChromium, type PackagedRun, type ShellOnChromium } from './shell-on-chromium';
 
@@ -30,7 +30,7 @@ export interface ScenarioOptions {
   /** The system the shell runs as; Linux when not given. */
   platform?: DesktopPlatform;
   /** The displays the machine starts with, the first the primary; the system's standard one when not given. */
-  displays?: DisplaySpec[];
+  displays?: DisplaySetup[];
   webApp?: Omit<StandInWebAppOptions, 'port'>;
   /** More variables for the shell, once the stand-in runs (its URL, its keys). */
   env?(webApp: StandInWebApp): Record<string, string>;

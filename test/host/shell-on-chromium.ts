@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { runInThisContext } from 'node:vm';
 import type { Page } from 'playwright-core';
-import { fake, FakeBaseWindow, FakeBrowserWindow, type DesktopPlatform, type DisplaySpec, type FakeWebContents } from '../fakes/electron/index';
+import { fake, FakeBaseWindow, FakeBrowserWindow, type DesktopPlatform, type DisplaySetup, type FakeWebContents } from '../fakes/electron/index';
 import { kindOf } from './page-kind';
 import type { FakeWebContentsView } from '../fakes/electron/windows';
 import { REPO_ROOT } from '../support/shell-config';
@@ -53,7 +53,7 @@ export interface StartOptions {
   /** The system the shell runs as; Linux when not given. */
   platform?: DesktopPlatform;
   /** The displays the machine starts with, the first the primary; the system's standard one when not given. */
-  displays?: DisplaySpec[];
+  displays?: DisplaySetup[];
   /** More variables for the shell's environment. */
   env?: Record<string, string>;
   /** Runs an installed build instead of dist/ in the source tree. */

@@ -113,7 +113,7 @@ export type { FakeWebContents } from './web-contents';
 export { FakeWebFrameMain } from './web-contents';
 export { FakeBaseWindow, FakeBrowserWindow, FakeWebContentsView, FakeMenu, FakeNativeImage, FakeNotification, FakeTray, FakeUtilityProcess };
 export type { AlwaysOnTopLevel } from './windows';
-export type { DisplayChange, DisplaySpec, SystemDisplaySpec } from './screen';
+export type { DisplayChange, DisplaySetup, SystemDisplaySetup } from './screen';
 export { standardDisplays, systemDisplay } from './screen';
 export { DESKTOP_PLATFORMS, isDesktopPlatform, type DesktopPlatform } from './platform';
 

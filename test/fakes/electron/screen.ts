@@ -9,7 +9,7 @@ import type { DesktopPlatform } from './platform';
 
 type Rectangle = Electron.Rectangle;
 
-export interface DisplaySpec {
+export interface DisplaySetup {
   /** Defaults to the next free id. */
   id?: number;
   bounds: Rectangle;
@@ -26,10 +26,10 @@ export interface DisplayChange {
   rotation?: number;
 }
 
-function makeDisplay(id: number, spec: DisplaySpec): Electron.Display {
-  const bounds = { ...spec.bounds };
-  const workArea = { ...(spec.workArea ?? spec.bounds) };
-  const scaleFactor = spec.scaleFactor ?? 1;
+function makeDisplay(id: number, setup: DisplaySetup): Electron.Display {
+  const bounds = { ...setup.bounds };
+  const workArea = { ...(setup.workArea ?? setup.bounds) };
+  const scaleFactor = setup.scaleFactor ?? 1;
   return {
     id,
     label: `display ${id}`,
@@ -39,7 +39,7 @@ function makeDisplay(id: number, spec: DisplaySpec): Electron.Display {
     size: { width: bounds.width, height: bounds.height },
     nativeOrigin: { x: bounds.x, y: bounds.y },
     scaleFactor,
-    rotation: spec.rotation ?? 0,
+    rotation: setup.rotation ?? 0,
     internal: false,
     monochrome: false,
     accelerometerSupport: 'unknown',
@@ -62,7 +62,7 @@ type UsedScreen = Pick<
   'getAllDisplays' | 'getPrimaryDisplay' | 'getCursorScreenPoint' | 'getDisplayNearestPoint' | 'getDisplayMatching'
 >;
 
-const PRIMARY: DisplaySpec = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } };
+const PRIMARY: DisplaySetup = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } };
 
 /** What each system keeps of a display for itself, in DIPs: Windows 11's taskbar, the macOS menu bar and Dock, GNOME's top bar. */
 const SYSTEM_BARS: Record<DesktopPlatform, { top: number; bottom: number; primaryOnly: boolean; dockOnPrimary: number }> = {
@@ -74,7 +74,7 @@ const SYSTEM_BARS: Record<DesktopPlatform, { top: number; bottom: number; primar
   linux: { top: 32, bottom: 0, primaryOnly: true, dockOnPrimary: 0 },
 };
 
-export interface SystemDisplaySpec {
+export interface SystemDisplaySetup {
   id?: number;
   /** In DIPs. */
   bounds: Rectangle;
@@ -84,7 +84,7 @@ export interface SystemDisplaySpec {
 }
 
 /** A display with the work area the system leaves it: the bounds less its bars. */
-export function systemDisplay(platform: DesktopPlatform, { id, bounds, scaleFactor = 1, primary = false }: SystemDisplaySpec): DisplaySpec {
+export function systemDisplay(platform: DesktopPlatform, { id, bounds, scaleFactor = 1, primary = false }: SystemDisplaySetup): DisplaySetup {
   const bars = SYSTEM_BARS[platform];
   const barred = primary || !bars.primaryOnly;
   const top = barred ? bars.top : 0;
@@ -98,8 +98,8 @@ export function systemDisplay(platform: DesktopPlatform, { id, bounds, scaleFact
  * 1920 × 1200 panel at 125 % on Windows, a Retina laptop at 2x on macOS, a
  * 1080p monitor on Linux.
  */
-export function standardDisplays(platform: DesktopPlatform): DisplaySpec[] {
-  const primary = (width: number, height: number, scaleFactor: number): DisplaySpec =>
+export function standardDisplays(platform: DesktopPlatform): DisplaySetup[] {
+  const primary = (width: number, height: number, scaleFactor: number): DisplaySetup =>
     systemDisplay(platform, { id: 1, bounds: { x: 0, y: 0, width, height }, scaleFactor, primary: true });
   if (platform === 'win32') return [primary(1536, 960, 1.25)];
   if (platform === 'darwin') return [primary(1728, 1117, 2)];
@@ -124,9 +124,9 @@ export class FakeScreen extends EventEmitter implements UsedScreen {
   }
 
   /** Replaces the displays without any event, as if the machine had started with them. The first is the primary. */
-  setDisplays(specs: DisplaySpec[]): Electron.Display[] {
+  setDisplays(setups: DisplaySetup[]): Electron.Display[] {
     this.displays = [];
-    for (const spec of specs) this.displays.push(makeDisplay(this.takeId(spec.id), spec));
+    for (const setup of setups) this.displays.push(makeDisplay(this.takeId(setup.id), setup));
     return this.getAllDisplays();
   }
 
@@ -144,8 +144,8 @@ export class FakeScreen extends EventEmitter implements UsedScreen {
   }
 
   /** A display is plugged in. */
-  simulateDisplayAdded(spec: DisplaySpec): Electron.Display {
-    const display = makeDisplay(this.takeId(spec.id), spec);
+  simulateDisplayAdded(setup: DisplaySetup): Electron.Display {
+    const display = makeDisplay(this.takeId(setup.id), setup);
     this.displays.push(display);
     this.emit('display-added', createEvent(), copyDisplay(display));
     return copyDisplay(display);

@@ -6,7 +6,7 @@
 // and releasing goes by accelerator: two ids holding the same accelerator
 // would release each other. The preferences keep every user binding off the
 // kill-switch accelerator for that reason.
-import type { HotkeyId, Hotkeys, HotkeySpec } from '../../../common/hotkeys';
+import type { HotkeyId, Hotkeys, HotkeyRegistration } from '../../../common/hotkeys';
 import { isValidAccelerator } from './accelerator-syntax';
 
 /** The platform's global shortcuts as the registry uses them (Electron's globalShortcut fits). */
@@ -31,7 +31,7 @@ export class HotkeyRegistry implements Hotkeys {
   constructor(private readonly shortcuts: GlobalShortcutPort) {}
 
   /** Registers, or registers again, an action id. Never throws: false for an invalid, taken or refused binding. */
-  register({ id, binding, onTrigger }: HotkeySpec): boolean {
+  register({ id, binding, onTrigger }: HotkeyRegistration): boolean {
     const previous = this.entries.get(id);
     if (previous) this.release(previous.binding);
     this.entries.set(id, { binding, onTrigger });
