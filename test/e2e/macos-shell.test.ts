@@ -104,7 +104,6 @@ test("the tray: a primary click reveals the window; a secondary click pops up th
   await until('the register answer', () => result.getAttribute('data-action'), (action) => action === 'register');
   const email = home.state().pairing?.accountEmail;
   assert.ok(email);
-  tray.simulateRightClick();
   const popped = await until('a popped menu with the pairing', () => {
     tray.simulateRightClick();
     return menuLines(tray.lastOpenedMenu());

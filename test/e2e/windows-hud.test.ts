@@ -15,14 +15,16 @@ import { fake, systemDisplay, type FakeBrowserWindow } from '../fakes/electron/i
 import type { ChromiumWebContents } from '../host/chromium-web-contents';
 import { storedPreferences, until, useShellOnChromium, whenLoaded } from '../host/scenario';
 import { menuLines, onlyTray } from '../support/tray-harness';
+import { MOVE_PERSIST_DEBOUNCE_MS } from '../../src/main/voice/pure/drag-end';
+import { HUD_MARGIN } from '../../src/main/voice/pure/hud-geometry';
 
 const scenario = useShellOnChromium({ platform: 'win32' });
 
 const PTT = 'Control+Alt+Space';
 const SCREEN_HELP = 'Control+Alt+S';
-const MARGIN = 16;
+const MARGIN = HUD_MARGIN;
 /** The guard of the shell's drag detector: how long after the last move a drag counts as ended. */
-const DRAG_SETTLE_MS = 400;
+const DRAG_SETTLE_MS = MOVE_PERSIST_DEBOUNCE_MS;
 
 const hudWindow = (): FakeBrowserWindow => {
   const [hud] = scenario.shell.windowsOf('hud');

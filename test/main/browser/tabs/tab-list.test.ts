@@ -32,7 +32,7 @@ interface TestWindow {
   state: ShellState;
   /** State records the window's titlebar sent its page. */
   readonly sentStates: number;
-  /** Theme reads the window's titlebar started. */
+  /** Theme reads the titlebars started, all windows together (the tests run one after another). */
   readonly themeSyncs: number;
   createdWindows: MainWindowOptions[];
   quits: number;
