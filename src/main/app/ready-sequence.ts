@@ -202,29 +202,40 @@ async function runSteps({ config, services = {}, state, registry, quitApp, useWi
     loaded = await Promise.race([laterModule.then((module) => turnOfLaterSteps.then(() => module)), quit]);
   } catch (error) {
     logError(`[nuvra] the subsystems after the first window could not be loaded: ${redactTextForLog(error)}`);
-    for (const group of [cliGroup, desktopGroup, updatesGroup]) group.fail('nuvra desktop IPC unavailable');
+    failUnservedGroups();
     return null;
   }
   if (loaded === null || lifetime.isDisposed) return null;
 
-  // 9-21, in after-first-window.ts.
-  return loaded.runStepsAfterFirstWindow({
-    config,
-    services,
-    state,
-    registry,
-    quitApp,
-    lifetime,
-    preferences: currentPreferences,
-    theme,
-    budgets,
-    turns,
-    groups: { cli: cliGroup, desktop: desktopGroup, updates: updatesGroup },
-    updaterStateHub,
-    openUpdates,
-    firstWindow,
-    useVoice: (gate) => {
-      voice = gate;
-    },
-  });
+  // 9-21, in after-first-window.ts. Should a step throw, the groups it had
+  // not served yet fail instead of holding the page's requests for ever.
+  try {
+    return loaded.runStepsAfterFirstWindow({
+      config,
+      services,
+      state,
+      registry,
+      quitApp,
+      lifetime,
+      preferences: currentPreferences,
+      theme,
+      budgets,
+      turns,
+      groups: { cli: cliGroup, desktop: desktopGroup, updates: updatesGroup },
+      updaterStateHub,
+      openUpdates,
+      firstWindow,
+      useVoice: (gate) => {
+        voice = gate;
+      },
+    });
+  } catch (error) {
+    failUnservedGroups();
+    throw error;
+  }
+
+  function failUnservedGroups(): void {
+    // A group already served keeps its handlers.
+    for (const group of [cliGroup, desktopGroup, updatesGroup]) group.fail('nuvra desktop IPC unavailable');
+  }
 }
