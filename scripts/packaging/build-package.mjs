@@ -14,7 +14,7 @@ import { getAppUpdatePublishConfiguration, getPublishConfigs } from 'app-builder
 import { createUpdateInfoTasks, writeUpdateInfoFiles } from 'app-builder-lib/out/publish/updateInfoBuilder.js';
 import { appendBlockmap, createBlockmap } from 'app-builder-lib/out/targets/differentialUpdateInfoBuilder.js';
 import { hashFile } from 'app-builder-lib/out/util/hash.js';
-import { serializeToYaml, setPrinter } from 'builder-util';
+import { log, serializeToYaml, setPrinter } from 'builder-util';
 import { packagedBinary } from './after-pack.mjs';
 import { makeStandInElectron, STAND_IN_ELECTRON_VERSION } from './stand-in-electron.ts';
 
@@ -22,7 +22,10 @@ export const REPO_ROOT = resolve(import.meta.dirname, '..', '..');
 
 // electron-builder's progress lines go to standard error: a test process's
 // standard output is its runner's channel, whose framing those lines broke
-// now and then ("Unable to deserialize cloned data").
+// now and then ("Unable to deserialize cloned data"). Its logger writes its
+// info and warning lines to its own stream, and only plain lines through
+// the printer: both are moved.
+log.stream = process.stderr;
 setPrinter((message) => process.stderr.write(`${message}\n`));
 
 const PLATFORMS = { linux: Platform.LINUX, win32: Platform.WINDOWS, darwin: Platform.MAC };
