@@ -8,20 +8,18 @@
 // start, a process, included). The probe runs in a process of its own
 // (support/kill-switch-probe.ts), since it starts a whole shell.
 import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { KillSwitchRound } from './support/kill-switch-probe';
 import { atMost, printFigure } from './support/report';
+import { UNDER_FAKE_ARGS } from './support/under-fake';
 import { median } from './support/stats';
 
 const ROUNDS = 5;
 const GOAL_MS = 50;
-const HOOKS = ['tsx', '../scripts/register-page-scripts.mjs', '../test/support/register-electron-fake.mjs'].map((hook) =>
-  hook.startsWith('.') ? fileURLToPath(new URL(hook, import.meta.url)) : hook,
-);
 const PROBE = fileURLToPath(new URL('./support/kill-switch-probe.ts', import.meta.url));
 
 export function run(): void {
-  const result = spawnSync(process.execPath, [...HOOKS.flatMap((hook) => ['--import', hook]), PROBE, String(ROUNDS)], { encoding: 'utf8' });
+  const result = spawnSync(process.execPath, [...UNDER_FAKE_ARGS, PROBE, String(ROUNDS)], { encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`kill-switch probe failed: ${result.stderr}`);
   const rounds = JSON.parse(result.stdout.trim().split('\n').at(-1) ?? '') as KillSwitchRound[];
   const over = `${ROUNDS} rounds of four sign-ins`;
@@ -36,4 +34,4 @@ export function run(): void {
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) run();
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) run();

@@ -14,6 +14,7 @@
 // printed too, and the longest turn of the loop from the first window until
 // the update client has started: the later bundles load a piece per turn.
 import { spawnSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
 import { bundledShell, fakeElectronPrelude, FLOOR_MAIN, probeEnvironment, root } from './support/bundled-shell';
 import { atMost, both, printFigure, ratioTo } from './support/report';
 import { median } from './support/stats';
@@ -134,4 +135,4 @@ export async function run(): Promise<void> {
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await run();
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await run();
