@@ -8,7 +8,7 @@
 // until the lockdown's program had started, and the loop's longest stall
 // while the sign-ins ran.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { SIMULATOR_LAUNCHER, createSimulatorHome } from '../../dev/nuvra-computer/control';
+import { EVERY_CAPABILITY_ON, PAIRED, SIMULATOR_LAUNCHER, createSimulatorHome } from '../../dev/nuvra-computer/control';
 import { NUVRA_SHELL } from '../../src/common/bridge/app-bridge';
 import { RUN_HELPER_BUNDLE } from '../../src/main/computer/pure/run-messages';
 import { fake, type FakeWebContents } from '../../test/fakes/electron/index';
@@ -23,13 +23,6 @@ const KILL_SWITCH = 'Control+Alt+Shift+I';
 const LOCKDOWN = 'service policy disable all';
 // Reading the simulator's call log is the probe's own work on the loop: not too often.
 const POLL_MS = 5;
-// The states of test/main/computer/pairing-in-shell.test.ts, written out: the
-// test's own helpers hook into node:test, which a plain process must not start.
-const ALL_ON = { fullControl: true, remoteShell: true, remoteFiles: true, adminOps: true, computerUse: true, remoteTerminal: true, containers: true, tunnels: true, localInference: true };
-const PAIRED = {
-  service: { registered: true, running: true, healthy: true },
-  pairing: { computerResourceId: 'res_this', domain: 'example.com', appUrl: 'http://127.0.0.1:3000', accountEmail: 'ada@example.com' },
-};
 
 export interface KillSwitchRound {
   handledMs: number;
@@ -47,7 +40,7 @@ async function waitFor(what: string, check: () => boolean, limitMs = 20_000): Pr
   }
 }
 
-const home = createSimulatorHome({ ...PAIRED, policy: ALL_ON });
+const home = createSimulatorHome({ ...PAIRED, policy: EVERY_CAPABILITY_ON });
 // The shell's progress lines would mix with the figures.
 console.log = () => undefined;
 const rounds: KillSwitchRound[] = [];
@@ -64,7 +57,7 @@ try {
   const page = shell.registry.windows()[0]!.getActiveContents() as unknown as FakeWebContents;
 
   for (let round = 0; round < ROUNDS; round += 1) {
-    home.update({ policy: ALL_ON });
+    home.update({ policy: EVERY_CAPABILITY_ON });
     home.setFaults([{ match: 'desktop register', kind: 'slow', ms: SIGN_IN_MS }]);
     const before = home.commandLines().length;
     const linesSince = () => home.commandLines().slice(before);

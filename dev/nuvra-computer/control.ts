@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  POLICY_FLAGS,
   STATE_DIR_VARIABLE,
   changeState,
   initialState,
@@ -26,6 +27,15 @@ export { STATE_DIR_VARIABLE } from './state';
 
 /** The executable simulator (a `#!` launcher). */
 export const SIMULATOR_LAUNCHER = fileURLToPath(new URL('./nuvra-computer', import.meta.url));
+
+/** A computer whose daemon runs and is paired with Ada's account, every capability off. */
+export const PAIRED: SimulatorStatePatch = {
+  service: { registered: true, running: true, healthy: true },
+  pairing: { computerResourceId: 'res_this', domain: 'example.com', appUrl: 'http://127.0.0.1:3000', accountEmail: 'ada@example.com' },
+};
+
+/** A policy with every capability on. */
+export const EVERY_CAPABILITY_ON: SimulatorStatePatch['policy'] = Object.fromEntries(POLICY_FLAGS.map((flag) => [flag, true]));
 
 export interface SimulatorHome {
   readonly dir: string;

@@ -2,16 +2,12 @@
 // child process by the local computer agent's asynchronous runner, over a
 // state folder of its own per test. Folders are removed after the file's tests.
 import { after } from 'node:test';
-import { SIMULATOR_LAUNCHER, createSimulatorHome, type SimulatorHome, type SimulatorStatePatch } from '../../dev/nuvra-computer/control';
+import { PAIRED, SIMULATOR_LAUNCHER, createSimulatorHome, type SimulatorHome, type SimulatorStatePatch } from '../../dev/nuvra-computer/control';
 import { createComputerAgent } from '../../src/main/computer/computer-agent';
 import type { RunCli } from '../../src/main/safety/pure/cli-run';
 import { recordingOs, testComputerSettings } from './computer';
 
-/** A computer whose daemon runs and is paired with Ada's account, every capability off. */
-export const PAIRED: SimulatorStatePatch = {
-  service: { registered: true, running: true, healthy: true },
-  pairing: { computerResourceId: 'res_this', domain: 'example.com', appUrl: 'http://127.0.0.1:3000', accountEmail: 'ada@example.com' },
-};
+export { PAIRED } from '../../dev/nuvra-computer/control';
 
 export interface SimulatedComputer {
   home: SimulatorHome;

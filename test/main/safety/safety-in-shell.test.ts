@@ -7,7 +7,7 @@
 // open the permissions window and nothing more.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { SIMULATOR_LAUNCHER, createSimulatorHome } from '../../../dev/nuvra-computer/control';
+import { EVERY_CAPABILITY_ON, SIMULATOR_LAUNCHER, createSimulatorHome } from '../../../dev/nuvra-computer/control';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import { NUVRA_CONTROL_OVERLAY } from '../../../src/common/bridge/control-overlay-bridge';
 import { NUVRA_COMPUTER_PERMISSIONS } from '../../../src/common/bridge/computer-permissions-bridge';
@@ -23,8 +23,7 @@ fake.screen.setDisplays([
   { id: 8, bounds: { x: -1280, y: 0, width: 1280, height: 1024 } },
 ]);
 
-const ALL_ON = { fullControl: true, remoteShell: true, remoteFiles: true, adminOps: true, computerUse: true, remoteTerminal: true, containers: true, tunnels: true, localInference: true };
-const home = createSimulatorHome({ ...PAIRED, policy: ALL_ON });
+const home = createSimulatorHome({ ...PAIRED, policy: EVERY_CAPABILITY_ON });
 after(() => home.remove());
 
 const shell = await startShellOnFake({ NUVRA_COMPUTER_PATH: SIMULATOR_LAUNCHER, PATH: process.env.PATH ?? '', ...home.env });
@@ -50,7 +49,7 @@ test('"Disable full access" in the tray turns every capability off', async () =>
 });
 
 test('while an overlay shows, "Emergency stop" turns every capability off; so does the hotkey, on every press', async () => {
-  home.update({ policy: ALL_ON });
+  home.update({ policy: EVERY_CAPABILITY_ON });
   assert.equal(menuItem('Emergency stop'), undefined);
   const [border] = titled('Nuvra Computer Control');
   border!.webContents.sendFromPage(NUVRA_CONTROL_OVERLAY.requestShow.channel);
@@ -60,7 +59,7 @@ test('while an overlay shows, "Emergency stop" turns every capability off; so do
   border!.webContents.sendFromPage(NUVRA_CONTROL_OVERLAY.requestHide.channel);
   assert.equal(menuItem('Emergency stop'), undefined);
 
-  home.update({ policy: ALL_ON });
+  home.update({ policy: EVERY_CAPABILITY_ON });
   const stops = home.commandLines().filter((line) => line === 'service policy disable all').length;
   fake.globalShortcuts.press('Ctrl+Alt+Shift+I');
   fake.globalShortcuts.press('Control+Alt+Shift+I');
