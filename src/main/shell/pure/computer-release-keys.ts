@@ -1,6 +1,7 @@
 // The keys that sign the nuvra-computer downloads. A signature counts under
 // any key of the set, so a new signing key can ship before the old one is
 // withdrawn.
+import { resolvePublicKeySet } from './public-key-set';
 
 /**
  * The public halves (raw 32-byte Ed25519 keys, hexadecimal) of the release
@@ -9,18 +10,7 @@
  */
 export const RELEASE_PUBLIC_KEYS: readonly string[] = ['b28eb92dac7cc29e58fc745b0e3795a8ba17b7d066bf100c23eef987fbbe3113'];
 
-const KEY_PATTERN = /^[0-9a-f]{64}$/;
-
-function validKeys(pieces: readonly string[]): string[] {
-  return pieces.map((piece) => piece.trim().toLowerCase()).filter((piece) => KEY_PATTERN.test(piece));
-}
-
-/**
- * The effective key set: the keys of the override (split at white space and
- * commas; only pieces of exactly 64 hexadecimal digits count) when it yields
- * any, else the built-in ones.
- */
+/** The effective key set (resolvePublicKeySet): the override's keys, else the built-in ones. */
 export function resolveReleasePublicKeys(override: string | undefined, builtIn: readonly string[] = RELEASE_PUBLIC_KEYS): string[] {
-  const fromOverride = override === undefined ? [] : validKeys(override.split(/[\s,]+/));
-  return fromOverride.length > 0 ? fromOverride : validKeys(builtIn);
+  return resolvePublicKeySet(override, builtIn);
 }

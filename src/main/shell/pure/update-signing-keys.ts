@@ -1,6 +1,7 @@
 // The update signing keys in force: the pinned list, or the keys an
 // environment value names. Read with the rest of the configuration; the
 // updater's signature check takes the resulting set.
+import { resolvePublicKeySet } from './public-key-set';
 
 /**
  * Pinned Ed25519 public keys, 32 raw bytes as 64 lower-case hex digits each.
@@ -9,23 +10,7 @@
  */
 export const UPDATE_SIGNING_PUBLIC_KEYS: readonly string[] = [];
 
-const KEY_TEXT = /^[0-9a-f]{64}$/;
-
-/**
- * The effective key set: the keys of the environment value (split at runs of
- * white space and commas) when at least one of them is valid, else the valid
- * entries of the built-in list.
- */
-export function resolveUpdateSigningPublicKeys(
-  environmentValue: string | undefined,
-  builtIn: readonly string[] = UPDATE_SIGNING_PUBLIC_KEYS,
-): string[] {
-  if (environmentValue !== undefined && environmentValue !== '') {
-    const fromEnvironment = environmentValue
-      .split(/[\s,]+/)
-      .map((piece) => piece.trim().toLowerCase())
-      .filter((piece) => KEY_TEXT.test(piece));
-    if (fromEnvironment.length > 0) return fromEnvironment;
-  }
-  return builtIn.filter((key) => KEY_TEXT.test(key));
+/** The effective key set (resolvePublicKeySet): the environment value's keys, else the built-in ones. */
+export function resolveUpdateSigningPublicKeys(environmentValue: string | undefined, builtIn: readonly string[] = UPDATE_SIGNING_PUBLIC_KEYS): string[] {
+  return resolvePublicKeySet(environmentValue, builtIn);
 }
