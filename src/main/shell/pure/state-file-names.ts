@@ -5,20 +5,20 @@
 
 /** The temporary file a write of process `pid` goes through: the target's name, the process id, ".tmp". */
 export function temporaryFileFor(path: string, pid: number): string {
-  return `${path}.${pid}.tmp`;
+  return `${path}.${pid}${TEMPORARY_SUFFIX}`;
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
-}
+const TEMPORARY_SUFFIX = '.tmp';
 
 /**
  * Whether `name` is the temporary file of a write of `target` (a file name)
  * by another process than `ownPid`: one that never reached its rename.
  */
 export function isStaleTemporaryFileOf(target: string, name: string, ownPid: number): boolean {
-  const match = new RegExp(`^${escapeRegExp(target)}\\.(\\d+)\\.tmp$`).exec(name);
-  return match !== null && Number(match[1]) !== ownPid;
+  const prefix = `${target}.`;
+  if (!name.startsWith(prefix) || !name.endsWith(TEMPORARY_SUFFIX)) return false;
+  const pid = name.slice(prefix.length, name.length - TEMPORARY_SUFFIX.length);
+  return /^\d+$/.test(pid) && Number(pid) !== ownPid;
 }
 
 /** Where a file that could not be read or parsed is kept before a write replaces it. */
