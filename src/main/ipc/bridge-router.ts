@@ -13,7 +13,7 @@ import type { MessageOperation, NoticeOperation, Refusal, RequestOperation } fro
 import type { Dispose } from '../../common/disposables';
 import { isTrustedRendererEvent } from './trusted-sender';
 
-type Answer<Result> = Result | Promise<Result>;
+export type Answer<Result> = Result | Promise<Result>;
 
 /**
  * The owner of a page the main process made for a bridge, or undefined for
@@ -35,8 +35,9 @@ function senderFrameOf(event: IpcMainEvent | IpcMainInvokeEvent): WebFrameMain |
   }
 }
 
-function refuse(refusal: Refusal): null {
-  if (refusal.kind === 'throw') throw new Error(refusal.message);
+/** A refused request's answer: null, or its failure with `message` (the refusal's own unless given). */
+export function refuse(refusal: Refusal, message?: string): null {
+  if (refusal.kind === 'throw') throw new Error(message ?? refusal.message);
   return null;
 }
 

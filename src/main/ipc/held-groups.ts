@@ -9,9 +9,7 @@ import type { MessageOperation, NoticeOperation, RequestOperation } from '../../
 import type { DisposableStore } from '../../common/disposables';
 import { logError } from '../shell/log';
 import { redactTextForLog } from '../shell/pure/redact';
-import { handleRequest, onMessage } from './bridge-router';
-
-type Answer<Result> = Result | Promise<Result>;
+import { handleRequest, onMessage, refuse, type Answer } from './bridge-router';
 
 /** The handler of each request and message of a web app group (its notices have none). */
 export type GroupHandlers<Group> = {
@@ -53,11 +51,6 @@ export function holdGroup<Group extends Readonly<Record<string, WebAppOperation>
     settle = resolve;
   });
 
-  const failure = (refusal: RequestOperation<readonly unknown[], never>['refusal'], reason: string): null => {
-    if (refusal.kind === 'null') return null;
-    throw new Error(reason);
-  };
-
   for (const [name, operation] of Object.entries(group)) {
     if (operation.kind === 'notice') continue;
     // Every call goes through `settled`, also once it is: calls then run in
@@ -65,7 +58,7 @@ export function holdGroup<Group extends Readonly<Record<string, WebAppOperation>
     const answer = (args: readonly unknown[]): Promise<unknown> =>
       settled.then(() => {
         if (served.kind === 'served') return served.handlers[name]?.(...args);
-        if (operation.kind === 'request' && served.kind === 'failed') return failure(operation.refusal, served.reason);
+        if (operation.kind === 'request' && served.kind === 'failed') return refuse(operation.refusal, served.reason);
         return undefined;
       });
     if (operation.kind === 'request') {
