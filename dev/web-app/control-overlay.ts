@@ -13,9 +13,9 @@
 //   GET  /api/control-events/computers               the computers whose pages listen
 //   GET  /control-switches
 import { readFile } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
+import { eventRelay } from './event-relay';
 import { isDesktopUserAgent } from './overlay-routes';
-import { readBody } from './request-body';
 import { PAGE_TYPE, TEXT_TYPE, respond } from './respond';
 import type { RouteModule } from './route-module';
 
@@ -53,41 +53,10 @@ function parseControlEvent(text: string): ControlEvent | null {
   return { type: type as ControlEvent['type'], computerResourceId, ...(computerName === undefined ? {} : { computerName }) };
 }
 
-interface Listener {
-  computerResourceId: string;
-  response: ServerResponse;
-}
-
 export function controlOverlayRoutes(): RouteModule {
-  const listeners = new Set<Listener>();
-
-  const listen = (request: IncomingMessage, response: ServerResponse): void => {
-    const computerResourceId = new URL(request.url ?? '/', 'http://stand-in.invalid').searchParams.get('computerResourceId') ?? '';
-    response.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
-    // A first comment line commits the stream, so the page's EventSource opens at once.
-    response.write(': listening\n\n');
-    const listener = { computerResourceId, response };
-    listeners.add(listener);
-    request.on('close', () => listeners.delete(listener));
-  };
-
   // Every listener gets every event, as every desktop where the owner is
   // signed in does: the page decides whether the event is for its computer.
-  const publish = (event: ControlEvent): void => {
-    const frame = `data: ${JSON.stringify(event)}\n\n`;
-    for (const { response } of listeners) response.write(frame);
-  };
-
-  const publishFrom = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    const body = await readBody(request, MAX_EVENT_BYTES);
-    const event = body === null ? null : parseControlEvent(body);
-    if (event === null) {
-      respond(response, 400, TEXT_TYPE, 'Bad Request\n', false);
-      return;
-    }
-    publish(event);
-    response.writeHead(204, { 'cache-control': 'no-store' }).end();
-  };
+  const relay = eventRelay(parseControlEvent, MAX_EVENT_BYTES);
 
   const serveFile = async (response: ServerResponse, entry: (typeof FILES)[string], head: boolean): Promise<void> => {
     respond(response, 200, entry.type, await readFile(new URL(entry.file, PUBLIC_DIR)), head);
@@ -102,16 +71,11 @@ export function controlOverlayRoutes(): RouteModule {
     handle(request, response, pathname) {
       const head = request.method === 'HEAD';
       if (pathname === '/api/control-events') {
-        if (request.method === 'GET') listen(request, response);
-        else if (request.method === 'POST') publishFrom(request, response).catch(failed(response));
-        else {
-          response.setHeader('allow', 'GET, POST');
-          respond(response, 405, TEXT_TYPE, 'Method Not Allowed\n', head);
-        }
+        relay.handle(request, response);
         return true;
       }
       if (pathname === '/api/control-events/computers' && request.method === 'GET') {
-        const computers = [...new Set([...listeners].map((listener) => listener.computerResourceId).filter((id) => id !== ''))];
+        const computers = [...new Set(relay.listeners().map((query) => query.get('computerResourceId') ?? '').filter((id) => id !== ''))];
         respond(response, 200, 'application/json; charset=utf-8', JSON.stringify({ computers }), head);
         return true;
       }

@@ -12,9 +12,7 @@
 // the middle of the display. Coordinates are in the display's own pixels,
 // from its top-left corner. The pointer stays until the agent has been
 // idle for holdMs (the page's own idle time when not given).
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody } from './request-body';
-import { TEXT_TYPE, respond } from './respond';
+import { eventRelay } from './event-relay';
 import type { RouteModule } from './route-module';
 
 export const POINTER_EVENTS_PATH = '/api/pointer-events';
@@ -60,44 +58,14 @@ export interface PointerEventRoutes extends RouteModule {
 }
 
 export function pointerEventRoutes(): PointerEventRoutes {
-  const streams = new Set<ServerResponse>();
-
-  const listen = (request: IncomingMessage, response: ServerResponse): void => {
-    response.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
-    // A first comment line commits the stream, so the page's EventSource opens at once.
-    response.write(': listening\n\n');
-    streams.add(response);
-    request.on('close', () => streams.delete(response));
-  };
-
-  const publish = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    const body = await readBody(request, MAX_BODY_BYTES);
-    const event = body === null ? null : parsePointerEvent(body);
-    if (event === null) {
-      respond(response, 400, TEXT_TYPE, 'Bad Request\n', false);
-      return;
-    }
-    const frame = `data: ${JSON.stringify(event)}\n\n`;
-    for (const stream of streams) stream.write(frame);
-    response.writeHead(204, { 'cache-control': 'no-store' }).end();
-  };
-
+  const relay = eventRelay(parsePointerEvent, MAX_BODY_BYTES);
   return {
     get listeners() {
-      return streams.size;
+      return relay.listeners().length;
     },
     handle(request, response, pathname) {
       if (pathname !== POINTER_EVENTS_PATH) return false;
-      if (request.method === 'GET') listen(request, response);
-      else if (request.method === 'POST')
-        publish(request, response).catch((error: unknown) => {
-          console.error(`[stand-in web app] ${error instanceof Error ? error.message : String(error)}`);
-          if (!response.headersSent) respond(response, 500, TEXT_TYPE, 'Internal Server Error\n', false);
-        });
-      else {
-        response.setHeader('allow', 'GET, POST');
-        respond(response, 405, TEXT_TYPE, 'Method Not Allowed\n', request.method === 'HEAD');
-      }
+      relay.handle(request, response);
       return true;
     },
   };
