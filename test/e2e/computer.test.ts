@@ -8,36 +8,17 @@
 // request shows the prompt, answered by a click; the web app opens the
 // permissions window, where only the person at the computer changes the
 // policy. "Sign out" unpairs.
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createSimulatorHome, removeFolder } from '../../dev/nuvra-computer/control';
 import { fake, FakeBrowserWindow } from '../fakes/electron/index';
 import type { ChromiumWebContents } from '../host/chromium-web-contents';
 import { kindOf } from '../host/page-kind';
-import { until, useShellOnChromium, whenLoaded } from '../host/scenario';
+import { until, whenLoaded } from '../host/scenario';
 import { iconKind, menuLines, onlyTray } from '../support/tray-harness';
 import { untilOverlaysListen } from './control-overlay-pages';
+import { useShellWithComputer } from './computer-scenario';
 
-// The daemon lets the agent act; this computer is not paired yet.
-const home = createSimulatorHome({ policy: { computerUse: true } });
-const installRoot = mkdtempSync(join(tmpdir(), 'nuvra-e2e-computer-'));
-
-const scenario = useShellOnChromium({
-  env: (webApp) => ({
-    NUVRA_APP_URL: webApp.url,
-    NUVRA_COMPUTER_RELEASE_PUBLIC_KEY_HEX: webApp.computer.releasePublicKeyHex,
-    NUVRA_COMPUTER_INSTALL_DIR: join(installRoot, 'bin'),
-    ...home.env,
-  }),
-});
-// After the scenario's own clean-up, which stops the shell and its browser.
-after(() => {
-  home.remove();
-  removeFolder(installRoot);
-});
+const { scenario, home } = useShellWithComputer();
 
 const trayLines = (): string[] => menuLines(onlyTray().contextMenu);
 const pairingLine = (): string | undefined => trayLines().find((line) => line.startsWith('(Paired'));

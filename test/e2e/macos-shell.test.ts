@@ -8,34 +8,16 @@
 // closing the last window hides it and the Dock brings it back, and with
 // keep-running off the shell runs on without a window until the Dock opens
 // one.
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createSimulatorHome, removeFolder } from '../../dev/nuvra-computer/control';
 import { FakeMenu, fake } from '../fakes/electron/index';
 import type { ChromiumWebContents } from '../host/chromium-web-contents';
-import { until, untilStrip, useShellOnChromium, whenLoaded } from '../host/scenario';
+import { until, untilStrip, whenLoaded } from '../host/scenario';
 import { menuLines, onlyTray } from '../support/tray-harness';
 import { untilOverlaysListen } from './control-overlay-pages';
+import { useShellWithComputer } from './computer-scenario';
 
-const home = createSimulatorHome({ policy: { computerUse: true } });
-const installRoot = mkdtempSync(join(tmpdir(), 'nuvra-e2e-macos-'));
-
-const scenario = useShellOnChromium({
-  platform: 'darwin',
-  env: (webApp) => ({
-    NUVRA_APP_URL: webApp.url,
-    NUVRA_COMPUTER_RELEASE_PUBLIC_KEY_HEX: webApp.computer.releasePublicKeyHex,
-    NUVRA_COMPUTER_INSTALL_DIR: join(installRoot, 'bin'),
-    ...home.env,
-  }),
-});
-after(() => {
-  home.remove();
-  removeFolder(installRoot);
-});
+const { scenario, home } = useShellWithComputer({ platform: 'darwin' });
 
 const activeTab = (): ChromiumWebContents => scenario.shell.mainWindow().activeTab!;
 
