@@ -9,7 +9,8 @@
 // Chromium) and "e2e" (test/e2e/, the built shell on real Chromium pages, a
 // few files at a time: each starts its own browser).
 //
-// Selections: "pure"; "unit" (pure and unit); "browser"; "e2e" (after a
+// Selections: "pure"; "unit" (pure and unit; some of its files read the
+// build, which `npm run test:unit` makes first); "browser"; "e2e" (after a
 // build); "all" (every group); "full", what `npm test` runs: the build first,
 // then typecheck, lint, layering and scan beside every test group. Filters
 // keep the test files whose path contains one of them.
