@@ -98,6 +98,9 @@ export interface UpdaterCoordinatorDeps {
 
 type Listener = (state: UpdaterState) => void;
 
+/** What "ready" shows of the staged build. */
+type StagedUpdate = Readonly<Pick<UpdaterState, 'newVersion' | 'releaseNotesUrl'>>;
+
 type OptionalField = {
   [K in keyof UpdaterState]-?: undefined extends UpdaterState[K] ? K : never;
 }[keyof UpdaterState];
@@ -151,6 +154,12 @@ export class UpdaterCoordinator {
    * afterwards, or read while it is forgotten, is never staged.
    */
   private awaited: { readonly version: string } | null = null;
+  /**
+   * The build that was "ready" when the check under way started: the check
+   * keeps it staged unless it finds no update or offers another version.
+   * Cleared with the download when that is forgotten.
+   */
+  private stagedBeforeCheck: StagedUpdate | null = null;
   private stopStallWatch: (() => void) | null = null;
 
   constructor(deps: UpdaterCoordinatorDeps) {
@@ -256,13 +265,22 @@ export class UpdaterCoordinator {
     if (channelChanged) await this.checkNow();
   }
 
+  /**
+   * From "ready" (the periodic check-in runs one) the staged build stays
+   * staged, and is what installs at quit, when the check fails or offers the
+   * same version without downloading it again.
+   */
   async checkNow(): Promise<void> {
     if (this.state.stage === 'checking' || this.state.stage === 'downloading') return;
+    const staged = this.state.stage === 'ready' ? { newVersion: this.state.newVersion, releaseNotesUrl: this.state.releaseNotesUrl } : null;
+    this.stagedBeforeCheck = staged;
     this.publish({ stage: 'checking', errorMessage: undefined, lastCheckedAt: this.deps.now() });
     try {
       await this.deps.updater.checkForUpdates();
     } catch (error) {
-      this.publish({ stage: 'error', errorMessage: failureMessage(error) });
+      if (!this.keepStaged(error)) this.publish({ stage: 'error', errorMessage: failureMessage(error) });
+    } finally {
+      if (this.stagedBeforeCheck === staged) this.stagedBeforeCheck = null;
     }
   }
 
@@ -459,6 +477,13 @@ export class UpdaterCoordinator {
         this.publish({ stage: 'checking' });
         return;
       case 'update-available': {
+        const staged = this.stagedBeforeCheck;
+        this.stagedBeforeCheck = null;
+        // Downloaded again (automatic download), the build goes through the signature gate again.
+        if (staged?.newVersion !== undefined && compareVersions(staged.newVersion, event.version) === 0 && !this.preferences.autoDownload) {
+          this.publishReady(staged);
+          return;
+        }
         this.awaitDownloadOf(event.version);
         const offer = { newVersion: event.version, releaseNotesUrl: this.deps.releaseNotesUrlFor(event.version) };
         if (this.preferences.autoDownload) {
@@ -468,6 +493,7 @@ export class UpdaterCoordinator {
         return;
       }
       case 'update-not-available':
+        this.stagedBeforeCheck = null;
         this.awaited = null;
         this.endStallWatch();
         this.publish({ stage: 'no-update', newVersion: undefined, releaseNotesUrl: undefined, progressPercent: undefined });
@@ -486,6 +512,7 @@ export class UpdaterCoordinator {
         return;
       case 'error':
         if (this.installing) this.installFailed();
+        if (this.keepStaged(event.error)) return;
         this.awaited = null;
         this.endStallWatch();
         this.publish({ stage: 'error', errorMessage: failureMessage(event.error) });
@@ -500,6 +527,7 @@ export class UpdaterCoordinator {
 
   /** Nothing fetched before this moment becomes "ready": the download under way ends, one being read is dropped. */
   private forgetDownload(): void {
+    this.stagedBeforeCheck = null;
     this.awaited = null;
     this.endStallWatch();
     this.deps.updater.cancelDownload();
@@ -540,6 +568,24 @@ export class UpdaterCoordinator {
       return;
     }
     this.publish({ stage: 'ready', newVersion: update.version, progressPercent: 100 });
+  }
+
+  /**
+   * A check from "ready" that failed (reported both as an event and as the
+   * check's rejection): the build staged before it is "ready" again.
+   */
+  private keepStaged(error: unknown): boolean {
+    const staged = this.stagedBeforeCheck;
+    if (staged === null) return false;
+    if (this.state.stage !== 'ready') {
+      this.deps.warn('a check failed; the staged update stays ready', error);
+      this.publishReady(staged);
+    }
+    return true;
+  }
+
+  private publishReady(staged: StagedUpdate): void {
+    this.publish({ stage: 'ready', ...staged, progressPercent: 100, errorMessage: undefined });
   }
 
   /**

@@ -285,6 +285,61 @@ describe('quitting installs only what "ready" names', () => {
     assert.deepEqual(shell.installed(), []);
   });
 
+  test('a check from "ready" that offers the staged version again keeps it staged, and quitting installs it', async () => {
+    const shell = startUpdater(feed);
+    await shell.coordinator.setPreferences({ autoDownload: false });
+    const offered = shell.until('waiting-for-user', 'error');
+    await shell.coordinator.checkNow();
+    assert.equal((await offered).stage, 'waiting-for-user');
+    const staged = shell.until('ready', 'error');
+    await shell.coordinator.downloadNow();
+    const ready = await staged;
+    assert.deepEqual([ready.stage, ready.newVersion], ['ready', '1.24.0'], ready.errorMessage);
+
+    // What the periodic check-in does.
+    await shell.coordinator.checkNow();
+    const { stage, newVersion, releaseNotesUrl, progressPercent } = shell.coordinator.getState();
+    assert.deepEqual({ stage, newVersion, releaseNotesUrl, progressPercent }, { stage: 'ready', newVersion: '1.24.0', releaseNotesUrl: ready.releaseNotesUrl, progressPercent: 100 });
+    shell.quit();
+    assert.deepEqual(shell.installed(), ['1.24.0']);
+    assert.deepEqual(consumeUpdatePending(shell.userDataDir), { version: '1.24.0' });
+  });
+
+  test('a check from "ready" that fails keeps the staged build "ready", and quitting installs it', async () => {
+    const { shell, state } = await checkInUnder({ channel: 'stable', action: 'none' });
+    assert.deepEqual([state.stage, state.newVersion], ['ready', '1.24.0'], state.errorMessage);
+    feed.server.updates.serveFeedFrom(null);
+    feed.server.updates.feedRequests.length = 0;
+    try {
+      await shell.coordinator.checkNow();
+    } finally {
+      feed.server.updates.serveFeedFrom(feed.feedRoot);
+    }
+    assert.deepEqual(feed.server.updates.feedRequests, ['/desktop/channels/stable/stable-linux.yml'], 'the check asked the feed, which answered 404');
+    const after = shell.coordinator.getState();
+    assert.deepEqual([after.stage, after.newVersion, after.progressPercent, after.errorMessage], ['ready', '1.24.0', 100, undefined]);
+    shell.quit();
+    assert.deepEqual(shell.installed(), ['1.24.0']);
+  });
+
+  test('a check from "ready" that finds no update drops the staged build: quitting installs nothing', async () => {
+    const { shell, state } = await checkInUnder({ channel: 'stable', action: 'none' });
+    assert.deepEqual([state.stage, state.newVersion], ['ready', '1.24.0'], state.errorMessage);
+    // The channel's latest release withdrawn: its document names an older one again.
+    const withdrawn = scratchFolder('nuvra-feed-withdrawn-');
+    publishRelease(withdrawn, '1.20.0', 'stable', feed.key);
+    feed.server.updates.serveFeedFrom(withdrawn);
+    try {
+      await shell.coordinator.checkNow();
+    } finally {
+      feed.server.updates.serveFeedFrom(feed.feedRoot);
+    }
+    assert.equal(shell.coordinator.getState().stage, 'no-update');
+    shell.quit();
+    assert.deepEqual(shell.installed(), []);
+    assert.equal(existsSync(join(shell.userDataDir, 'pending-update.json')), false);
+  });
+
   test('a rollback the server withdraws while it downloads is never made "ready"', async () => {
     const { updates } = feed.server;
     updates.answerWith({ policy: { channel: 'stable', action: 'rollback', targetVersion: '1.20.0' } });

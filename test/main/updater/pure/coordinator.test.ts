@@ -148,6 +148,49 @@ describe('checks and downloads', () => {
   });
 });
 
+describe('a check from "ready"', () => {
+  async function staged(autoDownload: boolean) {
+    const h = createHarness({}, (store) => (store.preferences.autoDownload = autoDownload));
+    h.coordinator.init();
+    h.client.onCheck = offer('1.24.0');
+    await h.coordinator.checkNow();
+    if (!autoDownload) {
+      h.client.onDownload = (client) => client.emit({ type: 'update-downloaded', update: { version: '1.24.0' } });
+      await h.coordinator.downloadNow();
+    }
+    assert.deepEqual([h.last().stage, h.last().newVersion], ['ready', '1.24.0']);
+    return h;
+  }
+
+  test('that offers a newer version moves on to it', async () => {
+    const h = await staged(false);
+    h.client.onCheck = offer('1.25.0');
+    await h.coordinator.checkNow();
+    assert.deepEqual([h.last().stage, h.last().newVersion], ['waiting-for-user', '1.25.0']);
+    assert.equal(h.coordinator.maybeInstallOnQuit(), false);
+  });
+
+  test('with automatic download, the same version is downloaded and passes the gate again before it is "ready"', async () => {
+    const h = await staged(true);
+    const before = h.states.length;
+    await h.coordinator.checkNow();
+    assert.deepEqual(h.states.slice(before).map((state) => state.stage), ['checking', 'checking', 'downloading', 'ready']);
+  });
+
+  test('during which the channel switches does not bring the staged build back when it fails', async () => {
+    const h = await staged(false);
+    let fail: (error: Error) => void = () => {};
+    h.client.onCheck = () => new Promise<void>((_resolve, reject) => (fail = reject));
+    const check = h.coordinator.checkNow();
+    h.client.onCheck = () => {};
+    await h.coordinator.setPreferences({ channel: 'beta' });
+    fail(new Error('net::ERR_CONNECTION_REFUSED'));
+    await check;
+    assert.equal(h.last().stage, 'error');
+    assert.equal(h.coordinator.maybeInstallOnQuit(), false);
+  });
+});
+
 describe('the signature gate', () => {
   const { privateKey } = generateKeyPairSync('ed25519');
   const keys = [publicKeyHexOf(privateKey)];
