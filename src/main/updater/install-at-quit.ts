@@ -14,7 +14,7 @@ export const MAC_HAND_OVER_LIMIT_MS = 30_000;
 
 export interface InstallAtQuitDeps {
   /** The coordinator once it has started; null before. */
-  coordinator: () => Pick<UpdaterCoordinator, 'maybeInstallOnQuit' | 'onState'> | null;
+  coordinator: () => Pick<UpdaterCoordinator, 'maybeInstallOnQuit' | 'abandonInstall' | 'onState'> | null;
   platform: NodeJS.Platform;
   timers?: Pick<UpdaterTimers, 'startOnce'>;
 }
@@ -22,7 +22,10 @@ export interface InstallAtQuitDeps {
 /** Returns what removes the install at quit again. */
 export function registerInstallAtQuit({ coordinator, platform, timers = SYSTEM_TIMERS }: InstallAtQuitDeps): Dispose {
   let endHold: (() => void) | null = null;
+  // Once the bound has passed the quit goes on without installing: the build is still "ready", and must not be handed over again.
+  let gaveUp = false;
   const onBeforeQuit = (event: Electron.Event): void => {
+    if (gaveUp) return;
     const current = coordinator();
     if (current === null || !current.maybeInstallOnQuit() || platform !== 'darwin') {
       // The quit goes on: electron-updater's own once Squirrel has the build, or ours after a failed hand-over.
@@ -39,7 +42,12 @@ export function registerInstallAtQuit({ coordinator, platform, timers = SYSTEM_T
     const stopWatching = current.onState((state) => {
       if (state.stage === 'error') quitWithoutInstall();
     });
-    const stopTimer = timers.startOnce(quitWithoutInstall, MAC_HAND_OVER_LIMIT_MS);
+    const stopTimer = timers.startOnce(() => {
+      gaveUp = true;
+      // Undone as a failed hand-over is: the next launch announces no update.
+      current.abandonInstall();
+      quitWithoutInstall();
+    }, MAC_HAND_OVER_LIMIT_MS);
     endHold = () => {
       held = false;
       endHold = null;

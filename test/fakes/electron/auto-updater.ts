@@ -31,6 +31,8 @@ class FakeAutoUpdater extends EventEmitter implements UsedAutoUpdater {
   installed: NativeInstall | null = null;
   /** A test makes the next check fail with this, as a server or disk fault would. */
   failNextCheck: Error | null = null;
+  /** A test makes the next check never end, as a Squirrel stuck on its request would: no event follows 'checking-for-update'. */
+  hangNextCheck = false;
   private headers: Record<string, string> = {};
   private relaunchAfterQuit = false;
 
@@ -44,6 +46,10 @@ class FakeAutoUpdater extends EventEmitter implements UsedAutoUpdater {
   checkForUpdates(): void {
     this.checks += 1;
     this.emit('checking-for-update');
+    if (this.hangNextCheck) {
+      this.hangNextCheck = false;
+      return;
+    }
     void track(this.fetchUpdate()).catch((error: unknown) => this.emit('error', error instanceof Error ? error : new Error(String(error))));
   }
 

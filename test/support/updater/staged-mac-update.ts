@@ -3,6 +3,7 @@
 // shell's install at quit, and the update downloaded to "ready".
 import { after, before } from 'node:test';
 import { registerInstallAtQuit } from '../../../src/main/updater/install-at-quit';
+import type { UpdaterTimers } from '../../../src/main/updater/pure/coordinator';
 import type { UpdaterState } from '../../../src/common/updates';
 import { publishRelease } from './loopback-release';
 import { startLoopbackFeed, startMacUpdater, type LoopbackShell, type RunningMacUpdater } from './loopback-shell';
@@ -14,8 +15,11 @@ export interface StagedMacUpdate {
   settled: UpdaterState;
 }
 
-/** Registers the file's hooks; the returned function stages the update. */
-export function useStagedMacUpdate(version = '1.24.0'): () => Promise<StagedMacUpdate> {
+/**
+ * Registers the file's hooks; the returned function stages the update.
+ * `installAtQuitTimers` hold the quit's bound; the system's unless given.
+ */
+export function useStagedMacUpdate(version = '1.24.0', installAtQuitTimers?: Pick<UpdaterTimers, 'startOnce'>): () => Promise<StagedMacUpdate> {
   let feed: LoopbackShell | undefined;
   let opened: RunningMacUpdater | undefined;
   before(async () => {
@@ -30,7 +34,7 @@ export function useStagedMacUpdate(version = '1.24.0'): () => Promise<StagedMacU
     if (!feed) throw new Error('the loopback feed is not up: call the stager inside a test');
     const shell = startMacUpdater(feed);
     opened = shell;
-    registerInstallAtQuit({ coordinator: () => shell.coordinator, platform: 'darwin' });
+    registerInstallAtQuit({ coordinator: () => shell.coordinator, platform: 'darwin', timers: installAtQuitTimers });
     const settling = shell.until('ready', 'error');
     await shell.coordinator.checkNow();
     return { feed, shell, settled: await settling };

@@ -308,6 +308,15 @@ export class UpdaterCoordinator {
     return true;
   }
 
+  /**
+   * The installer never took the build and the shell quits without it (macOS:
+   * Squirrel did not have it within the bound): the hand-over is undone as
+   * for a failed install, so the next launch announces no update.
+   */
+  abandonInstall(): void {
+    if (this.installing) this.installFailed();
+  }
+
   /** Never raises: a failed check-in falls back to an ordinary check. */
   async checkInWithServer(): Promise<void> {
     try {
