@@ -238,25 +238,10 @@ export class UpdaterCoordinator {
     this.preferences = next;
     // A stale release folder must not outlive the channel it was pinned under,
     // nor a build of the old channel, staged or still downloading.
-    if (channelChanged) {
-      this.dropPin();
-      this.forgetDownload();
-    }
+    if (channelChanged) this.dropPin();
     this.applyPreferencesToUpdater();
-    if (channelChanged) {
-      this.publish({
-        channel: next.channel,
-        stage: 'idle',
-        rollbackPinned: false,
-        newVersion: undefined,
-        releaseNotesUrl: undefined,
-        progressPercent: undefined,
-        progressBytesPerSecond: undefined,
-        errorMessage: undefined,
-      });
-    } else {
-      this.publish({});
-    }
+    if (channelChanged) this.resetOffer({ channel: next.channel });
+    else this.publish({});
     if (!next.autoCheck) {
       this.stopRepeating();
       return;
@@ -367,17 +352,7 @@ export class UpdaterCoordinator {
     const wasPinned = this.rollbackPinned;
     this.dropPin();
     this.applyPreferencesToUpdater();
-    if (wasPinned) {
-      this.forgetDownload();
-      this.publish({
-        stage: 'idle',
-        rollbackPinned: false,
-        newVersion: undefined,
-        releaseNotesUrl: undefined,
-        progressPercent: undefined,
-        progressBytesPerSecond: undefined,
-      });
-    }
+    if (wasPinned) this.resetOffer();
     await this.checkNow();
   }
 
@@ -444,6 +419,21 @@ export class UpdaterCoordinator {
     this.undoBeforeInstall = null;
   }
 
+  /** Unpinned with nothing on offer: the download is forgotten and "idle" shows no version, progress or error. */
+  private resetOffer(extra: Partial<UpdaterState> = {}): void {
+    this.forgetDownload();
+    this.publish({
+      stage: 'idle',
+      rollbackPinned: false,
+      newVersion: undefined,
+      releaseNotesUrl: undefined,
+      progressPercent: undefined,
+      progressBytesPerSecond: undefined,
+      errorMessage: undefined,
+      ...extra,
+    });
+  }
+
   private dropPin(): void {
     this.rollbackPinned = false;
     this.pinnedFeedVersion = null;
@@ -503,8 +493,7 @@ export class UpdaterCoordinator {
       }
       case 'update-not-available':
         this.stagedBeforeCheck = null;
-        this.awaited = null;
-        this.endStallWatch();
+        this.stopAwaiting();
         this.publish({ stage: 'no-update', newVersion: undefined, releaseNotesUrl: undefined, progressPercent: undefined });
         return;
       case 'download-progress':
@@ -522,8 +511,7 @@ export class UpdaterCoordinator {
       case 'error':
         if (this.installing) this.installFailed();
         if (this.keepStaged(event.error)) return;
-        this.awaited = null;
-        this.endStallWatch();
+        this.stopAwaiting();
         this.publish({ stage: 'error', errorMessage: failureMessage(event.error) });
         return;
     }
@@ -537,9 +525,14 @@ export class UpdaterCoordinator {
   /** Nothing fetched before this moment becomes "ready": the download under way ends, one being read is dropped. */
   private forgetDownload(): void {
     this.stagedBeforeCheck = null;
+    this.stopAwaiting();
+    this.deps.updater.cancelDownload();
+  }
+
+  /** No download may become "ready" now, and none is watched for a stall. */
+  private stopAwaiting(): void {
     this.awaited = null;
     this.endStallWatch();
-    this.deps.updater.cancelDownload();
   }
 
   /** (Re)starts the stall bound of the download under way: every sign of progress moves it on. */

@@ -132,6 +132,23 @@ describe('the update policy', () => {
     assert.equal(h.client.allowDowngrade, false);
   });
 
+  test('the forward branch after a failed rollback publishes "idle" without the rollback\'s error', async () => {
+    const h = createHarness();
+    h.coordinator.init();
+    h.answer = rollbackPolicy();
+    h.client.onCheck = offer('1.20.0', false);
+    h.client.onDownload = () => Promise.reject(new Error('net::ERR_CONNECTION_RESET'));
+    await h.coordinator.checkInWithServer();
+    assert.deepEqual([h.last().stage, h.last().rollbackPinned, h.last().errorMessage], ['error', true, 'net::ERR_CONNECTION_RESET']);
+    h.answer = { channel: 'stable', action: 'none' };
+    h.client.onCheck = () => {};
+    await h.coordinator.checkInWithServer();
+    const unpinned = h.states.find((state, i) => i > 0 && !state.rollbackPinned && h.states[i - 1]?.rollbackPinned);
+    assert.ok(unpinned);
+    assert.equal(unpinned.stage, 'idle');
+    assert.equal('errorMessage' in unpinned, false);
+  });
+
   test('a policy channel "beta" on a stable installation is saved, then the forward branch checks', async () => {
     const h = createHarness();
     h.coordinator.init();
