@@ -99,7 +99,7 @@ test('each button sends its answer; Escape anywhere counts as "Not now"', async 
   });
 });
 
-test('a name with markup or quotes is shown as text; an empty name is an empty bold name', async () => {
+test('a name with markup or quotes is shown as text; an empty name reads as "this computer"', async () => {
   const hostile = '"><img src=x onerror="window.pwned=1"><script>window.pwned=2</script>\'';
   await withPrompt(buildConsentHtml(themeFor('light'), hostile), async (page) => {
     // Cut short like any long name, and text all the same.
@@ -108,10 +108,12 @@ test('a name with markup or quotes is shown as text; an empty name is an empty b
     assert.equal(await page.evaluate(() => document.querySelectorAll('img').length + document.scripts.length), 1);
     assert.equal(await page.evaluate(() => 'pwned' in window), false);
   });
-  await withPrompt(buildConsentHtml(themeFor('light'), ''), async (page) => {
-    assert.equal(await page.textContent('#consent-name'), '');
-    assert.ok((await page.textContent('p'))?.startsWith('Allow  to be controlled'));
-  });
+  for (const unreadable of ['', '\u2060\u200B\u{E0041}\u00AD']) {
+    await withPrompt(buildConsentHtml(themeFor('light'), unreadable), async (page) => {
+      assert.equal(await page.textContent('#consent-name'), 'this computer');
+      assert.ok((await page.textContent('p'))?.startsWith('Allow this computer to be controlled'));
+    });
+  }
 });
 
 test('light and dark paint the theme; hostile tokens are escaped and add no script', async () => {
@@ -187,5 +189,38 @@ test('a theme that would hide the words paints the fallback palette instead', as
   await withPrompt(buildConsentHtml(invisible, 'this computer'), async (page) => {
     const fg = await page.evaluate(() => getComputedStyle(document.body).color);
     assert.equal(fg, LIGHT_FALLBACK_THEME.fg);
+  });
+});
+
+test('a name buried in combining marks draws nothing over the heading or the lines around it, nor moves them', async () => {
+  // The prompt for "Mac" and for "Mac" under thousands of marks (every one of
+  // U+0300–U+036F in turn): outside the line that holds the name in the first,
+  // not a pixel of the second may differ.
+  const zalgoName = `Mac${Array.from({ length: 3000 }, (_, i) => String.fromCharCode(0x300 + ((i * 7) % 0x70))).join('')}`;
+  const around = async (page: Page) =>
+    page.evaluate(() => {
+      const range = document.createRange();
+      range.selectNodeContents(document.getElementById('consent-name') as HTMLElement);
+      const line = range.getBoundingClientRect();
+      const question = (document.getElementById('consent-question') as HTMLElement).getBoundingClientRect();
+      const width = document.documentElement.clientWidth;
+      return {
+        above: { x: 0, y: 0, width, height: Math.floor(line.top) },
+        below: { x: 0, y: Math.ceil(line.bottom), width, height: Math.floor(question.bottom - line.bottom) },
+      };
+    });
+  type Clip = Awaited<ReturnType<typeof around>>['above'];
+  let clips: { above: Clip; below: Clip } | undefined;
+  let plain: Buffer[] = [];
+  await withPrompt(buildConsentHtml(themeFor('light'), 'Mac'), async (page) => {
+    clips = await around(page);
+    plain = [await page.screenshot({ clip: clips.above }), await page.screenshot({ clip: clips.below })];
+  });
+  assert.ok(clips !== undefined && clips.above.height > 0 && clips.below.height > 0);
+  await withPrompt(buildConsentHtml(themeFor('light'), zalgoName), async (page) => {
+    assert.ok(clips !== undefined);
+    const [above, below] = [await page.screenshot({ clip: clips.above }), await page.screenshot({ clip: clips.below })];
+    assert.equal(above.equals(plain[0] as Buffer), true, 'the heading and the space above the name are untouched');
+    assert.equal(below.equals(plain[1] as Buffer), true, 'the lines below the name are untouched');
   });
 });

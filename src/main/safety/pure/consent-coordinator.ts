@@ -13,6 +13,7 @@
 // wins over an approval still running: once that command ends, computer use
 // is switched off again, unless the user approved once more after saying no.
 import { cliCommands } from '../../../common/computer-commands';
+import { UNNAMED_COMPUTER } from '../../../pages/consent/consent-name';
 import { runSafely, type RunCli } from './cli-run';
 
 /** Who asked, as the control overlay page said it. */
@@ -35,7 +36,7 @@ const DISABLE_COMPUTER_USE = cliCommands.policyDisable('computer-use');
 export function consentTargetFrom(computerId: unknown, computerName: unknown): ConsentTarget {
   return {
     computerId: computerId === undefined || computerId === null ? '' : String(computerId),
-    computerName: computerName === undefined || computerName === null ? 'this computer' : String(computerName),
+    computerName: computerName === undefined || computerName === null ? UNNAMED_COMPUTER : String(computerName),
   };
 }
 
