@@ -10,6 +10,7 @@
 // policy. "Sign out" unpairs.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { PERMISSIONS_INPUT_GUARD_MS } from '../../src/main/safety/pure/computer-permissions-operations';
 import { fake, FakeBrowserWindow } from '../fakes/electron/index';
 import type { ChromiumWebContents } from '../host/chromium-web-contents';
 import { kindOf } from '../host/page-kind';
@@ -93,12 +94,15 @@ test('the web app opens the permissions window, and only a click there changes t
   await tab.click('#open-desktop-settings');
   await tab.click('#open-computer-permissions');
   const [window] = await until('the permissions window', () => windowsOf('permissions'), (windows) => windows.length === 1 && windows[0]!.isVisible());
+  // The window takes no change for a moment after it is shown (a click aimed at the chat must not land here).
+  const settled = new Promise((resolve) => setTimeout(resolve, PERMISSIONS_INPUT_GUARD_MS));
   const page = await shell.page(window!.webContents);
   const computerUse = page.locator('input[data-capability="computer-use"]');
   await until('the switches to load', () => computerUse.isEnabled(), Boolean);
   assert.equal(await computerUse.isChecked(), true);
   await shell.picture('computer-permissions');
 
+  await settled;
   await computerUse.click();
   await until('the daemon to follow', () => home.state().policy.computerUse, (allowed) => allowed === false);
   await until('the switch to show it', () => computerUse.isChecked(), (checked) => !checked);

@@ -128,6 +128,7 @@ export function runStepsAfterFirstWindow({
     config,
     run: (command) => computer.runner.spawnCliAsync(command),
     theme,
+    now: services.safetyClock,
     reportActiveControl: (active) => tray.setComputerAccessState({ activeControl: active }),
     lifetime,
     handOffs: budgets.handOffs,

@@ -51,6 +51,8 @@ export interface ShellServices {
   runHelperModule?: string;
   /** The updater's timers (its background checks among them); the system's by default. */
   updateTimers?: UpdaterWiringContext['timers'];
+  /** The monotonic clock, in milliseconds, of the safety windows' input guards; the process's own by default. */
+  safetyClock?: () => number;
 }
 
 export interface ReadyContext {

@@ -9,7 +9,10 @@
 // shell's own menus, the person's own act, may focus it). Where the platform
 // gives the window focus all the same, its keys do nothing for a moment after
 // it was shown or focused, Escape aside: a Tab and a Space meant for the chat
-// must not switch anything on.
+// must not switch anything on. The same moment holds for its changes (a
+// switch, Start, Unpair), refused here in the main process whatever the page
+// sends: a click aimed at the chat, as the window appears under the pointer,
+// must not switch anything on either.
 import { BrowserWindow, type BaseWindow, type WebContents, type WebFrameMain } from 'electron';
 import { NUVRA_COMPUTER_PERMISSIONS } from '../../common/bridge/computer-permissions-bridge';
 import { DisposableStore } from '../../common/disposables';
@@ -28,11 +31,13 @@ import { logError } from '../shell/log';
 import { redactTextForLog } from '../shell/pure/redact';
 import { secureWebPreferences } from '../shell/pure/secure-web-preferences';
 import type { ShellConfig } from '../shell/pure/shell-config';
+import { ActivationGate } from './pure/activation-gate';
 import { centreOn } from './pure/centre-on';
 import type { RunCli } from './pure/cli-run';
 import type { SurfaceTheme } from './surface-theme';
 import {
   DEFAULT_ERRORS,
+  PERMISSIONS_INPUT_GUARD_MS,
   START_COMMAND,
   UNPAIR_COMMAND,
   readPermissionsState,
@@ -67,18 +72,24 @@ export interface ComputerPermissionsDeps {
   now?: () => number;
 }
 
-/** How long after the window is shown or focused its keys do nothing (Escape aside). */
-export const PERMISSIONS_KEY_GUARD_MS = 1000;
-
 /** The process's permissions window; its bridge is routed from here on. Created once, by the ready sequence. */
 export function createComputerPermissionsWindow({ config, run, theme: currentTheme, lifetime, now = () => performance.now() }: ComputerPermissionsDeps): ComputerPermissionsWindow {
   let win: BrowserWindow | null = null;
+  // The open window's: whether it has been in front of the person long enough since it was shown or focused.
+  let activation = new ActivationGate(PERMISSIONS_INPUT_GUARD_MS, now);
   // The theme as this window paints it: legible, or the fallback palette.
   const windowTheme = () => safetyDocumentTheme(currentTheme.current());
 
   // Only the open window's own page, in its top-level frame, still showing its document.
   const ownWindow = (sender: WebContents, frame: WebFrameMain | null): BrowserWindow | undefined =>
     win !== null && !win.isDestroyed() && sender === win.webContents && isOwnTopFrame(frame, isLocalDocumentUrl) ? win : undefined;
+  // A change counts only from the window's own page once it has been in front
+  // of the person for the guard time; before that it is refused (answered null)
+  // and the page shows the last state again.
+  const settledWindow = (sender: WebContents, frame: WebFrameMain | null): BrowserWindow | undefined => {
+    const window = ownWindow(sender, frame);
+    return window !== undefined && activation.mayAct() ? window : undefined;
+  };
 
   const T = NUVRA_COMPUTER_PERMISSIONS;
   lifetime.add(onOwnPageMessage(T.ready, ownWindow, (window) => {
@@ -89,9 +100,9 @@ export function createComputerPermissionsWindow({ config, run, theme: currentThe
     sendToPage(window.webContents, T.onTheme, windowTheme());
   }));
   lifetime.add(handleOwnPageRequest(T.refresh, ownWindow, () => readPermissionsState(run)));
-  lifetime.add(handleOwnPageRequest(T.set, ownWindow, (_window, request) => setCapability(run, request)));
-  lifetime.add(handleOwnPageRequest(T.start, ownWindow, () => runPermissionsChange(run, START_COMMAND, DEFAULT_ERRORS.start)));
-  lifetime.add(handleOwnPageRequest(T.unpair, ownWindow, () => runPermissionsChange(run, UNPAIR_COMMAND, DEFAULT_ERRORS.unpair)));
+  lifetime.add(handleOwnPageRequest(T.set, settledWindow, (_window, request) => setCapability(run, request)));
+  lifetime.add(handleOwnPageRequest(T.start, settledWindow, () => runPermissionsChange(run, START_COMMAND, DEFAULT_ERRORS.start)));
+  lifetime.add(handleOwnPageRequest(T.unpair, settledWindow, () => runPermissionsChange(run, UNPAIR_COMMAND, DEFAULT_ERRORS.unpair)));
 
   function reveal(window: BrowserWindow, { activate }: OpenPermissionsOptions): void {
     if (!activate) {
@@ -131,12 +142,10 @@ export function createComputerPermissionsWindow({ config, run, theme: currentThe
     sendToPage(contents, T.onTheme, theme);
     attached.add(currentTheme.onChanged(() => sendToPage(contents, T.onTheme, windowTheme())));
     applyLocalDocumentNavigationGuards(contents);
-    let activatedAt = now();
-    const noteActivated = () => {
-      activatedAt = now();
-    };
-    window.on('show', noteActivated);
-    window.on('focus', noteActivated);
+    const gate = new ActivationGate(PERMISSIONS_INPUT_GUARD_MS, now);
+    activation = gate;
+    window.on('show', () => gate.activated());
+    window.on('focus', () => gate.activated());
     contents.on('before-input-event', (event, input) => {
       // Escape closes the window before the page sees it, at any time.
       if (input.key === 'Escape') {
@@ -146,7 +155,7 @@ export function createComputerPermissionsWindow({ config, run, theme: currentThe
         return;
       }
       // Keys typed for another window as this one appears go nowhere.
-      if (now() - activatedAt < PERMISSIONS_KEY_GUARD_MS) event.preventDefault();
+      if (!gate.mayAct()) event.preventDefault();
     });
     window.once('ready-to-show', () => {
       if (!window.isDestroyed()) reveal(window, options);

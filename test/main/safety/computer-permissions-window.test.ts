@@ -9,7 +9,8 @@ import { NUVRA_COMPUTER_PERMISSIONS } from '../../../src/common/bridge/computer-
 import { DARK_FALLBACK_THEME } from '../../../src/common/native-theme';
 import { THEME_OBSERVER_SCRIPT, THEME_READ_SCRIPT } from '../../../src/main/browser/theme/pure/page-scripts';
 import { createCurrentTheme } from '../../../src/main/browser/theme/current-theme';
-import { PERMISSIONS_KEY_GUARD_MS, createComputerPermissionsWindow } from '../../../src/main/safety/computer-permissions-window';
+import { createComputerPermissionsWindow } from '../../../src/main/safety/computer-permissions-window';
+import { PERMISSIONS_INPUT_GUARD_MS } from '../../../src/main/safety/pure/computer-permissions-operations';
 import { buildComputerPermissionsHtml } from '../../../src/pages/permissions/permissions-html';
 import { localDocumentUrl } from '../../../src/pages/local-document-url';
 import { BaseWindow as FakeBaseWindowClass, BrowserWindow, FakeBrowserWindow, WebContentsView, app, fake, type FakeWebContents } from '../../fakes/electron/index';
@@ -52,6 +53,13 @@ async function openWindow(parent: BaseWindow | null = null, contents: WebContent
   const [window, ...others] = permissionWindows();
   assert.ok(window, 'a permissions window is open');
   assert.equal(others.length, 0, 'only one permissions window');
+  return window;
+}
+
+/** A window that has been in front of the person for the guard time: its changes count. */
+async function settledWindow(): Promise<FakeBrowserWindow> {
+  const window = await openWindow();
+  clock += PERMISSIONS_INPUT_GUARD_MS;
   return window;
 }
 
@@ -105,7 +113,7 @@ test('opening again restores, shows and focuses the same window; after it closes
 
 test('Escape closes the window before the page sees it; other keys pass', async () => {
   const window = await openWindow();
-  clock += PERMISSIONS_KEY_GUARD_MS;
+  clock += PERMISSIONS_INPUT_GUARD_MS;
   assert.equal(window.webContents.simulateInput({ type: 'keyDown', key: 'a' }).prevented, false);
   assert.equal(window.webContents.simulateInput({ type: 'keyDown', key: 'Escape' }).prevented, true);
   assert.equal(window.isDestroyed(), true);
@@ -130,18 +138,48 @@ test('for a moment after the window is shown or focused its keys do nothing, Esc
   // Three Tabs and a Space typed for the chat, as the window appears.
   assert.deepEqual(keys('Tab', 'Tab', 'Tab', ' '), [true, true, true, true]);
   assert.equal(window.webContents.simulateInput({ type: 'keyUp', key: ' ' }).prevented, true);
-  clock += PERMISSIONS_KEY_GUARD_MS;
+  clock += PERMISSIONS_INPUT_GUARD_MS;
   assert.deepEqual(keys('Tab', ' '), [false, false]);
   window.blur();
   window.focus();
   assert.deepEqual(keys(' '), [true], 'focused again: the moment starts over');
-  clock += PERMISSIONS_KEY_GUARD_MS - 1;
+  clock += PERMISSIONS_INPUT_GUARD_MS - 1;
   assert.deepEqual(keys(' '), [true]);
   clock += 1;
   assert.deepEqual(keys(' '), [false]);
   window.focus();
   assert.equal(window.webContents.simulateInput({ type: 'keyDown', key: 'Escape' }).prevented, true);
   assert.equal(window.isDestroyed(), true);
+});
+
+test('for a moment after the window is shown or focused a switch, Start or Unpair changes nothing', async () => {
+  // The web app opens the window just as the person clicks where a switch lands.
+  const window = await openWindow(null, null, false);
+  const changes = () => [
+    request(window, T.set, { capability: 'computer-apps', enabled: true }),
+    request(window, T.start),
+    request(window, T.unpair),
+  ];
+  assert.deepEqual(await Promise.all(changes()), [null, null, null], 'refused as the window appears');
+  clock += PERMISSIONS_INPUT_GUARD_MS - 1;
+  assert.deepEqual(await Promise.all(changes()), [null, null, null], 'refused until the whole moment has passed');
+  // Reading stays possible all along.
+  assert.equal(((await request(window, T.refresh)) as { daemon: string }).daemon, 'running');
+  assert.deepEqual(calls(), ['service status --json', 'service policy get --json', 'desktop identity']);
+  clock += 1;
+  const on = (await request(window, T.set, { capability: 'computer-apps', enabled: true })) as { policy: Record<string, boolean> };
+  assert.equal(on.policy.containers, true);
+  // Focused again (the platform, or the person's own act): the moment starts over.
+  window.blur();
+  window.focus();
+  assert.equal(await request(window, T.set, { capability: 'computer-apps', enabled: false }), null);
+  assert.equal(await request(window, T.unpair), null);
+  clock += PERMISSIONS_INPUT_GUARD_MS;
+  assert.equal(((await request(window, T.set, { capability: 'computer-apps', enabled: false })) as { policy: Record<string, boolean> }).policy.containers, false);
+  assert.deepEqual(calls().filter((line) => !/^(service status|service policy get|desktop identity)/.test(line)), [
+    'service policy enable computer-apps',
+    'service policy disable computer-apps',
+  ]);
 });
 
 test('ready: the state the daemon reports and the current theme, pushed to the page', async () => {
@@ -165,7 +203,7 @@ test('ready: the state the daemon reports and the current theme, pushed to the p
 });
 
 test('switching on and off runs the command and answers what the daemon reports after it', async () => {
-  const window = await openWindow();
+  const window = await settledWindow();
   const on = (await request(window, T.set, { capability: 'computer-apps', enabled: true })) as { policy: Record<string, boolean> };
   assert.deepEqual(Object.entries(on.policy).filter(([, value]) => value).map(([key]) => key), ['containers']);
   const off = (await request(window, T.set, { capability: 'computer-apps', enabled: 'true' })) as { policy: Record<string, boolean> };
@@ -187,7 +225,7 @@ test('switching on and off runs the command and answers what the daemon reports 
 });
 
 test('a refused change is explained; start and unpair answer the state after them', async () => {
-  const window = await openWindow();
+  const window = await settledWindow();
   computer.home.setFaults([{ match: 'service policy enable tunnels', kind: 'exit', code: 3, stderr: '  tunnels are disabled by your organisation\n' }]);
   const refused = (await request(window, T.set, { capability: 'tunnels', enabled: true })) as { error: string; policy: Record<string, boolean> };
   assert.deepEqual([refused.error, refused.policy.tunnels], ['tunnels are disabled by your organisation', false]);
@@ -202,7 +240,7 @@ test('a refused change is explained; start and unpair answer the state after the
 });
 
 test('a program that fails without a word shows each action’s own default text, not the runner’s account', async () => {
-  const window = await openWindow();
+  const window = await settledWindow();
   computer.home.setFaults([
     { match: 'service policy enable', kind: 'exit', code: 1 },
     { match: 'desktop unregister', kind: 'exit', code: 1 },
@@ -216,7 +254,7 @@ test('a program that fails without a word shows each action’s own default text
 
 test('without the program the daemon is down and Start says so; garbage from it reads as down too', async () => {
   computer = simulatedComputer(PAIRED, { installed: false });
-  const window = await openWindow();
+  const window = await settledWindow();
   assert.deepEqual(await request(window, T.start), { daemon: 'down', paired: false, accountEmail: null, policy: null, error: 'nuvra-computer CLI not installed' });
   computer = simulatedComputer();
   computer.home.setFaults([{ match: 'service status', kind: 'non-json' }]);
@@ -226,7 +264,7 @@ test('without the program the daemon is down and Start says so; garbage from it 
 });
 
 test('the bridge answers only the window’s own page, in its top frame, showing its document', async () => {
-  const window = await openWindow();
+  const window = await settledWindow();
   const tab = await appPage();
   const other = new BrowserWindow({ show: false });
   await other.loadURL(window.webContents.getURL());

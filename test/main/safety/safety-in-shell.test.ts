@@ -11,6 +11,7 @@ import { EVERY_CAPABILITY_ON, SIMULATOR_LAUNCHER, createSimulatorHome } from '..
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import { NUVRA_CONTROL_OVERLAY } from '../../../src/common/bridge/control-overlay-bridge';
 import { NUVRA_COMPUTER_PERMISSIONS } from '../../../src/common/bridge/computer-permissions-bridge';
+import { PERMISSIONS_INPUT_GUARD_MS } from '../../../src/main/safety/pure/computer-permissions-operations';
 import { FakeBrowserWindow, fake, type FakeWebContents } from '../../fakes/electron/index';
 import { PAIRED } from '../../support/safety-peers';
 import { fakeWindow, startShellOnFake } from '../../support/shell-harness';
@@ -26,7 +27,9 @@ fake.screen.setDisplays([
 const home = createSimulatorHome({ ...PAIRED, policy: EVERY_CAPABILITY_ON });
 after(() => home.remove());
 
-const shell = await startShellOnFake({ NUVRA_COMPUTER_PATH: SIMULATOR_LAUNCHER, PATH: process.env.PATH ?? '', ...home.env });
+// The clock of the permissions window's input guard.
+let clock = 0;
+const shell = await startShellOnFake({ NUVRA_COMPUTER_PATH: SIMULATOR_LAUNCHER, PATH: process.env.PATH ?? '', ...home.env }, { safetyClock: () => clock });
 const titled = (title: string) => fake.windows().filter((window): window is FakeBrowserWindow => window instanceof FakeBrowserWindow && window.getTitle() === title);
 const appPage = () => shell.registry.windows()[0]!.getActiveContents() as unknown as FakeWebContents;
 const trayLines = () => menuLines(openMenu(onlyTray()));
@@ -76,6 +79,10 @@ test('the tray and the web app open the permissions window, which switches throu
   assert.deepEqual([window.getBounds().x, window.getBounds().y], [470, 130]);
   assert.equal(await appPage().invokeFromPage(NUVRA_COMPUTER_PERMISSIONS.set.channel, [{ capability: 'full-control', enabled: true }]), null);
   assert.equal(home.state().policy.fullControl, false);
+  // A click as the window appears switches nothing; once it has been in front of the person, it does.
+  assert.equal(await window.webContents.invokeFromPage(NUVRA_COMPUTER_PERMISSIONS.set.channel, [{ capability: 'local-inference', enabled: true }]), null);
+  assert.equal(home.state().policy.localInference, false);
+  clock += PERMISSIONS_INPUT_GUARD_MS;
   const on = (await window.webContents.invokeFromPage(NUVRA_COMPUTER_PERMISSIONS.set.channel, [{ capability: 'local-inference', enabled: true }])) as {
     policy: Record<string, boolean>;
   };

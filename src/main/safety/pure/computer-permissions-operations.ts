@@ -11,6 +11,9 @@ const STATUS = cliCommands.serviceStatus;
 const POLICY = cliCommands.policyGet;
 const IDENTITY = cliCommands.identityQuick;
 
+/** How long after the window is shown or focused its keys (Escape aside) and its changes do nothing. */
+export const PERMISSIONS_INPUT_GUARD_MS = 1000;
+
 /** Starts the daemon and enables it at boot: the recovery path for a daemon that is down. */
 export const START_COMMAND = cliCommands.serviceUp;
 /** Without "--by-choice": a later sign-in in the web app may pair this computer again. */

@@ -14,6 +14,7 @@
 // is switched off again, unless the user approved once more after saying no.
 import { cliCommands } from '../../../common/computer-commands';
 import { UNNAMED_COMPUTER } from '../../../pages/consent/consent-name';
+import { ActivationGate } from './activation-gate';
 import { runSafely, type RunCli } from './cli-run';
 
 /** Who asked, as the control overlay page said it. */
@@ -56,8 +57,8 @@ export class ConsentCoordinator {
   private lastRefusal = 0;
   /** Counts the prompts opened, so that a slow approval closes only the prompt it came from. */
   private prompts = 0;
-  /** When the prompt was last shown or got the focus back; null until it is shown. */
-  private activatedAt: number | null = null;
+  /** Whether the prompt has been in front of the person long enough since it was shown or got the focus back. */
+  private readonly activation: ActivationGate;
   private refusedAt: number | null = null;
 
   constructor(
@@ -65,19 +66,21 @@ export class ConsentCoordinator {
     private readonly run: RunCli,
     /** A monotonic clock in milliseconds. */
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.activation = new ActivationGate(INPUT_PROTECTION_MS, now);
+  }
 
   request(target: ConsentTarget): void {
     if (this.prompt.isOpen()) return;
     if (this.refusedAt !== null && this.now() - this.refusedAt < REFUSAL_QUIET_MS) return;
     this.prompts += 1;
-    this.activatedAt = null;
+    this.activation.reset();
     this.prompt.open(target);
   }
 
   /** The prompt was shown, or got the focus back: its approval waits a moment before it counts. */
   promptActivated(): void {
-    this.activatedAt = this.now();
+    this.activation.activated();
   }
 
   /**
@@ -86,7 +89,7 @@ export class ConsentCoordinator {
    * been in front of the person for INPUT_PROTECTION_MS.
    */
   async allow(): Promise<void> {
-    if (this.activatedAt === null || this.now() - this.activatedAt < INPUT_PROTECTION_MS) return;
+    if (!this.activation.mayAct()) return;
     const approval = ++this.answers;
     const prompt = this.prompts;
     this.lastApproval = approval;
