@@ -142,10 +142,15 @@ describe('unregister and purge', () => {
     const run = await agent.pairing.unregister();
     assert.equal(run.ok, false);
     assert.deepEqual(seen, ['error unregister failed (exit=7): credential helper not installed']);
-    // The program wrote nothing: the report says so, in the words the runner's description used to take.
+    // The program wrote nothing: the report says how the run ended instead.
     home.setFaults([{ match: 'desktop purge', kind: 'exit', code: 1 }]);
     agent.pairing.purge();
-    assert.equal(seen.at(-1), 'error purge failed (exit=1): no stderr');
+    assert.equal(seen.at(-1), 'error purge failed (exit=1): nuvra-computer exited with status 1');
+    // A run the runner cut short, without a word from the program, says why too.
+    home.setFaults([{ match: 'desktop register', kind: 'oversize', bytes: 2 * 1_048_576 }]);
+    const cut = await agent.pairing.registerWithToken({ token: 'npair_abcdef123' });
+    assert.deepEqual([cut.ok, cut.exitCode, cut.stderr], [false, null, '']);
+    assert.equal(seen.at(-1), 'error register failed (exit=null): nuvra-computer wrote more than 1048576 bytes to stdout');
   });
 
   test('setEvents replaces the hooks; none when omitted', async () => {

@@ -2,8 +2,8 @@
 // reduced to its well-typed members by the bridge table) and the texts it
 // reports.
 import type { RegisterRequest } from '../../../common/bridge/app-bridge';
-import type { CliEnsureResult, CliRunResult } from '../../../common/computer-records';
-import type { CliRun } from './results';
+import type { CliEnsureResult } from '../../../common/computer-records';
+import { failureDetail, type CliRun } from './results';
 
 export interface RegisterInputs {
   /** Null when missing or only white space; otherwise unchanged. */
@@ -31,9 +31,13 @@ export function registerInputs({ token, appUrl, email }: RegisterRequest): Regis
   };
 }
 
-export function runFailureText(action: 'register' | 'unregister' | 'purge', run: CliRunResult): string {
-  const stderr = run.stderr.trim();
-  return `${action} failed (exit=${run.exitCode ?? 'null'}): ${stderr === '' ? 'no stderr' : stderr}`;
+/**
+ * A failed run's log line: the program's own words when it wrote any, else how
+ * the run ended (timed out, killed, could not start, exited with a status).
+ */
+export function runFailureText(action: 'register' | 'unregister' | 'purge', run: Pick<CliRun, 'exitCode' | 'stderr' | 'failure'>): string {
+  const detail = failureDetail(run);
+  return `${action} failed (exit=${run.exitCode ?? 'null'}): ${detail === '' ? 'no detail' : detail}`;
 }
 
 /**

@@ -44,9 +44,18 @@ describe('page requests', () => {
     }
   });
 
-  test('failure texts carry the status and the trimmed error output', () => {
-    assert.equal(runFailureText('register', { ok: false, exitCode: 1, stdout: '', stderr: ' rejected \n' }), 'register failed (exit=1): rejected');
-    assert.equal(runFailureText('purge', { ok: false, exitCode: null, stdout: '', stderr: '' }), 'purge failed (exit=null): no stderr');
+  test('failure texts carry the status and the trimmed error output, else how the run ended', () => {
+    assert.equal(runFailureText('register', runResultOf({ kind: 'exited', code: 1 }, '', ' rejected \n')), 'register failed (exit=1): rejected');
+    assert.equal(runFailureText('register', runResultOf({ kind: 'exited', code: 1 }, '', ' \n')), 'register failed (exit=1): nuvra-computer exited with status 1');
+    const endings: [ChildEnding, string][] = [
+      [{ kind: 'timed-out', timeoutMs: 60000 }, 'nuvra-computer timed out after 60000 ms'],
+      [{ kind: 'signalled', signal: 'SIGKILL' }, 'nuvra-computer was killed by SIGKILL'],
+      [{ kind: 'start-failed', message: 'spawn EACCES' }, 'nuvra-computer could not start: spawn EACCES'],
+    ];
+    for (const [ending, reason] of endings) {
+      assert.equal(runFailureText('unregister', runResultOf(ending, '', '')), `unregister failed (exit=null): ${reason}`);
+    }
+    assert.equal(runFailureText('purge', { ...NOT_INSTALLED_RUN }), 'purge failed (exit=null): nuvra-computer CLI not installed');
   });
 
   test('unregister without the program is done; a program that ran and failed is not, whatever it printed', () => {
