@@ -6,14 +6,25 @@
 // tray and every bridge stay alive while the program works), so the order
 // the requests were asked in is kept by a line instead: each waits for the
 // ones before it, and a page repeating a request shares the run under way
-// (pure/request-line.ts). The uninstall's steps take their turn in the same
-// line, so a purge never overtakes a sign-in still running.
+// (pure/request-line.ts). While a few requests wait to start, a new sign-in
+// or sign-out is refused at once instead of queuing one more run. The
+// uninstall's steps take their turn in the same line, never refused, so a
+// purge never overtakes a sign-in still running.
 import type { CliInstaller } from './cli-installer';
 import type { CliRunner } from './cli-runner';
 import { cliCommands } from '../../common/computer-commands';
 import type { RegisterRequest } from '../../common/bridge/app-bridge';
 import type { RegisterResult } from '../../common/computer-records';
-import { PAIR_TOKEN_REQUIRED, TOKEN_MISSING_ENSURE_RESULT, purgeFailed, registerInputs, runFailureText, unregisterOutcome } from './pure/pairing';
+import {
+  MAX_PENDING_PAIRING_REQUESTS,
+  PAIRING_BUSY,
+  PAIR_TOKEN_REQUIRED,
+  TOKEN_MISSING_ENSURE_RESULT,
+  purgeFailed,
+  registerInputs,
+  runFailureText,
+  unregisterOutcome,
+} from './pure/pairing';
 import { createRequestLine } from './pure/request-line';
 import { pageRunResult, type CliRun } from './pure/results';
 import { resolveTrustedAppUrl } from './pure/trusted-app-url';
@@ -57,8 +68,16 @@ export function createPairingCoordinator({ settings, runner, installer }: Pairin
   let events: CliCoordinatorEvents = {};
   const reportError = (message: string) => events.onError?.(new Error(message));
   const line = createRequestLine();
-  const registers = line.sharing<RegisterResult>();
-  const unregisters = line.sharing<CliRun>();
+  // Refused answers: nothing was installed or run. Not logged, so a page asking without end cannot fill the log either.
+  const registers = line.sharing<RegisterResult>({
+    maxPending: MAX_PENDING_PAIRING_REQUESTS,
+    refused: () => ({ ...notRun(PAIRING_BUSY), ensureResult: { status: 'skipped', binaryPath: null, message: PAIRING_BUSY } }),
+  });
+  const unregisters = line.sharing<CliRun>({
+    maxPending: MAX_PENDING_PAIRING_REQUESTS,
+    // Nobody looked for the program: the refusal must not read as "never installed, so unregistered".
+    refused: () => ({ ...notRun(PAIRING_BUSY), programFound: true, failure: PAIRING_BUSY }),
+  });
 
   function registerWithToken(raw: RegisterRequest): Promise<RegisterResult> {
     const request = registerInputs(raw);

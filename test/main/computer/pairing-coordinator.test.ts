@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { parseRegisterRequest } from '../../../src/common/bridge/app-bridge';
 import type { CliCoordinatorEvents } from '../../../src/main/computer/pairing-coordinator';
-import { unregisterOutcome } from '../../../src/main/computer/pure/pairing';
+import { MAX_PENDING_PAIRING_REQUESTS, PAIRING_BUSY, unregisterOutcome } from '../../../src/main/computer/pure/pairing';
 import { useComputerPeers } from '../../support/computer';
 
 const peers = useComputerPeers();
@@ -190,6 +190,38 @@ describe('the order of requests', () => {
       'desktop unregister',
     ]);
     assert.equal(home.state().pairing, null, 'the last request asked decides');
+  });
+
+  test('a page asking without end: past a few waiting, sign-ins and sign-outs are refused at once and the uninstall waits for few', async () => {
+    const home = peers.simulator(up);
+    home.setFaults([{ match: 'desktop register', kind: 'slow', ms: 200 }]);
+    const agent = peers.agent(peers.withSimulatorOnPath());
+    const { seen, events } = recordedEvents();
+    agent.pairing.setEvents(events);
+    // One runs and four wait behind it; the rest are refused.
+    const tokens = Array.from({ length: 12 }, (_, i) => `npair_flood${i + 1}`);
+    const signIns = tokens.map((token) => agent.pairing.registerWithToken({ token }));
+    const signOut = agent.pairing.unregister();
+    const uninstall = agent.performUninstall({ removeCli: false });
+    const taken = MAX_PENDING_PAIRING_REQUESTS;
+    const results = await Promise.all(signIns);
+    assert.deepEqual(results.map((result) => result.ok), tokens.map((_, i) => i < taken));
+    assert.deepEqual(results[taken], {
+      ok: false, exitCode: null, stdout: '', stderr: PAIRING_BUSY,
+      ensureResult: { status: 'skipped', binaryPath: null, message: PAIRING_BUSY },
+    });
+    const refusedSignOut = await signOut;
+    assert.deepEqual([refusedSignOut.ok, refusedSignOut.stderr, unregisterOutcome(refusedSignOut)], [false, PAIRING_BUSY, 'failed']);
+    await uninstall;
+    assert.deepEqual(home.commandLines(), [
+      ...tokens.slice(0, taken).map((token) => `desktop register --token ${token}`),
+      'desktop archive --best-effort',
+      'desktop purge',
+    ]);
+    assert.equal(seen.includes('unregistered'), false, 'a refused sign-out is no sign-out');
+    assert.equal(seen.some((line) => line.startsWith('error')), false, 'refusals are answered, not logged');
+    // Once the line has emptied, a request is taken again.
+    assert.equal((await agent.pairing.unregister()).ok, true);
   });
 
   test('the uninstall takes its turn after the pairing asked before it', async () => {

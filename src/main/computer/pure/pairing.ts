@@ -16,6 +16,15 @@ export interface RegisterInputs {
 
 export const PAIR_TOKEN_REQUIRED = 'pair token is required';
 
+/**
+ * Requests that may be in the pairing line at once (the one running and those
+ * waiting behind it); a sign-in or sign-out asked past that is refused. The
+ * web app asks one per sign-in or sign-out, so a few are plenty, and the
+ * uninstall, asked after them, waits for at most this many runs.
+ */
+export const MAX_PENDING_PAIRING_REQUESTS = 5;
+export const PAIRING_BUSY = 'too many sign-in and sign-out requests are waiting; nothing was run — ask again once they have ended';
+
 export const TOKEN_MISSING_ENSURE_RESULT: Readonly<CliEnsureResult> = Object.freeze({
   status: 'skipped',
   binaryPath: null,

@@ -51,3 +51,31 @@ test('an identical request shares the run only while nothing else was asked afte
   await line.idle();
   assert.equal(runs, 6);
 });
+
+test('with a limit, a request is refused at once while that many are in the line; a shared copy and the line itself are not', async () => {
+  const line = createRequestLine();
+  const limited = line.sharing<string>({ maxPending: 3, refused: () => 'refused' });
+  const started: string[] = [];
+  const first = gate();
+  const task = (name: string) => async () => {
+    started.push(name);
+    if (name === 'a') await first.opened;
+    return name;
+  };
+  const a = limited('a', task('a'));
+  const b = limited('b', task('b'));
+  const c = limited('c', task('c'));
+  assert.equal(line.pending(), 3);
+  assert.equal(await limited('d', task('d')), 'refused');
+  assert.deepEqual(started, ['a'], 'refused without running, while the first runs');
+  assert.equal(limited('c', task('c')), c, 'a copy of the latest shares its run: it adds nothing to the line');
+  // The line's own turns (the uninstall's) are never refused, and count.
+  const turn = line.append(() => 'turn');
+  assert.equal(line.pending(), 4);
+  first.open();
+  assert.deepEqual(await Promise.all([a, b, c, turn]), ['a', 'b', 'c', 'turn']);
+  await line.idle();
+  assert.equal(line.pending(), 0);
+  assert.equal(await limited('e', task('e')), 'e', 'once they have ended, requests are taken again');
+  assert.deepEqual(started, ['a', 'b', 'c', 'e']);
+});
