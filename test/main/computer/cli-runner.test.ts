@@ -16,6 +16,7 @@ import { RUN_HELPER_BUNDLE } from '../../../src/main/computer/pure/run-messages'
 import { createChildLauncher } from '../../../src/main/computer/program-launcher';
 import { createHelperLauncher } from '../../../src/main/computer/run-helper/helper-launcher';
 import { fake } from '../../fakes/electron/index';
+import { isRunning } from '../../support/process-alive';
 import { runHelperApp } from '../../support/run-helper-bundle';
 
 const home = createSimulatorHome({ service: { registered: true, running: true, healthy: true } });
@@ -201,12 +202,3 @@ describe('the runner helper', () => {
     }
   });
 });
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}

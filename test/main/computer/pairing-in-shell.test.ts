@@ -14,6 +14,7 @@ import { startShellOnFake } from '../../support/shell-harness';
 import { until } from '../../support/eventually';
 import { join } from 'node:path';
 import { RUN_HELPER_BUNDLE } from '../../../src/main/computer/pure/run-messages';
+import { isRunning } from '../../support/process-alive';
 import { runHelperApp } from '../../support/run-helper-bundle';
 
 Object.defineProperty(process, 'platform', { value: 'linux' });
@@ -74,12 +75,3 @@ test('quitting ends the runs still going: a hung identity read does not outlive 
   shell.quitApp();
   await until('the hung program and the runner helper to end', () => !isRunning(hung.pid) && !isRunning(hung.ppid));
 });
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
