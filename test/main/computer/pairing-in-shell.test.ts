@@ -6,7 +6,7 @@
 // helper, not forked from the main process, and none outlives the quit.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { SIMULATOR_LAUNCHER, createSimulatorHome } from '../../../dev/nuvra-computer/control';
+import { EVERY_CAPABILITY_ON, SIMULATOR_LAUNCHER, createSimulatorHome } from '../../../dev/nuvra-computer/control';
 import { NUVRA_SHELL } from '../../../src/common/bridge/app-bridge';
 import { fake, type FakeWebContents } from '../../fakes/electron/index';
 import { PAIRED } from '../../support/safety-peers';
@@ -19,8 +19,7 @@ import { runHelperApp } from '../../support/run-helper-bundle';
 
 Object.defineProperty(process, 'platform', { value: 'linux' });
 
-const ALL_ON = { fullControl: true, remoteShell: true, remoteFiles: true, adminOps: true, computerUse: true, remoteTerminal: true, containers: true, tunnels: true, localInference: true };
-const home = createSimulatorHome({ ...PAIRED, policy: ALL_ON });
+const home = createSimulatorHome({ ...PAIRED, policy: EVERY_CAPABILITY_ON });
 after(() => home.remove());
 const shell = await startShellOnFake(
   { NUVRA_COMPUTER_PATH: SIMULATOR_LAUNCHER, PATH: process.env.PATH ?? '', ...home.env },
