@@ -9,6 +9,7 @@
 import { contrastRatio, parseRgbColour } from '../common/colour-contrast';
 import { NATIVE_THEME_COLOR_TOKENS, fallbackThemeFor, type NativeTheme, type NativeThemeColorToken } from '../common/native-theme';
 import { copyNativeTheme, isNativeTheme } from '../common/theme-check';
+import { DANGER_COLOUR, WARNING_COLOUR } from './safety-colours';
 
 export function documentTheme(theme: unknown): NativeTheme {
   if (isNativeTheme(theme)) return copyNativeTheme(theme);
@@ -27,14 +28,26 @@ const TEXT_PAIRS: readonly (readonly [text: NativeThemeColorToken, background: N
   ['accent-fg', 'accent'],
 ];
 
+/**
+ * The fixed danger and warning colours against the theme's background: the
+ * least contrast for large text and controls (WCAG AA), which the red meets
+ * on the fallback palettes. A background of that red would hide "Full
+ * control" and its warnings while the theme's own text stayed legible.
+ */
+export const MIN_FIXED_COLOUR_CONTRAST = 3;
+
 function isLegible(theme: NativeTheme): boolean {
   const colours = new Map(NATIVE_THEME_COLOR_TOKENS.map((token) => [token, parseRgbColour(theme[token])]));
   // Every colour of text, button and background opaque: a transparent one paints nothing, or the desktop behind.
   for (const colour of colours.values()) if (colour === null || colour.a < 1) return false;
-  return TEXT_PAIRS.every(([text, background]) => {
-    const [fore, back] = [colours.get(text), colours.get(background)];
-    return fore != null && back != null && contrastRatio(fore, back) >= MIN_TEXT_CONTRAST;
-  });
+  const background = colours.get('bg');
+  const fixed = [DANGER_COLOUR, WARNING_COLOUR[theme.mode]].map(parseRgbColour);
+  return (
+    TEXT_PAIRS.every(([text, back]) => {
+      const [fore, behind] = [colours.get(text), colours.get(back)];
+      return fore != null && behind != null && contrastRatio(fore, behind) >= MIN_TEXT_CONTRAST;
+    }) && fixed.every((colour) => colour !== null && background != null && contrastRatio(colour, background) >= MIN_FIXED_COLOUR_CONTRAST)
+  );
 }
 
 /**

@@ -55,6 +55,9 @@ const ILLEGIBLE: [name: string, theme: NativeTheme, fallback: NativeTheme][] = [
   ['muted text under 4.5:1', { ...DARK_FALLBACK_THEME, 'muted-fg': 'rgb(90, 90, 98)' }, DARK_FALLBACK_THEME],
   ['hover text on its accent under 4.5:1', { ...DARK_FALLBACK_THEME, 'accent-fg': 'rgb(60, 60, 66)' }, DARK_FALLBACK_THEME],
   ['text the colour of its background, in percentages', { ...LIGHT_FALLBACK_THEME, fg: 'rgb(96.5% 96.5% 96.9%)' }, LIGHT_FALLBACK_THEME],
+  // Black text on the danger red is 5.6:1, and "Full control" in that red would vanish.
+  ['a background of the danger red', { ...LIGHT_FALLBACK_THEME, bg: 'rgb(239, 68, 68)', fg: 'rgb(0, 0, 0)', 'muted-fg': 'rgb(0, 0, 0)' }, LIGHT_FALLBACK_THEME],
+  ['a dark background close to the warning amber', { ...DARK_FALLBACK_THEME, bg: 'rgb(240, 180, 40)', fg: 'rgb(0, 0, 0)', 'muted-fg': 'rgb(20, 20, 20)', accent: 'rgb(0, 0, 0)', 'accent-fg': 'rgb(255, 255, 255)' }, DARK_FALLBACK_THEME],
 ];
 
 test('the safety documents take the fallback palette of the mode for a theme that is not opaque or not legible; the others keep it', () => {

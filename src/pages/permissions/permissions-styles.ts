@@ -5,13 +5,15 @@
 // it by the muted or the full foreground colour, never by the faint border
 // colour alone.
 
+import { DANGER_COLOUR, WARNING_COLOUR } from '../safety-colours';
+
 export const PERMISSIONS_STYLE = `
 * { box-sizing: border-box; }
 html, body { margin: 0; height: 100%; overflow: hidden; }
 :root {
-  --cp-danger: #ef4444;
+  --cp-danger: ${DANGER_COLOUR};
   --cp-surface: color-mix(in srgb, var(--cp-fg) 4%, var(--cp-bg));
-  --cp-warning: #b45309;
+  --cp-warning: ${WARNING_COLOUR.light};
 }
 body {
   display: flex; flex-direction: column;
@@ -19,7 +21,7 @@ body {
   background: var(--cp-bg); color: var(--cp-fg);
   user-select: none; -webkit-user-select: none;
 }
-body.theme-dark { --cp-warning: #fbbf24; }
+body.theme-dark { --cp-warning: ${WARNING_COLOUR.dark}; }
 
 .cp-header {
   flex: 0 0 46px; height: 46px;
